@@ -1,0 +1,39 @@
+// Settings of a build. Each can be set at build time (Vite env variables); the defaults point at the
+// sandbox on the app's own origin, so `npm start` works on a fresh machine.
+
+export interface AppSettings {
+  /** Main API base URL, ending in "/prod-api". */
+  mainApiBase: string
+  /** Payment API base URL, ending in "/prod-api". */
+  payApiBase: string
+  serviceHotline: string
+  serviceWechat: string
+  pictures: {
+    /** Background of the payment popup's price card. */
+    priceCardBackground: string
+    /** Default badge of the payment popup's price card. */
+    vipBadge: string
+  }
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback
+}
+
+export function readSettings(env: Env): AppSettings {
+  return {
+    mainApiBase: setting(env, 'VITE_MAIN_API_BASE', '/main/prod-api'),
+    payApiBase: setting(env, 'VITE_PAY_API_BASE', '/pay/prod-api'),
+    serviceHotline: setting(env, 'VITE_SERVICE_HOTLINE', '400-820-8820'),
+    serviceWechat: setting(env, 'VITE_SERVICE_WECHAT', 'morvanta_kefu'),
+    pictures: {
+      priceCardBackground: setting(env, 'VITE_PRICE_CARD_PICTURE', '/static/image/price-card.svg'),
+      vipBadge: setting(env, 'VITE_VIP_BADGE_PICTURE', '/static/image/vip-badge.svg'),
+    },
+  }
+}
+
+export const settings: AppSettings = readSettings(import.meta.env as Env)

@@ -1,0 +1,24 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Platform } from './platform/types'
+import type { AppSettings } from './config'
+import type { RequestClient } from './utils/requestEld'
+import type { MorvantaApp } from './App'
+
+/**
+ * What the shell hands every screen. `client` is the web-rendered context's request client;
+ * natively rendered screens build their own from `platform` and `settings`.
+ */
+export interface AppContext {
+  platform: Platform
+  settings: AppSettings
+  client: RequestClient
+  app: MorvantaApp
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+
+export function useAppContext(): AppContext {
+  const ctx = inject(APP_CONTEXT)
+  if (!ctx) throw new Error('useAppContext() outside the app shell')
+  return ctx
+}

@@ -1,0 +1,290 @@
+// The contract between the screens and the shell that hosts them. Screens see the shell only
+// through these interfaces; the browser shell (platform/web) and the test fake both satisfy them,
+// so a native shell could host the same screens later.
+
+/** Page parameters as the page stack hands them over: always text values. */
+export type PageOptions = Record<string, string>
+
+/** Synchronous, typed key-value store that survives restarts. */
+export interface StorageService {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET: sent as the query. POST: sent as the JSON body; text that is already JSON goes as is. */
+  data?: unknown
+  header?: Record<string, string>
+  /** Milliseconds; the shell's default is 60000. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, the raw text when it is not JSON, or '' when there was none. */
+  data: unknown
+}
+
+/** The rejection of any shell service that failed without an answer. */
+export interface PlatformFailure {
+  errMsg: string
+}
+
+export interface HttpService {
+  /** Resolves when any reply arrives, whatever its status; rejects with a PlatformFailure when none does. */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'none'
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface UiService {
+  /** One toast at a time: a new one replaces the one on screen. */
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** Settles once the dialog has closed. */
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Bottom sheet of choices; settles once it has closed, rejecting with a PlatformFailure on cancel. */
+  showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
+/** One screen on the page stack, as the stack reports it. */
+export interface PageEntry {
+  /** The route without its leading "/", e.g. "pages/bind/bind". */
+  route: string
+  options: PageOptions
+}
+
+export interface RouterService {
+  /** Pushes a screen; refuses unknown routes and tab routes. */
+  navigateTo(url: string): Promise<void>
+  /** Replaces the top screen; refuses unknown routes and tab routes. */
+  redirectTo(url: string): Promise<void>
+  /** Closes every screen and opens this one (a tab route included). */
+  reLaunch(url: string): Promise<void>
+  /** Goes back `delta` screens (1 by default); refuses when nothing is below. */
+  navigateBack(delta?: number): Promise<void>
+  /** Shows a tab screen, closing the screens above the tabs; refuses non-tab routes. */
+  switchTab(url: string): Promise<void>
+  /** Bottom of the stack first, top screen last. */
+  getCurrentPages(): PageEntry[]
+}
+
+/** Hooks a screen gives the page stack; each is optional. */
+export interface PageHooks {
+  onLoad?(options: PageOptions): void
+  onReady?(): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+}
+
+export type BusHandler = (payload: unknown) => void
+
+/** The app-wide event bus, one per app, shared by every script context. */
+export interface BusService {
+  on(event: string, handler: BusHandler): void
+  once(event: string, handler: BusHandler): void
+  off(event: string, handler?: BusHandler): void
+  emit(event: string, payload?: unknown): void
+}
+
+export interface SystemInfo {
+  /** "ios", "android", or another name (e.g. "web", "windows"). */
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  /** The advertising identifier, where the device has one. */
+  oaid?: string
+}
+
+export interface DeviceService {
+  getSystemInfoSync(): SystemInfo
+  getSystemInfo(): Promise<SystemInfo>
+}
+
+export interface ClipboardService {
+  setClipboardData(text: string): Promise<void>
+}
+
+export interface PhoneService {
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+export interface HapticsService {
+  /** A light impact (the iOS kind of feedback). */
+  impact(): void
+  /** A short vibration (the Android kind of feedback). */
+  vibrateShort(): void
+}
+
+export interface KeyboardService {
+  hide(): void
+}
+
+/** Commands to the video element of the current page with the given id. */
+export interface VideoHandle {
+  play(): void
+  pause(): void
+  /** Seconds from the start. */
+  seek(seconds: number): void
+}
+
+export interface VideoService {
+  createVideoContext(id: string): VideoHandle
+}
+
+export type DownloadState = 'started' | 'connected' | 'receiving' | 'finished'
+
+export interface DownloadProgress {
+  state: DownloadState
+  downloadedSize: number
+  /** 0 while unknown. */
+  totalSize: number
+}
+
+export interface DownloadResult {
+  /** HTTP status of the download; 0 when the transfer failed. */
+  statusCode: number
+  downloadedSize: number
+  totalSize: number
+  /** Where the shell keeps the file; handed to the installer. */
+  filePath: string
+}
+
+export interface DownloadTask {
+  onStateChanged(listener: (progress: DownloadProgress) => void): void
+  /** Settles when the download has ended, however it ended. */
+  readonly done: Promise<DownloadResult>
+  start(): void
+  abort(): void
+}
+
+export interface DownloaderService {
+  /** Throws when the address cannot be downloaded at all. */
+  createDownload(url: string): DownloadTask
+}
+
+export interface InstallerService {
+  /** Rejects with a PlatformFailure when the installer refuses or fails. */
+  install(filePath: string): Promise<void>
+}
+
+/** The shell's own modal progress indicator. */
+export interface ProgressService {
+  show(title: string): void
+  setTitle(title: string): void
+  close(): void
+}
+
+export interface AppService {
+  quit(): void
+}
+
+export interface SubWindowStyle {
+  height?: string
+}
+
+export interface SubWindow {
+  readonly id: string
+  show(animation?: 'slide-in-bottom', durationMs?: number): void
+  hide(animation?: 'slide-out-bottom', durationMs?: number): void
+  setStyle(style: SubWindowStyle): void
+}
+
+export interface SubWindowService {
+  /** The docked sub-window of the current page with this id, or null when there is none. */
+  getSubWindowById(id: string): SubWindow | null
+}
+
+export interface RandomService {
+  /** A whole number from min to max, both included. */
+  int(min: number, max: number): number
+}
+
+/** Everything the shell offers; screens and the app object receive it as an argument. */
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  ui: UiService
+  router: RouterService
+  bus: BusService
+  device: DeviceService
+  clipboard: ClipboardService
+  phone: PhoneService
+  haptics: HapticsService
+  keyboard: KeyboardService
+  video: VideoService
+  downloader: DownloaderService
+  installer: InstallerService
+  progress: ProgressService
+  app: AppService
+  subWindows: SubWindowService
+  random: RandomService
+}
+
+/**
+ * The natively rendered paged vertical list, as a screen drives it. The web shell provides it as
+ * the component `PagedList`; these are its events and the handle it exposes.
+ */
+export interface PagedListScrollEvent {
+  /** Vertical offset of the list in pixels (negative while pulled down past the top). */
+  scrollTop: number
+  /** Whether a finger (or pointer) is dragging the list right now. */
+  isDragging: boolean
+}
+
+export interface PagedListHandle {
+  scrollToIndex(index: number, animated: boolean): void
+}
+
+/** The web view's reports, as the component `WebView` emits them. */
+export interface WebViewEvents {
+  /** Every address the page goes to, custom schemes included (those are not followed). */
+  navigate: (url: string) => void
+  load: (url: string) => void
+  error: (failure: PlatformFailure) => void
+}

@@ -1,0 +1,35 @@
+// One logger for the whole app. Every line names the module it comes from, and nothing that looks
+// like a bearer token ever reaches the console.
+
+export interface Logger {
+  info(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+const BEARER = /Bearer\s+\S*/gi
+const SECRET_KEYS = /^(authorization|token)$/i
+
+/** Text form of a log argument with bearer tokens and token fields blanked. */
+export function redact(value: unknown): string {
+  let text: string
+  if (typeof value === 'string') text = value
+  else if (value instanceof Error) text = `${value.name}: ${value.message}`
+  else {
+    try {
+      text = JSON.stringify(value, (key, v: unknown) => (SECRET_KEYS.test(key) && v ? '[redacted]' : v)) ?? String(value)
+    } catch {
+      text = String(value)
+    }
+  }
+  return text.replace(BEARER, 'Bearer [redacted]')
+}
+
+export function createLogger(module: string, sink: Pick<Console, 'info' | 'warn' | 'error'> = console): Logger {
+  const line = (args: unknown[]) => [...args.map(redact), `at ${module}`].join(' ')
+  return {
+    info: (...args) => sink.info(line(args)),
+    warn: (...args) => sink.warn(line(args)),
+    error: (...args) => sink.error(line(args)),
+  }
+}
