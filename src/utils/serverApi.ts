@@ -1,0 +1,80 @@
+// Every call the app makes to the two servers, as a thin named operation over `request`.
+// Screens never build URLs or headers themselves.
+
+import type { RequestOptions, ResponseEnvelope } from './requestEld'
+
+type Request = (options: RequestOptions) => Promise<ResponseEnvelope>
+/** Per-call extras a caller may set (e.g. `loading: false`). */
+export type CallExtra = Pick<RequestOptions, 'loading' | 'header'>
+type Call<P> = (data?: P, extra?: CallExtra) => Promise<ResponseEnvelope>
+
+interface Credentials {
+  phone: string
+  code: string
+  username: string
+}
+
+/** The body of the order call, fields in the order the payment server expects them. */
+export interface OrderRequest {
+  order_price: unknown
+  order_tel: string
+  payAppId: unknown
+  orderSource: string
+  payType: unknown
+  serviceNum: unknown
+  channel: string
+  landingpage_link: string
+}
+
+export function createServerApi(request: Request) {
+  const get =
+    <P extends object = Record<string, never>>(url: string, domain?: string): Call<P> =>
+    (data, extra = {}) =>
+      request({ url, method: 'GET', data: data ?? {}, domain, ...extra })
+  const post =
+    <P extends object | string = Record<string, never>>(url: string, domain?: string): Call<P> =>
+    (data, extra = {}) =>
+      request({ url, method: 'POST', data: data ?? {}, domain, ...extra })
+
+  const oauthToken = post<string>('/app/without/app/oauth/token')
+
+  return {
+    // Main API server
+    getCurrentVersion: get('/app/without/get/currentVersion'),
+    /** The body goes as JSON text: `{ oaid }` for the silent login, `{ orderSn }` after a payment. */
+    oauthToken: (body: { oaid?: string; orderSn?: string }, extra?: CallExtra) => oauthToken(JSON.stringify(body), extra),
+    getUserInfo: get('/app/get/user/info'),
+    sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode'),
+    loginAndRegister: post<Credentials>('/app/without/loginAndRegister'),
+    login: post<Credentials>('/app/without/login'),
+    bindOrder: post<{ orderSn: string }>('/app/bind/order'),
+    logout: post('/app/account/logout'),
+    /** Sends the whole user record back with its new `nickName`. */
+    updateUserInfo: post<Record<string, unknown>>('/app/update/user/info'),
+    getPayParams: get('/app/without/get/pay/params'),
+    getExchangeCategoryList: get('/app/exchange/product/categoryList'),
+    getExchangeProductList: get<{ category: unknown }>('/app/exchange/product/list'),
+    exchangeMember: post<{ productList: unknown[]; phone: string }>('/app/exchange/member'),
+    getShortVideoList: get<{ page: number; pagesize: number; selfCate?: string }>('/app/without/get/short/videoList'),
+    getBannerList: get('/app/without/get/banner/list'),
+    getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>(
+      '/app/get/short/videoList/detailList',
+    ),
+    getCourseList: get<{ pageNum: number; pageSize: number; category: unknown }>('/app/without/video/into/list'),
+    getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: unknown }>('/app/detail/list'),
+    getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video'),
+
+    // Payment API server
+    createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay'),
+    /** The order number travels in the query; the call carries no body and no loading indicator. */
+    queryAlipayTrade: (orderSn: string) =>
+      request({
+        url: `/self/provider/applets/operate/query/self/alipay/trade?order_sn=${encodeURIComponent(orderSn)}`,
+        method: 'POST',
+        domain: 'pay',
+        loading: false,
+      }),
+  }
+}
+
+export type ServerApi = ReturnType<typeof createServerApi>

@@ -1,0 +1,86 @@
+// The return address that the login and bind screen is given, and the one place where an address
+// that arrives from outside is checked before the app follows it.
+
+import type { PageEntry, PageOptions } from '../platform/types'
+import { findRoute } from '../pages'
+
+export type BindMode = 'login' | 'bind'
+
+export interface BindTarget {
+  /** Route to return to, with a leading "/". */
+  url: string
+  query: PageOptions
+  mode?: BindMode
+  [extra: string]: unknown
+}
+
+export const BIND_ADDRESS = '/pages/bind/bind'
+
+/** The target for the top screen of the stack, or `fallbackUrl` when the stack is empty. */
+export function buildTarget(top: PageEntry | undefined, fallbackUrl: string, mode?: BindMode): BindTarget {
+  const route = top?.route ?? ''
+  const target: BindTarget = { url: route ? `/${route}` : fallbackUrl, query: { ...(top?.options ?? {}) } }
+  if (mode) target.mode = mode
+  return target
+}
+
+export function encodeTarget(target: BindTarget): string {
+  return encodeURIComponent(JSON.stringify(target))
+}
+
+export function bindPageAddress(target: BindTarget): string {
+  return `${BIND_ADDRESS}?target=${encodeTarget(target)}`
+}
+
+/**
+ * Only a route of the app's own route table may be returned to: the target arrives as a page
+ * parameter, and a crafted link must not send the viewer anywhere else.
+ */
+export function isFollowableRoute(url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith('/') && !url.includes('?') && findRoute(url) !== undefined
+}
+
+export interface ReadTarget {
+  url: string
+  query: PageOptions
+  mode: BindMode
+}
+
+function textRecord(value: unknown): PageOptions {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
+  const out: PageOptions = {}
+  for (const [k, v] of Object.entries(value)) {
+    if (v === undefined || v === null) continue
+    out[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
+}
+
+/**
+ * Reads the `target` page parameter. `raw` is the parameter as it arrived (still URL-encoded, or
+ * already decoded by the page stack); undefined when it does not decode or parse.
+ */
+export function readTarget(raw: string, defaultUrl: string): ReadTarget | undefined {
+  let parsed: unknown
+  try {
+    let text = raw
+    // A value still encoded starts with "%7B"; a decoded one with "{".
+    if (!text.trimStart().startsWith('{')) text = decodeURIComponent(text)
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
+  const fields = parsed as Record<string, unknown>
+  return {
+    url: isFollowableRoute(fields.url) ? fields.url : defaultUrl,
+    query: textRecord(fields.query),
+    mode: fields.mode === 'bind' ? 'bind' : 'login',
+  }
+}
+
+/** The address of a route with its query, values URL-encoded. */
+export function addressOf(url: string, query: PageOptions): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  return pairs.length ? `${url}?${pairs.join('&')}` : url
+}

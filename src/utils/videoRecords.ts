@@ -1,0 +1,156 @@
+// Video records as the server sends them, the Feed items the players show, and the hand-off of a
+// series to the series player.
+
+import type { Logger } from './logger'
+
+/** One playable video as the server describes it; every field may be absent. */
+export interface VideoRecord {
+  id?: number | string
+  video_id?: number | string
+  video_name?: string
+  name?: string
+  introduction?: string
+  cover_image?: string
+  video_url?: string
+  like_count?: number
+  comment_count?: number
+  play_count?: number
+  user_id?: number | string
+  [field: string]: unknown
+}
+
+export type PlayState = 'pause' | 'play' | 'continue'
+
+/** The players' display record of one video, with its playback flags. */
+export interface FeedItem {
+  _id: string
+  username: unknown
+  href: unknown
+  title: unknown
+  msg: string
+  state: PlayState
+  like: number | boolean
+  like_n: number
+  sms_n: number
+  src: unknown
+  playNumber: number
+  pinlun: unknown[]
+  playIng: boolean
+  isShowimage: boolean
+  isShowProgressBarTime: boolean
+  /** true: the video is muted. */
+  isplay: boolean
+  userID: unknown
+  video_id?: unknown
+  isPreloaded?: boolean
+}
+
+const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
+const orDefault = <T>(value: T | undefined | null, fallback: T): T =>
+  value === undefined || value === null || value === '' ? fallback : value
+
+function baseItem(): Omit<FeedItem, '_id' | 'username' | 'href' | 'title' | 'src'> {
+  return {
+    msg: '',
+    state: 'pause',
+    like: 0,
+    like_n: 0,
+    sms_n: 0,
+    playNumber: 0,
+    pinlun: [],
+    playIng: false,
+    isShowimage: false,
+    isShowProgressBarTime: false,
+    isplay: true,
+    userID: 'default_user_id',
+  }
+}
+
+/** The drama list's hand-off mapping: only `video_id` matters to the series player. */
+export function mapVideoItem(record: VideoRecord): FeedItem {
+  return {
+    ...baseItem(),
+    _id: idText(record.id),
+    username: record.video_name ?? '',
+    href: record.cover_image ?? '',
+    title: record.name ?? '',
+    msg: record.introduction ?? '',
+    src: record.video_url ?? '',
+    video_id: record.video_id ?? '',
+  }
+}
+
+/** The series player's mapping of one page of episodes. */
+export function mapSeriesVideoData(records: unknown): FeedItem[] {
+  if (!Array.isArray(records)) return []
+  return records.map((r: VideoRecord) => ({
+    ...baseItem(),
+    _id: idText(r.id),
+    username: orDefault(r.video_name, '未知作者'),
+    href: orDefault(r.cover_image, '@/static/img/default-avatar.png'),
+    title: orDefault(r.name, '无标题'),
+    msg: r.introduction ?? '',
+    like: false,
+    like_n: r.like_count ?? 0,
+    sms_n: r.comment_count ?? 0,
+    src: r.video_url,
+    playNumber: r.play_count ?? 0,
+    userID: orDefault(r.user_id, 'default_user_id'),
+    isPreloaded: false,
+  }))
+}
+
+/** The home feed's mapping of one page of the feed. */
+export function mapHomeVideoData(records: unknown): FeedItem[] {
+  if (!Array.isArray(records)) return []
+  return records.map((r: VideoRecord) => ({
+    ...baseItem(),
+    _id: idText(r.id),
+    username: r.video_name,
+    href: r.cover_image,
+    title: r.name,
+    msg: r.introduction ?? '',
+    src: r.video_url,
+    video_id: r.video_id,
+  }))
+}
+
+/** The frame at 480 ms: poster, picture of every other cell, cover over a video not yet revealed. */
+export function coverSnapshot(src: unknown): string {
+  return `${typeof src === 'string' ? src : ''}?x-oss-process=video/snapshot,t_480,f_jpg`
+}
+
+/** The frame at a whole second, shown above the progress strip while it is dragged. */
+export function previewFrame(src: unknown, wholeSeconds: number): string {
+  return `${typeof src === 'string' ? src : ''}?x-oss-process=video/snapshot,t_${Math.trunc(wholeSeconds)}000,f_jpg`
+}
+
+export const SERIES_PLAYER_ROUTE = '/pages/copyVideoDetail/copyVideoDetail'
+
+export function encodeVideoData(item: FeedItem): string {
+  return encodeURIComponent(JSON.stringify(item))
+}
+
+export function seriesPlayerAddress(item: FeedItem): string {
+  return `${SERIES_PLAYER_ROUTE}?videoData=${encodeVideoData(item)}`
+}
+
+/**
+ * Reads the `videoData` page parameter. The page stack may hand it over still encoded or already
+ * decoded; both are accepted. Returns undefined (after logging why) when there is no usable record.
+ */
+export function decodeVideoData(raw: string | undefined, log: Logger): Partial<FeedItem> | undefined {
+  if (raw === undefined || raw === '') {
+    log.warn('未接收到视频数据')
+    return undefined
+  }
+  try {
+    const text = raw.trimStart().startsWith('{') ? raw : decodeURIComponent(raw)
+    const parsed: unknown = JSON.parse(text)
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not a record')
+    return parsed as Partial<FeedItem>
+  } catch (err) {
+    log.warn('解析视频数据失败', err)
+    return undefined
+  }
+}

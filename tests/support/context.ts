@@ -1,0 +1,29 @@
+// Builds a script context over the fake platform, as the shell would for the web screens.
+
+import { createRequestClient } from '../../src/utils/requestEld'
+import { createMorvantaApp } from '../../src/App'
+import { readSettings } from '../../src/config'
+import type { AppContext } from '../../src/context'
+import { createFakePlatform, type FakePlatform } from './fakePlatform'
+import type { SystemInfo } from '../../src/platform/types'
+
+export const TEST_SETTINGS = readSettings({
+  VITE_MAIN_API_BASE: 'https://main.test/prod-api',
+  VITE_PAY_API_BASE: 'https://pay.test/prod-api',
+})
+
+export interface TestContext extends AppContext {
+  platform: FakePlatform
+}
+
+export function createTestContext(info: Partial<SystemInfo> = {}): TestContext {
+  const platform = createFakePlatform(info)
+  const client = createRequestClient(platform, TEST_SETTINGS)
+  const app = createMorvantaApp(platform, client)
+  return { platform, settings: TEST_SETTINGS, client, app }
+}
+
+/** Lets pending promise callbacks run (fake timers do not advance microtasks on their own). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
