@@ -1,0 +1,69 @@
+// The records the membership sheet exchanges with the servers, and the two pure rules built on
+// them: the order body and the address of the payment web view.
+
+import type { OrderRequest } from '../../utils/serverApi'
+import { isRecord } from '../../utils/session'
+
+/** The `data` of "/app/without/get/pay/params"; the four fields are passed on as they came. */
+export interface PayConfig {
+  appid?: unknown
+  payType?: unknown
+  price?: unknown
+  serviceNum?: unknown
+  [field: string]: unknown
+}
+
+/** The `data` of the order reply: the payment page address and the payment order number. */
+export interface CreatedOrder {
+  trade_no?: unknown
+  order_sn?: unknown
+  [field: string]: unknown
+}
+
+export const PAY_WEBVIEW_ROUTE = '/pages/payWebview/payWebview'
+
+/** The payment server matches this text literally, quotes and placeholder included. */
+export const LANDING_PAGE_LINK = '/pages/Mine/Mine?"csite":"__CSITE__"'
+
+/** The local failure of an order attempt that could not get a Pay configuration. */
+export const PAY_PARAMS_MISSING = '支付参数加载失败'
+
+export function asPayConfig(data: unknown): PayConfig | null {
+  return isRecord(data) ? data : null
+}
+
+/** The order body; its field order is the one the payment server expects. */
+export function buildOrderRequest(config: PayConfig): OrderRequest {
+  return {
+    order_price: config.price,
+    order_tel: '1234567890',
+    payAppId: config.appid,
+    orderSource: 'APP',
+    payType: config.payType,
+    serviceNum: config.serviceNum,
+    channel: 'SELFAPP',
+    landingpage_link: LANDING_PAGE_LINK,
+  }
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * The payment page address is itself a URL with its own query, so it must be encoded to survive as
+ * one parameter; the order number is plain and goes as it came.
+ */
+export function payWebviewAddress(order: CreatedOrder): string {
+  return `${PAY_WEBVIEW_ROUTE}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${text(order.order_sn)}`
+}
+
+/** The server's text of a refusal, when the failure carries one. */
+export function failureMsg(failure: unknown): string | undefined {
+  if (!isRecord(failure)) return undefined
+  return typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
+}
+
+/** What a host shows for a failure: the failure's own `message`, when there is one. */
+export function failureMessage(failure: unknown): string | undefined {
+  const message = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined
+  return typeof message === 'string' && message !== '' ? message : undefined
+}
