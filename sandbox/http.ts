@@ -1,0 +1,85 @@
+// Small helpers over node:http: a capped body reader, replies, and the origin a request came to.
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+/** Largest request body the APIs accept; a larger one is refused, never buffered whole. */
+export const MAX_BODY_BYTES = 1024 * 1024
+/** Past this the sender is cut off instead of being read to the end. */
+const DISCARD_LIMIT_BYTES = 16 * MAX_BODY_BYTES
+
+export type BodyResult = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' }
+
+export function readBody(req: IncomingMessage): Promise<BodyResult> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let settled = false
+    const settle = (result: BodyResult) => {
+      if (!settled) {
+        settled = true
+        resolve(result)
+      }
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk)
+      else if (size > DISCARD_LIMIT_BYTES) {
+        // A sender that will not stop: answer now and let the socket go after the reply.
+        req.pause()
+        settle({ kind: 'tooLarge' })
+      }
+    })
+    req.on('end', () => settle(size > MAX_BODY_BYTES ? { kind: 'tooLarge' } : { kind: 'ok', text: Buffer.concat(chunks).toString('utf8') }))
+    req.on('error', () => settle({ kind: 'aborted' }))
+    req.on('close', () => settle(size > MAX_BODY_BYTES ? { kind: 'tooLarge' } : { kind: 'aborted' }))
+  })
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, HEAD, OPTIONS',
+  'access-control-allow-headers': 'Authorization, Content-Type, Range',
+  'access-control-expose-headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'access-control-max-age': '600',
+}
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  headers: Record<string, string>,
+  head = false,
+): void {
+  if (res.headersSent || res.destroyed) return
+  const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+  res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(payload.length), ...headers })
+  res.end(head ? undefined : payload)
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  send(res, status, text, { 'content-type': 'text/plain; charset=utf-8' })
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, JSON.stringify(value), { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+}
+
+// Host names as they can appear in a Host header; anything else never reaches a page or a URL.
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/**
+ * The origin the request was addressed to, so that the addresses the sandbox hands out (videos,
+ * covers, the cashier) work on whatever port and behind whatever proxy the app was reached
+ * through. A Host header that is not a plain host name falls back to the listening address.
+ */
+export function originOf(req: IncomingMessage, fallbackHost: string): string {
+  const host = req.headers.host
+  const safeHost = typeof host === 'string' && HOST_PATTERN.test(host) ? host : fallbackHost
+  const forwarded = req.headers['x-forwarded-proto']
+  const proto = forwarded === 'https' ? 'https' : 'http'
+  return `${proto}://${safeHost}`
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}

@@ -1,0 +1,40 @@
+// `npm run sandbox` (the sandbox alone) and `npm start` (with --serve-app, the built app too).
+//
+//   tsx sandbox/main.ts [--serve-app] [--control] [--dist DIR]
+//   PORT=8080 HOST=127.0.0.1
+
+import { resolve } from 'node:path'
+import { DEFAULT_DIST_DIR, startSandbox } from './server'
+
+function flagValue(args: readonly string[], name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+
+const args = process.argv.slice(2)
+const port = Number(process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+const distArg = flagValue(args, '--dist')
+const sandbox = await startSandbox({
+  port,
+  host: process.env.HOST ?? '127.0.0.1',
+  control: args.includes('--control'),
+  serveApp: args.includes('--serve-app'),
+  distDir: distArg ? resolve(distArg) : DEFAULT_DIST_DIR,
+})
+
+const shown = sandbox.url.replace('://127.0.0.1:', '://localhost:')
+console.log(`Morvanta sandbox listening on ${shown}`)
+console.log(`  main API     ${shown}/main/prod-api`)
+console.log(`  payment API  ${shown}/pay/prod-api`)
+if (args.includes('--serve-app')) console.log(`  app          ${shown}/`)
+if (args.includes('--control')) console.log(`  control API  ${shown}/__sandbox/ (tests only)`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void sandbox.close().then(() => process.exit(0))
+  })
+}

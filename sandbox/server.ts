@@ -1,0 +1,254 @@
+// The sandbox: one node:http server that stands in, on one origin, for the main API, the payment
+// API, the payment provider's cashier, the video host and (optionally) the built app.
+
+import { createHash } from 'node:crypto'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { apiEnvelope, apiOf, bearerOf } from './api/dispatch'
+import { createShiftedClock, systemClock, type Clock } from './clock'
+import { controlReply, type ControlWorld } from './control'
+import { CODE, httpStatusOf, refuse, type Envelope } from './envelope'
+import { FaultTable, MALFORMED_JSON, keepsHandler, wrongTypes, type Fault } from './faults'
+import { CORS_HEADERS, originOf, readBody, send, sendJson, sendText } from './http'
+import { RequestLog, loggedBody } from './requestLog'
+import { SandboxState } from './state'
+import { cashierReply } from './web/cashier'
+import { coverReply } from './web/covers'
+import { loadClips, mediaReply } from './web/media'
+import type { Reply } from './web/reply'
+import { staticReply } from './web/static'
+
+export interface SandboxOptions {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number
+  /** Address to listen on. Default 127.0.0.1. */
+  host?: string
+  /** Serve the control API under /__sandbox/ (tests only). */
+  control?: boolean
+  /** Serve the built app from `distDir` at "/". */
+  serveApp?: boolean
+  distDir?: string
+  /** The time the rules are measured by; tests pass a manual clock. */
+  clock?: Clock
+  /** Where console lines go (verification codes, errors). Default console.log. */
+  log?: (line: string) => void
+}
+
+export interface RunningSandbox {
+  /** The origin, e.g. "http://127.0.0.1:8080". */
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+
+type Outcome = { kind: 'reply'; reply: Reply } | { kind: 'envelope'; envelope: Envelope }
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const host = options.host ?? '127.0.0.1'
+  const say = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`))
+  const clock = createShiftedClock(options.clock ?? systemClock)
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR
+  const clips = loadClips()
+  const log = new RequestLog()
+  const faults = new FaultTable()
+  let state = new SandboxState(clock)
+  const timers = new Set<NodeJS.Timeout>()
+  let listeningHost = `${host}:${options.port ?? 8080}`
+
+  const world: ControlWorld = {
+    state: () => state,
+    reset: () => {
+      state = new SandboxState(clock)
+      log.clear()
+      faults.clear()
+      clock.shift(-clock.offset())
+    },
+    log,
+    faults,
+    clock,
+  }
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        resolve()
+      }, ms)
+      timers.add(timer)
+    })
+
+  function callerKey(req: IncomingMessage, bearer: string | null): string {
+    if (bearer) return `token:${createHash('sha256').update(bearer).digest('hex').slice(0, 24)}`
+    return `peer:${req.socket.remoteAddress ?? ''}`
+  }
+
+  async function outcomeOf(req: IncomingMessage, url: URL, bodyText: string): Promise<Outcome> {
+    const method = req.method ?? 'GET'
+    const pathname = url.pathname
+    const api = apiOf(pathname)
+    if (api) {
+      const bearer = bearerOf(req.headers.authorization)
+      const envelope = apiEnvelope(
+        state,
+        {
+          ...api,
+          method,
+          query: url.searchParams,
+          bodyText,
+          bearer,
+          origin: originOf(req, listeningHost),
+          callerKey: callerKey(req, bearer),
+        },
+        say,
+      )
+      return { kind: 'envelope', envelope }
+    }
+    const segments = pathname.split('/').filter((s) => s !== '')
+    const [first, second, third] = segments
+    const get = method === 'GET' || method === 'HEAD'
+    if (first === 'media' && get && second !== undefined && third === undefined) {
+      return { kind: 'reply', reply: mediaReply(clips, second, url.searchParams, req.headers.range) }
+    }
+    if (first === 'covers' && get && second !== undefined && third !== undefined && segments.length === 3) {
+      return { kind: 'reply', reply: coverReply(second, third) }
+    }
+    if (first === 'cashier') return { kind: 'reply', reply: cashierReply(state, method, segments.slice(1), url.searchParams, bodyText) }
+    if (options.serveApp && get) return { kind: 'reply', reply: await staticReply(distDir, pathname) }
+    return { kind: 'reply', reply: { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' } }
+  }
+
+  function write(req: IncomingMessage, res: ServerResponse, outcome: Outcome, fault: Fault | undefined): void {
+    const head = req.method === 'HEAD'
+    if (outcome.kind === 'reply') {
+      const { reply } = outcome
+      send(res, fault?.kind === 'status' && fault.status ? fault.status : reply.status, reply.body, reply.headers, head)
+      return
+    }
+    const { envelope } = outcome
+    const status = fault?.kind === 'status' && fault.status ? fault.status : httpStatusOf(envelope)
+    const body = fault?.kind === 'wrongTypes' ? wrongTypes(envelope) : envelope
+    sendJson(res, status, body)
+  }
+
+  /** Writes what a fault puts in place of the reply; false when the fault leaves the reply alone. */
+  function writeFault(req: IncomingMessage, res: ServerResponse, fault: Fault): boolean {
+    switch (fault.kind) {
+      case 'drop':
+        req.socket.destroy()
+        return true
+      case 'hang':
+        // No reply, ever: the socket stays open until the client gives up or the sandbox closes.
+        return true
+      case 'code':
+        sendJson(res, 200, fault.msg === undefined ? { code: fault.code } : { code: fault.code, msg: fault.msg })
+        return true
+      case 'empty':
+        send(res, 200, '', { 'content-type': 'application/json; charset=utf-8' })
+        return true
+      case 'malformed':
+        send(res, 200, MALFORMED_JSON, { 'content-type': 'application/json; charset=utf-8' })
+        return true
+      default:
+        return false
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET'
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://sandbox.invalid')
+    } catch {
+      sendText(res, 400, 'Bad Request')
+      return
+    }
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS)
+      res.end()
+      return
+    }
+
+    const body = await readBody(req)
+    if (body.kind === 'aborted') return
+    const api = apiOf(url.pathname)
+    if (body.kind === 'tooLarge') {
+      res.setHeader('connection', 'close')
+      if (api) sendJson(res, 413, refuse('请求体过大（上限1MB）', CODE.tooLarge))
+      else sendText(res, 413, 'Payload Too Large')
+      res.on('finish', () => req.socket.destroy())
+      return
+    }
+
+    if (url.pathname.startsWith('/__sandbox/')) {
+      if (!options.control) return sendText(res, 404, 'Not Found')
+      let parsed: unknown = null
+      try {
+        parsed = body.text.trim() === '' ? {} : JSON.parse(body.text)
+      } catch {
+        return sendJson(res, 400, refuse('control bodies are JSON', 400))
+      }
+      const reply = controlReply(world, method, url.pathname.slice('/__sandbox/'.length).replace(/\/+$/, ''), url.searchParams, parsed)
+      return sendJson(res, reply.status, reply.envelope)
+    }
+
+    const isAppFile = !api && !/^\/(media|covers|cashier)(\/|$)/.test(url.pathname)
+    const fault = faults.take(url.pathname, api?.apiPath ?? null)
+    if (!isAppFile || fault) {
+      log.add({
+        time: clock.now(),
+        method,
+        path: url.pathname,
+        apiPath: api?.apiPath ?? null,
+        query: Object.fromEntries(url.searchParams),
+        body: loggedBody(body.text),
+        authorization: typeof req.headers.authorization === 'string' && req.headers.authorization !== '',
+        contentType: req.headers['content-type'] ?? null,
+        fault: fault?.kind ?? null,
+      })
+    }
+
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault && !keepsHandler(fault)) {
+      writeFault(req, res, fault)
+      return
+    }
+    const outcome = await outcomeOf(req, url, body.text)
+    if (fault && fault.serverActs && writeFault(req, res, fault)) return
+    write(req, res, outcome, fault)
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      say(`error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
+      if (!res.headersSent) sendJson(res, 500, refuse('服务器内部错误'))
+    })
+  })
+  // A client that starts a request and never finishes it must not hold the sandbox.
+  server.requestTimeout = 30_000
+  server.headersTimeout = 20_000
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  listeningHost = `${host.includes(':') ? `[${host}]` : host}:${port}`
+
+  return {
+    url: `http://${listeningHost}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer)
+        timers.clear()
+        server.close(() => resolve())
+        server.closeAllConnections()
+      }),
+  }
+}
