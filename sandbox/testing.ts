@@ -31,7 +31,10 @@ export function raw(
   init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; timeoutMs?: number } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL(path, base), { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+    const body = init.body === undefined ? undefined : Buffer.from(init.body)
+    // A declared length, since node's client sends a DELETE body neither sized nor chunked.
+    const headers = body ? { 'content-length': String(body.length), ...init.headers } : init.headers
+    const req = httpRequest(new URL(path, base), { method: init.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
@@ -40,8 +43,7 @@ export function raw(
     req.on('error', reject)
     // A guard against a hang, not a measurement: no test asserts how long a reply takes.
     req.setTimeout(init.timeoutMs ?? 10_000, () => req.destroy(new Error('no reply')))
-    if (init.body !== undefined) req.write(init.body)
-    req.end()
+    req.end(body)
   })
 }
 
