@@ -230,8 +230,8 @@ export function useVideoList(ctx: VideoListContext) {
     state.isAllLoaded = coversWhole()
   }
 
-  function handleOrderCreated(order: CreatedOrder): void {
-    log.info('订单已创建', order.order_sn)
+  function handleOrderCreated(order: unknown): void {
+    log.info('订单已创建', isRecord(order) ? (order as CreatedOrder).order_sn : order)
   }
 
   function handlePaymentSuccess(): void {
