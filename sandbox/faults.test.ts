@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { call, callRaw, control, raw, signedIn, startTestSandbox, type TestSandbox } from './testing'
+
+let sb: TestSandbox
+beforeAll(async () => {
+  sb = await startTestSandbox()
+})
+afterAll(() => sb.close())
+beforeEach(() => control(sb, 'reset', { body: {} }))
+
+const VERSION = '/app/without/get/currentVersion'
+const setFault = (fault: Record<string, unknown>) => control(sb, 'faults', { body: { path: VERSION, ...fault } })
+const version = () => callRaw(sb, VERSION)
+
+describe('faults', () => {
+  it.each([
+    ['code with msg', { kind: 'code', code: 500, msg: '服务繁忙' }, { code: 500, msg: '服务繁忙' }],
+    ['code without msg', { kind: 'code', code: 401001 }, { code: 401001 }],
+  ])('%s replaces the envelope', async (_, fault, envelope) => {
+    await setFault(fault)
+    expect(JSON.parse((await version()).body.toString())).toEqual(envelope)
+  })
+
+  it('an empty body', async () => {
+    await setFault({ kind: 'empty' })
+    expect((await version()).body.toString()).toBe('')
+  })
+
+  it('malformed JSON', async () => {
+    await setFault({ kind: 'malformed' })
+    const text = (await version()).body.toString()
+    expect(() => JSON.parse(text)).toThrow()
+  })
+
+  it('an HTTP status keeps the real body', async () => {
+    await setFault({ kind: 'status', status: 503 })
+    const reply = await version()
+    expect(reply.status).toBe(503)
+    expect(JSON.parse(reply.body.toString())).toMatchObject({ code: 200, data: { appNo: '1.0.5' } })
+  })
+
+  it('wrong types keep the code and change the type of every other field', async () => {
+    await setFault({ kind: 'wrongTypes' })
+    const envelope = JSON.parse((await version()).body.toString()) as { code: number; data: { appNo: unknown } }
+    expect(envelope.code).toBe(200)
+    expect(typeof envelope.data.appNo).toBe('number')
+  })
+
+  it('a delay still answers the real reply', async () => {
+    await setFault({ kind: 'delay', delayMs: 5 })
+    expect((await call(sb, VERSION)).code).toBe(200)
+  })
+
+  it('a dropped connection gives no reply', async () => {
+    await setFault({ kind: 'drop' })
+    await expect(version()).rejects.toThrow()
+  })
+
+  it('no answer leaves the request open', async () => {
+    await setFault({ kind: 'hang' })
+    await expect(raw(sb.url, `/main/prod-api${VERSION}`, { timeoutMs: 300 })).rejects.toThrow('no reply')
+  })
+
+  it('counts down `times` and then answers normally', async () => {
+    await setFault({ kind: 'code', code: 500, msg: 'x', times: 1 })
+    expect((await call(sb, VERSION)).code).toBe(500)
+    expect((await call(sb, VERSION)).code).toBe(200)
+  })
+
+  it.each([
+    ['by its path under the API', VERSION],
+    ['by its full path', `/main/prod-api${VERSION}`],
+  ])('matches a path %s', async (_, path) => {
+    await control(sb, 'faults', { body: { path, kind: 'code', code: 500 } })
+    expect((await call(sb, VERSION)).code).toBe(500)
+  })
+
+  it.each([
+    ['without serverActs, the call never happens', false, false],
+    ['with serverActs, the call takes effect and only its reply is lost', true, true],
+  ])('%s', async (_, serverActs, codeSent) => {
+    await control(sb, 'faults', { body: { path: '/app/without/sendVerifyCode', kind: 'drop', serverActs } })
+    await expect(call(sb, '/app/without/sendVerifyCode', { body: { phone: '13800138000' } })).rejects.toThrow()
+    const sms = await raw(sb.url, '/__sandbox/sms?phone=13800138000')
+    expect(sms.status === 200).toBe(codeSent)
+  })
+
+  it('applies to the video host too', async () => {
+    await control(sb, 'faults', { body: { path: '/media/clip1.mp4', kind: 'status', status: 500 } })
+    expect((await raw(sb.url, '/media/clip1.mp4')).status).toBe(500)
+  })
+
+  it.each([
+    ['cleared one by one', () => control(sb, `faults?path=${VERSION}`, { method: 'DELETE' })],
+    ['cleared all at once', () => control(sb, 'faults', { method: 'DELETE' })],
+    ['cleared by a reset', () => control(sb, 'reset', { body: {} })],
+  ])('can be %s', async (_, clear) => {
+    await setFault({ kind: 'code', code: 500 })
+    await clear()
+    expect((await call(sb, VERSION)).code).toBe(200)
+  })
+
+  it.each([
+    ['an unknown kind', { kind: 'explode' }],
+    ['a status fault without status', { kind: 'status' }],
+    ['a code that is text', { kind: 'code', code: '500' }],
+    ['no path', { path: undefined, kind: 'empty' }],
+  ])('refuses %s', async (_, fault) => {
+    const reply = await raw(sb.url, '/__sandbox/faults', { method: 'POST', body: JSON.stringify({ path: VERSION, ...fault }) })
+    expect(reply.status).toBe(400)
+  })
+})
+
+describe('the request log', () => {
+  interface Entry {
+    path: string
+    apiPath: string | null
+    query: Record<string, string>
+    body: unknown
+    authorization: boolean
+  }
+  const entries = (path: string) => control<Entry[]>(sb, `requests?path=${encodeURIComponent(path)}`)
+
+  it('records path, query, body and whether a token came, never the token', async () => {
+    const { token } = await signedIn(sb, { bound: true })
+    await call(sb, '/app/get/short/videoList/detailList', { query: { page: 1, video_id: 101 }, token })
+    await call(sb, '/app/without/sendVerifyCode', { body: { phone: '13800138000' } })
+    const [detail] = await entries('/app/get/short/videoList/detailList')
+    expect(detail).toMatchObject({ path: '/main/prod-api/app/get/short/videoList/detailList', query: { page: '1', video_id: '101' }, authorization: true })
+    expect((await entries('/app/without/sendVerifyCode'))[0]).toMatchObject({ body: { phone: '13800138000' }, authorization: false })
+    expect(JSON.stringify(await control(sb, 'requests'))).not.toContain(token)
+  })
+
+  it('keeps a body that is not JSON as text', async () => {
+    await call(sb, '/app/without/sendVerifyCode', { body: 'phone=1' })
+    expect((await entries('/app/without/sendVerifyCode'))[0]?.body).toBe('phone=1')
+  })
+
+  it('can be cleared', async () => {
+    await call(sb, VERSION)
+    await control(sb, 'requests', { method: 'DELETE' })
+    expect(await control(sb, 'requests')).toEqual([])
+  })
+})
+
+describe('the control API', () => {
+  it('creates signed-in accounts with and without a bound order', async () => {
+    const bound = await signedIn(sb, { bound: true })
+    const unbound = await signedIn(sb)
+    expect(bound.user.orderSn).toMatch(/^MV/)
+    expect(unbound.user.orderSn).toBe('')
+    expect(bound.user.phone).toMatch(/^1[3-9]\d{9}$/)
+    expect((await call(sb, '/app/get/user/info', { token: unbound.token })).data).toMatchObject({ id: unbound.user.id })
+  })
+
+  it('refuses a second account for one phone', async () => {
+    await signedIn(sb, { phone: '13800138000' })
+    await expect(signedIn(sb, { phone: '13800138000' })).rejects.toThrow()
+  })
+
+  it('reset forgets accounts and tokens', async () => {
+    const { token } = await signedIn(sb)
+    await control(sb, 'reset', { body: {} })
+    expect((await call(sb, '/app/get/user/info', { token })).code).toBe(401)
+  })
+
+  it('answers an unknown control call with 404', async () => {
+    expect((await raw(sb.url, '/__sandbox/nothing')).status).toBe(404)
+  })
+})
