@@ -86,6 +86,7 @@ export interface PaymentSheetState {
   readonly description: string
   readonly vipIcon: string
   readonly cardPicture: string
+  readonly closePicture: string
   readonly payButtonText: string
   readonly payGreyed: boolean
   readonly bindButtonText: string
@@ -102,6 +103,7 @@ export interface PaymentSheet extends PaymentPopupHandle {
 }
 
 const TOAST_MS = 2000
+const CLOSE_PICTURE = '/static/image/down.png'
 
 export function usePaymentSheet(
   ctx: PaymentSheetContext,
@@ -136,6 +138,9 @@ export function usePaymentSheet(
     },
     get cardPicture() {
       return pictures.priceCardBackground
+    },
+    get closePicture() {
+      return CLOSE_PICTURE
     },
     get payButtonText() {
       return state.isPaying ? '处理中...' : (inputs.buttonText ?? PAYMENT_SHEET_DEFAULTS.buttonText)

@@ -23,6 +23,7 @@ import {
 } from './catalogue'
 
 export const COURSE_INDEX_ROUTE = '/pages/index/index'
+export const VIP_ICON = '/static/image/vip-icon.png'
 /** The screen pages through a category on the device, so it asks for all of it at once. */
 const WHOLE_CATEGORY = 1000
 const PAGE_SETTLE_MS = 500
