@@ -31,6 +31,10 @@ export const BIND_TITLE = '订单绑定'
 export const LEAVE_DELAY_MS = 1500
 const FAILURE_TOAST_MS = 2000
 
+// Served from the static folder as they are; bound at run time so no bundler rewrites them.
+export const BIND_ICON_PICTURE = '/static/images/bind-icon.png'
+export const SUCCESS_PICTURE = '/static/images/success.png'
+
 export interface BindContext {
   platform: Platform
   client: RequestClient
