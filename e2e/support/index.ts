@@ -1,0 +1,213 @@
+// Helpers for browser tests: reach the run's sandbox (SANDBOX_URL), reset it, start a page signed
+// in, read SMS codes, buy or pay orders, read what the app sent, inject faults.
+
+import { test as base, expect, type Page } from '@playwright/test'
+import type { Fault } from '../../sandbox/faults'
+import type { LoggedRequest } from '../../sandbox/requestLog'
+
+export { expect }
+export type { Fault, LoggedRequest }
+
+/** The app keeps its web storage under this prefix, each value as JSON text. */
+export const STORAGE_PREFIX = 'morvanta:'
+/** The app's own estimate of a token's life, added to the time it stores one. */
+export const TOKEN_LIFETIME_MS = 43_200_000
+
+/** Series ids of the seed that the browser tests use (sandbox/README.md lists more). */
+export const SERIES = { eightyEpisodes: 101, twentyFiveEpisodes: 102, fiveEpisodes: 103 } as const
+
+export function sandboxUrl(): string {
+  const url = process.env.SANDBOX_URL
+  if (!url) throw new Error('SANDBOX_URL is not set: run the browser tests through playwright.config.ts')
+  return url
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data?: T
+  token?: string
+}
+
+async function json<T>(path: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Envelope<T>> {
+  const response = await fetch(new URL(path, sandboxUrl()), {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json', ...init.headers },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await response.json()) as Envelope<T>
+}
+
+async function control<T>(route: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const reply = await json<T>(`/__sandbox/${route}`, init)
+  if (reply.code !== 200) throw new Error(`sandbox control ${route}: ${reply.msg}`)
+  return reply.data as T
+}
+
+/** Back to the seed: no accounts, codes, orders, faults or logged requests; default settings. */
+export async function reset(): Promise<void> {
+  await control('reset', { body: {} })
+}
+
+/** The last verification code sent to a phone, or undefined when none was sent. */
+export async function smsCode(phone: string): Promise<string | undefined> {
+  const reply = await json<{ code: string }>(`/__sandbox/sms?phone=${encodeURIComponent(phone)}`)
+  return reply.code === 200 ? reply.data?.code : undefined
+}
+
+export interface UserRecord {
+  id: number
+  phone: string | null
+  username: string
+  nickName: string
+  orderSn: string
+  [field: string]: unknown
+}
+
+export interface Account {
+  token: string
+  user: UserRecord
+  /** The bound entitlement order number; "" when unbound. */
+  orderSn: string
+}
+
+export interface AccountOptions {
+  bound?: boolean
+  phone?: string
+  nickName?: string
+  username?: string
+  oaid?: string
+}
+
+/** An account on the sandbox, signed in: its token and user record. */
+export function createAccount(options: AccountOptions = {}): Promise<Account> {
+  return control<Account>('accounts', { body: options })
+}
+
+export interface SignedInOptions extends AccountOptions {
+  /** `TokenExpireTime` to store; default: the page's clock at load + 12 hours. */
+  expireTime?: number
+}
+
+/**
+ * Creates an account and writes its session into the page's storage before the app loads (call it
+ * before the first `page.goto`): `Token`, `TokenExpireTime`, `hasBindOrder` and `userInfo`. The
+ * session is written once per tab, so the app's own changes survive reloads.
+ */
+export async function startSignedIn(page: Page, options: SignedInOptions = {}): Promise<Account> {
+  const { expireTime, ...accountOptions } = options
+  const account = await createAccount(accountOptions)
+  const origin = new URL(sandboxUrl()).origin
+  await page.addInitScript(
+    ({ origin, prefix, token, user, bound, expireTime, lifetime }) => {
+      if (location.origin !== origin || sessionStorage.getItem('sandbox:session-written')) return
+      sessionStorage.setItem('sandbox:session-written', '1')
+      const put = (key: string, value: unknown) => localStorage.setItem(prefix + key, JSON.stringify(value))
+      put('Token', token)
+      put('TokenExpireTime', expireTime ?? Date.now() + lifetime)
+      put('hasBindOrder', bound)
+      put('userInfo', user)
+    },
+    {
+      origin,
+      prefix: STORAGE_PREFIX,
+      token: account.token,
+      user: account.user,
+      bound: account.user.orderSn !== '',
+      expireTime: expireTime ?? null,
+      lifetime: TOKEN_LIFETIME_MS,
+    },
+  )
+  return account
+}
+
+/** A paid entitlement order number that no account holds: an order bought elsewhere. */
+export async function boughtElsewhere(): Promise<string> {
+  return (await control<{ orderSn: string }>('orders', { body: {} })).orderSn
+}
+
+/** What the sandbox received, oldest first; with a path (full, or under an API base), only those. */
+export function requestLog(path?: string): Promise<LoggedRequest[]> {
+  return control<LoggedRequest[]>(path === undefined ? 'requests' : `requests?path=${encodeURIComponent(path)}`)
+}
+
+export async function clearRequestLog(): Promise<void> {
+  await control('requests', { method: 'DELETE' })
+}
+
+/**
+ * A fault on a path: its full path ("/main/prod-api/app/get/user/info", "/media/clip1.mp4") or its
+ * path under an API base ("/app/get/user/info").
+ */
+export async function setFault(path: string, fault: Fault): Promise<void> {
+  await control('faults', { body: { path, ...fault } })
+}
+
+/** Clears the fault of one path, or all faults. */
+export async function clearFaults(path?: string): Promise<void> {
+  await control(path === undefined ? 'faults' : `faults?path=${encodeURIComponent(path)}`, { method: 'DELETE' })
+}
+
+/** What the version call answers from now on. */
+export async function setVersion(version: { appNo?: string; appUrl?: string }): Promise<void> {
+  await control('version', { body: version })
+}
+
+/** Server-side lifetime of tokens issued from now on. */
+export async function setTokenLifetime(ms: number): Promise<void> {
+  await control('token-lifetime', { body: { ms } })
+}
+
+/** Moves the sandbox's clock forward (codes and tokens expire); the browser's clock is not moved. */
+export async function advanceSandboxClock(ms: number): Promise<void> {
+  await control('clock', { body: { advanceMs: ms } })
+}
+
+export interface CreatedOrder {
+  trade_no: string
+  order_sn: string
+}
+
+/** Creates an unpaid order as the payment popup does; `trade_no` is its cashier page. */
+export async function createOrder(): Promise<CreatedOrder> {
+  const params = (await json<Record<string, unknown>>('/main/prod-api/app/without/get/pay/params')).data ?? {}
+  const reply = await json<CreatedOrder>('/pay/prod-api/self/provider/applets/operate/create/goods/order', {
+    body: {
+      order_price: params.price,
+      order_tel: '1234567890',
+      payAppId: params.appid,
+      orderSource: 'APP',
+      payType: params.payType,
+      serviceNum: params.serviceNum,
+      channel: 'SELFAPP',
+      landingpage_link: '/pages/Mine/Mine?"csite":"__CSITE__"',
+    },
+  })
+  if (reply.code !== 200 || !reply.data) throw new Error(`order not created: ${reply.msg}`)
+  return reply.data
+}
+
+export interface Trade {
+  trade_status: string
+  originalNo: string
+}
+
+/** The trade query as the payment web view makes it. */
+export async function tradeQuery(orderSn: string): Promise<Trade> {
+  const reply = await json<string>(`/pay/prod-api/self/provider/applets/operate/query/self/alipay/trade?order_sn=${encodeURIComponent(orderSn)}`, {
+    method: 'POST',
+  })
+  if (reply.code !== 200 || typeof reply.data !== 'string') throw new Error(`trade query refused: ${reply.msg}`)
+  return JSON.parse(reply.data) as Trade
+}
+
+/** Playwright's `test`, with the sandbox reset before each test. */
+export const test = base.extend<{ freshSandbox: void }>({
+  freshSandbox: [
+    async ({}, use) => {
+      await reset()
+      await use()
+    },
+    { auto: true },
+  ],
+})
