@@ -1,0 +1,97 @@
+// HTTP over fetch. Any reply the server gives resolves, whatever its status; only the absence of a
+// reply (no network, refused, time-out) rejects, as the phone shell's request API behaves.
+
+import type { HttpRequest, HttpResponse, HttpService, PlatformFailure } from '../types'
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>
+
+function queryValue(value: unknown): string {
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** Query text of GET data: a record's fields, undefined ones left out; text goes as it is. */
+export function toQuery(data: unknown): string {
+  if (data === undefined || data === null) return ''
+  if (typeof data === 'string') return data.replace(/^\?/, '')
+  if (typeof data !== 'object') return ''
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+    .join('&')
+}
+
+export function withQuery(url: string, query: string): string {
+  if (query === '') return url
+  const hash = url.indexOf('#')
+  const base = hash < 0 ? url : url.slice(0, hash)
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
+  return base + sep + query + (hash < 0 ? '' : url.slice(hash))
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
+function bodyOf(data: unknown, headers: Record<string, string>): string | undefined {
+  if (data === undefined) return undefined
+  // Text is taken to be the body already (JSON the caller wrote itself, usually).
+  if (typeof data === 'string') return data
+  const type = headerValue(headers, 'content-type') ?? ''
+  if (type.toLowerCase().startsWith('application/x-www-form-urlencoded')) return toQuery(data)
+  return JSON.stringify(data)
+}
+
+/** The body as the screens expect it: parsed JSON when it is JSON, else the text, '' when empty. */
+export function readBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function failure(reason: string): PlatformFailure {
+  return { errMsg: reason === '' ? 'request:fail' : `request:fail ${reason}` }
+}
+
+export function createHttp(fetchImpl: Fetch): HttpService {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const headers: Record<string, string> = { ...(req.header ?? {}) }
+      const method = req.method ?? 'GET'
+      let url = req.url
+      let body: string | undefined
+      if (method === 'GET') url = withQuery(url, toQuery(req.data))
+      else {
+        body = bodyOf(req.data, headers)
+        if (body !== undefined && headerValue(headers, 'content-type') === undefined) {
+          headers['Content-Type'] = 'application/json'
+        }
+      }
+
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeout ?? DEFAULT_TIMEOUT_MS)
+      try {
+        const response = await fetchImpl(url, { method, headers, body, signal: controller.signal })
+        // The time-out covers the whole exchange: a body that stalls is no reply either.
+        const text = await response.text()
+        return { statusCode: response.status, data: readBody(text) }
+      } catch (err) {
+        if (timedOut) throw failure('timeout')
+        throw failure(err instanceof Error ? err.message : '')
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

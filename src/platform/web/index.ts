@@ -1,0 +1,154 @@
+// The browser implementation of the platform: the web shell. createWebPlatform() builds every
+// service over browser facilities; startWebShell() puts the shell on screen and ties the app's
+// lifecycle to the page's visibility.
+
+import { ref } from 'vue'
+import type { Platform, RouterService } from '../types'
+import { createLogger } from '../../utils/logger'
+import { createStorage, browserBacking, type KeyValueBacking } from './storage'
+import { createHttp } from './http'
+import { createBus } from './bus'
+import { createDevice, windowFrameSize } from './device'
+import { createClipboard, createHaptics, createKeyboard, createPhone, createRandom } from './browserServices'
+import { createVideoService } from './video'
+import { createDownloader, createInstaller, type DownloadedFiles } from './downloader'
+import { createSubWindowService } from './subWindows'
+import { createUi } from './ui/uiState'
+import { createPageStack, type PageStack } from './router/stack'
+import type { PageRecord } from './router/pageRecord'
+import { globScreens, type ScreenTable } from './screens'
+import type { WebShell } from './shell/shell'
+
+export { startWebShell, type AppLifecycle, type StartOptions } from './shell/start'
+export type { WebShell } from './shell/shell'
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>
+
+export interface WebPlatformOptions {
+  /** Screens by route; the view files under src/pages by default. */
+  screens?: ScreenTable
+  fetch?: Fetch
+  storage?: KeyValueBacking
+}
+
+/** The platform, plus the shell state its components draw. */
+export interface WebPlatform extends Platform {
+  readonly shell: WebShell
+}
+
+const timers = {
+  setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimer: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+}
+
+function routerOf(stack: PageStack): RouterService {
+  // Refusals are thrown by the stack synchronously and handed to the caller as a rejection.
+  const run = (op: () => void): Promise<void> => {
+    try {
+      op()
+      return Promise.resolve()
+    } catch (failure) {
+      return Promise.reject(failure)
+    }
+  }
+  return {
+    navigateTo: (url) => run(() => stack.navigateTo(url)),
+    redirectTo: (url) => run(() => stack.redirectTo(url)),
+    reLaunch: (url) => run(() => stack.reLaunch(url)),
+    navigateBack: (delta) => run(() => stack.navigateBack(delta)),
+    switchTab: (url) => run(() => stack.switchTab(url)),
+    getCurrentPages: () => stack.getCurrentPages(),
+  }
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const log = createLogger('platform/web')
+  const fetchImpl: Fetch = options.fetch ?? ((input, init) => fetch(input, init))
+  const stack = createPageStack()
+  const router = routerOf(stack)
+  const { state: uiState, ui, progress } = createUi(timers)
+  const files: DownloadedFiles = new Map()
+  const exited = ref(false)
+  const root = ref<HTMLElement | null>(null)
+  let firstRendered: () => void = () => {}
+  const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
+
+  function quit(): void {
+    // Browsers let a script close only windows that a script opened.
+    try {
+      window.close()
+    } catch {
+      // ignored: the "exited" screen below is the answer
+    }
+    if (window.closed) return
+    stack.closeAll()
+    uiState.dialogs.splice(0)
+    uiState.notice = null
+    uiState.progress = null
+    exited.value = true
+  }
+
+  const shell: WebShell = {
+    stack,
+    router,
+    ui: uiState,
+    screens: options.screens ?? globScreens(),
+    exited,
+    root,
+    setRoot: (el) => void (root.value = el),
+    firstRender,
+    rendered(page: PageRecord) {
+      if (page === stack.top()) firstRendered()
+    },
+    quit,
+    reopen() {
+      // A cold start: the same document address without the screen, so the entry screen opens.
+      window.location.replace(window.location.pathname + window.location.search)
+    },
+  }
+
+  function frameSize() {
+    const rect = root.value?.getBoundingClientRect()
+    return rect && rect.width > 0 ? { width: Math.round(rect.width), height: Math.round(rect.height) } : windowFrameSize()
+  }
+
+  const platform = {
+    storage: createStorage(options.storage ?? browserBacking()),
+    http: createHttp(fetchImpl),
+    ui,
+    router,
+    bus: createBus(),
+    device: createDevice(frameSize, () => navigator.userAgent, () => navigator.maxTouchPoints ?? 0),
+    clipboard: createClipboard(),
+    phone: createPhone(),
+    haptics: createHaptics(),
+    keyboard: createKeyboard(),
+    video: createVideoService(
+      (owner) => {
+        const page = owner as PageRecord | undefined
+        return (page && !page.unloaded ? page.element : null) ?? stack.top()?.element ?? null
+      },
+      () => stack.current(),
+      log,
+    ),
+    downloader: createDownloader(
+      {
+        fetch: fetchImpl,
+        baseUrl: () => window.location.href,
+        createObjectUrl: (blob) => URL.createObjectURL(blob),
+        ...timers,
+      },
+      files,
+    ),
+    installer: createInstaller(files),
+    progress,
+    app: { quit },
+    subWindows: createSubWindowService(
+      () => stack.current(),
+      (page) => stack.subWindowsOf(page),
+    ),
+    random: createRandom(),
+    shell,
+  } satisfies WebPlatform
+  return platform
+}

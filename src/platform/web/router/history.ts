@@ -1,0 +1,155 @@
+// The browser's address and back button, tied to the page stack.
+//
+// The address holds the top screen as a hash: "#/pages/bind/bind?target=...". Hash addresses work
+// on any static server and survive a reload, so a reload or a shared link opens the same screen.
+// Every browser entry the app makes carries its position in `history.state` (0 = the app's first
+// entry). A push makes a new entry; every other move rewrites the current one, so the browser's
+// back button means "one screen back" wherever the app is. On a screen where back leaves the app
+// (the tabs) it goes back past the app's first entry; when there is nothing before it, the app quits.
+
+import { APP_CONFIG, findRoute, isTabRoute } from '../../../pages'
+import { formatAddress, parseAddress, type Address } from './url'
+import type { PageStack } from './stack'
+import type { PageRecord } from './pageRecord'
+
+/** What the history binding needs of the browser; the browser's own in index.ts, a fake in tests. */
+export interface HistoryPort {
+  readonly state: unknown
+  /** The address's hash, "#" included ("" when there is none). */
+  readonly hash: string
+  push(state: EntryState, hash: string): void
+  replace(state: EntryState, hash: string): void
+  go(delta: number): void
+  onPopState(listener: (state: unknown) => void): void
+  /** The document is being left (a real departure, not a same-document move). */
+  onPageHide(listener: () => void): void
+  setTimer(fn: () => void, ms: number): unknown
+  clearTimer(timer: unknown): void
+}
+
+export interface EntryState {
+  morvanta: 1
+  index: number
+}
+
+/** How long a departure may take before we conclude the browser had nowhere to go back to. */
+export const LEAVE_GRACE_MS = 800
+
+function entryState(value: unknown): EntryState | null {
+  if (typeof value !== 'object' || value === null) return null
+  const s = value as Partial<EntryState>
+  return s.morvanta === 1 && typeof s.index === 'number' && s.index >= 0 ? { morvanta: 1, index: s.index } : null
+}
+
+export function hashOf(page: Pick<PageRecord, 'route' | 'options'>): string {
+  return `#${formatAddress(page.route, page.options)}`
+}
+
+/** The screen an address names, or null when it names none of the route table. */
+export function addressFromHash(hash: string): Address | null {
+  const text = hash.replace(/^#/, '')
+  if (text === '' || text === '/') return null
+  const address = parseAddress(text)
+  return findRoute(address.route) ? address : null
+}
+
+/** The screens a cold start opens for an address: the entry tab beneath, then the addressed screen. */
+export function bootAddresses(hash: string): Address[] {
+  const entry = parseAddress(`/${APP_CONFIG.entryRoute}${APP_CONFIG.entryQuery ? `?${APP_CONFIG.entryQuery}` : ''}`)
+  const addressed = addressFromHash(hash)
+  if (!addressed || addressed.route === entry.route) return [addressed ?? entry]
+  if (isTabRoute(addressed.route)) return [addressed]
+  return [entry, addressed]
+}
+
+export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => void): void {
+  let index = 0
+  // Moves the browser has already made (back/forward) must not be written again.
+  let following = false
+  let leaveTimer: unknown = null
+
+  function stamp(): void {
+    const top = stack.top()
+    if (top) port.replace({ morvanta: 1, index }, hashOf(top))
+  }
+
+  function open(address: Address): void {
+    const url = formatAddress(address.route, address.options)
+    try {
+      if (isTabRoute(address.route)) stack.switchTab(url)
+      else stack.navigateTo(url)
+    } catch {
+      // Refused (it cannot be: the address was checked); the entry is rewritten to the top below.
+    }
+  }
+
+  function leave(): void {
+    stamp()
+    // Entry `index` is the (index + 1)-th of the app's entries: that many steps leave the app.
+    port.go(-(index + 1))
+    if (leaveTimer !== null) port.clearTimer(leaveTimer)
+    leaveTimer = port.setTimer(() => {
+      leaveTimer = null
+      quit()
+    }, LEAVE_GRACE_MS)
+  }
+
+  function onPop(raw: unknown): void {
+    const state = entryState(raw)
+    following = true
+    try {
+      if (!state) {
+        // An entry the browser made itself: an address typed or a plain link to "#/pages/...".
+        index += 1
+        const address = addressFromHash(port.hash)
+        if (address) open(address)
+      } else if (state.index < index) {
+        const steps = index - state.index
+        index = state.index
+        const top = stack.top()
+        if (!top || top.entry.style.backLeavesApp || stack.pages.length <= 1) {
+          leave()
+          return
+        }
+        stack.navigateBack(steps)
+      } else if (state.index > index) {
+        // Forward again: reopen the screen that entry shows.
+        index = state.index
+        const address = addressFromHash(port.hash)
+        if (address) open(address)
+      }
+      stamp()
+    } finally {
+      following = false
+    }
+  }
+
+  // Cold start or reload: rebuild the stack from the address.
+  stack.boot(bootAddresses(port.hash))
+  const previous = entryState(port.state)
+  index = previous?.index ?? 0
+  const pages = stack.pages
+  if (pages.length > 1 && index === 0) {
+    // The screen beneath needs an entry of its own for the back button to reach it.
+    port.replace({ morvanta: 1, index: 0 }, hashOf(pages[0]))
+    index = 1
+    port.push({ morvanta: 1, index }, hashOf(pages[pages.length - 1]))
+  } else {
+    stamp()
+  }
+
+  stack.onChange((change) => {
+    if (following) return
+    if (change.kind === 'push') {
+      index += 1
+      port.push({ morvanta: 1, index }, hashOf(change.top))
+    } else {
+      port.replace({ morvanta: 1, index }, hashOf(change.top))
+    }
+  })
+  port.onPopState(onPop)
+  port.onPageHide(() => {
+    if (leaveTimer !== null) port.clearTimer(leaveTimer)
+    leaveTimer = null
+  })
+}

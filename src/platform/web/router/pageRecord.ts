@@ -1,0 +1,183 @@
+// One screen of the page stack and the delivery of its page events to the hooks that screens (and
+// components inside them) register through usePage().
+
+import { getCurrentInstance, markRaw, onBeforeMount, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import type { PageHooks, PageOptions } from '../../types'
+import type { PageContext } from '../../page'
+import type { RouteEntry } from '../../../pages'
+import type { Logger } from '../../../utils/logger'
+
+/** Which page's event is being delivered right now; lets services find "the current page". */
+export interface DispatchScope {
+  current: PageRecord | null
+}
+
+export interface PageRecord {
+  readonly id: number
+  readonly route: string
+  readonly options: Readonly<PageOptions>
+  readonly entry: RouteEntry
+  readonly isTab: boolean
+  /** The stack page a sub-window's page belongs to; absent for pages of the stack. */
+  readonly host?: PageRecord
+  readonly context: PageContext
+  /** The pull-down indicator is held open. */
+  readonly refreshing: Ref<boolean>
+  /** The page's element while it is mounted, for lookups (video elements) inside it. */
+  readonly element: HTMLElement | null
+  attach(element: HTMLElement | null): void
+  readonly unloaded: boolean
+  /** The screen has been set up: deliver load (and show, if the page is shown). */
+  markLoaded(): void
+  /** The screen is in the document. */
+  markReady(): void
+  setShown(shown: boolean): void
+  unload(): void
+  fire(event: 'onReachBottom' | 'onPullDownRefresh'): void
+}
+
+interface Registration {
+  hooks: PageHooks
+  loaded: boolean
+  shown: boolean
+  ready: boolean
+}
+
+export interface PageRecordInit {
+  id: number
+  route: string
+  options: PageOptions
+  entry: RouteEntry
+  isTab: boolean
+  host?: PageRecord
+  scope: DispatchScope
+  log: Logger
+}
+
+export function createPageRecord(init: PageRecordInit): PageRecord {
+  const { scope, log } = init
+  const registrations: Registration[] = []
+  let loaded = false
+  let ready = false
+  let shown = false
+  let unloaded = false
+  let element: HTMLElement | null = null
+
+  function call<K extends keyof PageHooks>(reg: Registration, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
+    const hook = reg.hooks[name] as ((...a: typeof args) => void) | undefined
+    if (!hook) return
+    const previous = scope.current
+    // A sub-window's screen acts on behalf of its host page (its own window, its host's videos).
+    scope.current = init.host ?? record
+    try {
+      hook.apply(reg.hooks, args)
+    } catch (err) {
+      // A screen's failing hook must not take the shell (or the other hooks) down with it.
+      log.error(`${name} of ${init.route} failed`, err)
+    } finally {
+      scope.current = previous
+    }
+  }
+
+  function catchUp(reg: Registration): void {
+    if (!loaded || unloaded) return
+    if (!reg.loaded) {
+      reg.loaded = true
+      call(reg, 'onLoad', { ...init.options })
+    }
+    if (shown && !reg.shown) {
+      reg.shown = true
+      call(reg, 'onShow')
+    }
+  }
+
+  function readyUp(reg: Registration): void {
+    if (!ready || unloaded || !reg.loaded || reg.ready) return
+    reg.ready = true
+    call(reg, 'onReady')
+  }
+
+  const refreshing = ref(false)
+
+  const context: PageContext = {
+    route: init.route,
+    options: init.options,
+    register(hooks: PageHooks) {
+      if (unloaded) return
+      const reg: Registration = { hooks, loaded: false, shown: false, ready: false }
+      registrations.push(reg)
+      if (getCurrentInstance()) {
+        // Called from a setup(): wait until the setup has finished, so that the hooks may use
+        // everything it declares after usePage().
+        onBeforeMount(() => catchUp(reg))
+        onMounted(() => readyUp(reg))
+        onBeforeUnmount(() => {
+          const i = registrations.indexOf(reg)
+          if (i >= 0) registrations.splice(i, 1)
+        })
+      } else {
+        catchUp(reg)
+        readyUp(reg)
+      }
+    },
+    stopPullDownRefresh() {
+      refreshing.value = false
+    },
+  }
+
+  const record: PageRecord = markRaw({
+    id: init.id,
+    route: init.route,
+    options: init.options,
+    entry: init.entry,
+    isTab: init.isTab,
+    host: init.host,
+    context,
+    refreshing,
+    get element() {
+      return element
+    },
+    attach(el) {
+      element = el
+    },
+    get unloaded() {
+      return unloaded
+    },
+    markLoaded() {
+      if (loaded || unloaded) return
+      loaded = true
+      for (const reg of [...registrations]) catchUp(reg)
+    },
+    markReady() {
+      if (ready || unloaded) return
+      ready = true
+      for (const reg of [...registrations]) readyUp(reg)
+    },
+    setShown(next: boolean) {
+      if (next === shown || unloaded) return
+      shown = next
+      for (const reg of [...registrations]) {
+        if (!reg.loaded) continue
+        if (next && !reg.shown) {
+          reg.shown = true
+          call(reg, 'onShow')
+        } else if (!next && reg.shown) {
+          reg.shown = false
+          call(reg, 'onHide')
+        }
+      }
+    },
+    unload() {
+      if (unloaded) return
+      const loadedOnes = registrations.filter((r) => r.loaded)
+      unloaded = true
+      registrations.length = 0
+      for (const reg of loadedOnes) call(reg, 'onUnload')
+    },
+    fire(event) {
+      if (unloaded) return
+      for (const reg of [...registrations]) if (reg.loaded) call(reg, event)
+    },
+  })
+  return record
+}

@@ -1,0 +1,28 @@
+// The shell's own state, shared by its components: the page stack, the overlays, the screens.
+
+import type { InjectionKey, Ref } from 'vue'
+import type { RouterService } from '../../types'
+import type { PageStack } from '../router/stack'
+import type { PageRecord } from '../router/pageRecord'
+import type { UiState } from '../ui/uiState'
+import type { ScreenTable } from '../screens'
+
+export interface WebShell {
+  readonly stack: PageStack
+  readonly router: RouterService
+  readonly ui: UiState
+  readonly screens: ScreenTable
+  /** The app has quit and shows the "exited" screen. */
+  readonly exited: Ref<boolean>
+  /** The app's frame element while mounted. */
+  readonly root: Readonly<Ref<HTMLElement | null>>
+  setRoot(element: HTMLElement | null): void
+  /** Settles once the top screen has first rendered (the splash screen closes then). */
+  readonly firstRender: Promise<void>
+  rendered(page: PageRecord): void
+  quit(): void
+  /** Starts the app afresh from the "exited" screen. */
+  reopen(): void
+}
+
+export const SHELL: InjectionKey<WebShell> = Symbol('web-shell')

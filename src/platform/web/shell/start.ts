@@ -1,0 +1,56 @@
+// Puts the shell on screen: the stack rebuilt from the address, the frame mounted, the app's
+// lifecycle hooks tied to the page's visibility, the splash screen closed once the first screen
+// has rendered.
+
+import { createApp, type App } from 'vue'
+import type { WebPlatform } from '../index'
+import { connectHistory } from '../router/history'
+import { browserHistoryPort } from '../router/browserHistory'
+import ShellRoot from './ShellRoot.vue'
+
+/** The application object's hooks, as the shell calls them. */
+export interface AppLifecycle {
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+export interface StartOptions {
+  /** The element (or its selector) the frame is mounted in. */
+  target: string | Element
+  lifecycle: AppLifecycle
+  /** Adds what every screen may inject (the app context) to the Vue app before it mounts. */
+  install?: (app: App) => void
+  /** The splash screen's element id in the page. */
+  splashId?: string
+}
+
+export function startWebShell(platform: WebPlatform, options: StartOptions): App {
+  const { shell } = platform
+  const { lifecycle } = options
+
+  lifecycle.onLaunch()
+  lifecycle.onShow()
+  connectHistory(shell.stack, browserHistoryPort(), () => shell.quit())
+
+  const app = createApp(ShellRoot, { shell })
+  options.install?.(app)
+  app.mount(options.target)
+
+  void shell.firstRender.then(() => document.getElementById(options.splashId ?? 'mv-splash')?.remove())
+
+  let foreground = true
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState !== 'hidden'
+    if (visible === foreground || shell.exited.value) return
+    foreground = visible
+    if (visible) {
+      lifecycle.onShow()
+      shell.stack.setForeground(true)
+    } else {
+      shell.stack.setForeground(false)
+      lifecycle.onHide()
+    }
+  })
+  return app
+}

@@ -1,0 +1,163 @@
+// Watches an iframe the way a phone's web view reports its page: every address it goes to, each
+// page loaded, load failures. Addresses are seen through the framed document's Navigation API
+// (Chromium), which only a same-origin document lets us reach; a cross-origin page reports its
+// loads (as the last address known) and nothing else. Custom-scheme addresses (alipay://,
+// weixin://, ...) are hand-offs to other apps: reported and stopped, never followed.
+
+import type { PlatformFailure } from '../types'
+
+/** The part of the Navigation API we use (not yet in TypeScript's DOM library). */
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string }
+  readonly cancelable: boolean
+  readonly hashChange: boolean
+  readonly downloadRequest: string | null
+}
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (e: NavigateEventLike) => void): void
+}
+
+export interface WebViewReports {
+  navigate(url: string): void
+  load(url: string): void
+  error(failure: PlatformFailure): void
+}
+
+export interface WatchEnvironment {
+  baseUrl: string
+  setTimer(fn: () => void, ms: number): unknown
+  clearTimer(timer: unknown): void
+  nextFrame(fn: () => void): unknown
+  cancelFrame(handle: unknown): void
+}
+
+/** A page that has not loaded after this long has failed to load. */
+export const WEB_VIEW_LOAD_TIMEOUT_MS = 60000
+
+const WEB_SCHEMES = new Set(['http:', 'https:'])
+const INNER_SCHEMES = new Set(['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:'])
+
+/** Only web addresses may be framed: a page parameter must never put script into the app's origin. */
+export function frameableAddress(src: string, baseUrl: string): string | null {
+  if (typeof src !== 'string' || src.trim() === '') return null
+  try {
+    const url = new URL(src.trim(), baseUrl)
+    return WEB_SCHEMES.has(url.protocol) ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+export function isHandOff(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]
+  return scheme !== undefined && !INNER_SCHEMES.has(`${scheme.toLowerCase()}:`)
+}
+
+export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebViewReports, env: WatchEnvironment) {
+  const origin = new URL(env.baseUrl).origin
+  let watched: NavigationLike | null = null
+  let expected = src
+  let lastReported = src
+  let frameHandle: unknown = null
+  let loadTimer: unknown = null
+  let stopped = false
+
+  function navigationOf(): NavigationLike | null {
+    try {
+      const win = frame.contentWindow as (Window & { navigation?: NavigationLike }) | null
+      return win?.navigation ?? null
+    } catch {
+      return null // cross-origin: not ours to watch
+    }
+  }
+
+  function onNavigate(e: NavigateEventLike): void {
+    const url = e.destination.url
+    lastReported = url
+    reports.navigate(url)
+    if (isHandOff(url)) {
+      if (e.cancelable) e.preventDefault()
+      return
+    }
+    if (!e.hashChange && e.downloadRequest === null) {
+      expected = url
+      awaitNewDocument()
+    }
+  }
+
+  function attach(): void {
+    const nav = navigationOf()
+    if (!nav || nav === watched) return
+    watched = nav
+    nav.addEventListener('navigate', onNavigate)
+  }
+
+  // A new document replaces the Navigation object; catch it as soon as it exists, so that a page
+  // which hands off while it is still loading is seen too.
+  function awaitNewDocument(): void {
+    if (stopped) return
+    if (frameHandle !== null) env.cancelFrame(frameHandle)
+    const tick = () => {
+      frameHandle = null
+      attach()
+      if (!stopped) frameHandle = env.nextFrame(tick)
+    }
+    frameHandle = env.nextFrame(tick)
+    if (loadTimer !== null) env.clearTimer(loadTimer)
+    loadTimer = env.setTimer(() => {
+      loadTimer = null
+      reports.error({ errMsg: 'webview:fail timeout' })
+    }, WEB_VIEW_LOAD_TIMEOUT_MS)
+  }
+
+  function loadedAddress(): { href: string; status: number } | null {
+    try {
+      const win = frame.contentWindow
+      if (!win || !frame.contentDocument) return null
+      const entry = win.performance?.getEntriesByType?.('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined
+      return { href: win.location.href, status: entry?.responseStatus ?? 0 }
+    } catch {
+      return null
+    }
+  }
+
+  function onLoad(): void {
+    if (stopped) return
+    if (frameHandle !== null) env.cancelFrame(frameHandle)
+    frameHandle = null
+    if (loadTimer !== null) env.clearTimer(loadTimer)
+    loadTimer = null
+    const loaded = loadedAddress()
+    if (!loaded) {
+      // Unreadable: a page of another origin, or the browser's error page in place of ours.
+      if (new URL(expected, env.baseUrl).origin === origin) reports.error({ errMsg: 'webview:fail page could not be loaded' })
+      else reports.load(expected)
+      return
+    }
+    if (loaded.href === 'about:blank' && expected !== 'about:blank') return
+    attach()
+    if (loaded.status >= 400) {
+      reports.error({ errMsg: `webview:fail status ${loaded.status}` })
+      return
+    }
+    // Redirects reach a page without a navigate event of their own.
+    if (loaded.href !== lastReported) {
+      lastReported = loaded.href
+      reports.navigate(loaded.href)
+    }
+    expected = loaded.href
+    reports.load(loaded.href)
+  }
+
+  frame.addEventListener('load', onLoad)
+  awaitNewDocument()
+
+  return {
+    stop() {
+      stopped = true
+      frame.removeEventListener('load', onLoad)
+      if (frameHandle !== null) env.cancelFrame(frameHandle)
+      if (loadTimer !== null) env.clearTimer(loadTimer)
+    },
+  }
+}
