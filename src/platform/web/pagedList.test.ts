@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import PagedList from './PagedList.vue'
+import { PULL_TRIGGER_PX, SNAP_MS } from './pagedListGesture'
+
+const CELL = 700
+
+// Timers and the list's clock, not Date: Vue drops events stamped (by Date) no later than their
+// handler was attached, which a frozen Date would make every event.
+beforeEach(() =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] }),
+)
+afterEach(() => vi.useRealTimers())
+
+function list(count = 5, props: Record<string, unknown> = {}) {
+  const taps: number[] = []
+  const wrapper = mount(PagedList, {
+    attachTo: document.body,
+    props: { items: Array.from({ length: count }, (_, i) => i), cellHeight: CELL, refreshing: false, ...props },
+    slots: {
+      default: ({ index }: { index: number }) =>
+        h('button', { class: 'cell-button', 'data-i': index, onClick: () => taps.push(index) }, `cell ${index}`),
+      footer: () => h('p', '没有更多内容了'),
+    },
+  })
+  return { wrapper, taps }
+}
+
+type Wrapper = ReturnType<typeof list>['wrapper']
+
+const scrolls = (w: Wrapper) => (w.emitted('scroll') ?? []).map(([e]) => e)
+
+function pointer(w: Wrapper, type: string, y: number, t: number, target?: Element) {
+  const el = target ?? w.element
+  el.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, clientX: 100, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch', button: 0 }),
+  )
+  vi.advanceTimersByTime(t)
+}
+
+/** A finger drag from y0 to y1 in steps of 20 ms. */
+async function drag(w: Wrapper, y0: number, y1: number, steps = 10) {
+  pointer(w, 'pointerdown', y0, 0)
+  for (let s = 1; s <= steps; s++) pointer(w, 'pointermove', y0 + ((y1 - y0) * s) / steps, 20)
+  pointer(w, 'pointerup', y1, 0)
+  await vi.runAllTimersAsync()
+}
+
+describe('PagedList', () => {
+  it('a swipe up moves one cell: dragging events, then one settled event', async () => {
+    const { wrapper } = list()
+    await drag(wrapper, 600, 100)
+    const events = scrolls(wrapper)
+    expect(events.slice(0, -1).every((e) => e?.isDragging)).toBe(true)
+    expect(events.at(-1)).toEqual({ scrollTop: CELL, isDragging: false })
+  })
+
+  it.each([
+    ['a short slow drag goes back', 600, 560, 0],
+    ['a swipe down on the first cell stays there', 100, 300, 0],
+  ])('%s', async (_name, y0, y1, index) => {
+    const { wrapper } = list()
+    await drag(wrapper, y0, y1, 20)
+    expect(scrolls(wrapper).at(-1)).toEqual({ scrollTop: index * CELL, isDragging: false })
+  })
+
+  it('a tap reaches the cell and reports no scroll; a drag that ends on it does not tap it', async () => {
+    const { wrapper, taps } = list()
+    const button = wrapper.find('[data-i="0"]').element
+    pointer(wrapper, 'pointerdown', 300, 0, button)
+    pointer(wrapper, 'pointerup', 300, 0, button)
+    ;(button as HTMLElement).click()
+    expect(taps).toEqual([0])
+    expect(scrolls(wrapper)).toEqual([])
+    await drag(wrapper, 600, 100)
+    ;(button as HTMLElement).click()
+    expect(taps).toEqual([0])
+  })
+
+  it.each([
+    ['past the refresh point refreshes', 400, 'refresh'],
+    ['short of it cancels', 60, 'pullcancel'],
+  ])('a pull down at the top %s', async (_name, distance, event) => {
+    const { wrapper } = list()
+    await drag(wrapper, 100, 100 + distance)
+    const pulls = (wrapper.emitted('pullingdown') ?? []).map(([d]) => d as number)
+    expect(pulls.length).toBeGreaterThan(0)
+    expect(Math.max(...pulls)).toBe(Math.min(120, distance / 2))
+    expect(Object.keys(wrapper.emitted())).toContain(event)
+    expect(scrolls(wrapper).some((e) => (e?.scrollTop ?? 0) < 0)).toBe(true)
+  })
+
+  it('holds the indicator open while refreshing, then closes it', async () => {
+    const { wrapper } = list(5, { refreshing: true })
+    const track = () => (wrapper.find('.mv-paged-list__track').element as HTMLElement).style.transform
+    expect(track()).toContain(`${PULL_TRIGGER_PX}px`)
+    await wrapper.setProps({ refreshing: false })
+    vi.advanceTimersByTime(SNAP_MS + 50)
+    expect(track()).toBe('translate3d(0, 0px, 0)')
+    expect(wrapper.find('[data-testid="pull-indicator"] img').attributes('src')).toBe('/static/img/index/logins.gif')
+  })
+
+  it('arrow and page keys move one cell, within the list', async () => {
+    const { wrapper } = list(3)
+    for (const key of ['ArrowDown', 'PageDown', 'PageDown', 'ArrowUp']) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+      await vi.runAllTimersAsync()
+    }
+    expect(scrolls(wrapper).map((e) => e?.scrollTop)).toEqual([CELL, 2 * CELL, 2 * CELL, CELL])
+  })
+
+  it('keys do nothing while the keyboard is off', async () => {
+    const { wrapper } = list(3, { keyboard: false })
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))
+    await vi.runAllTimersAsync()
+    expect(scrolls(wrapper)).toEqual([])
+  })
+
+  it('one wheel gesture moves one cell however many events it sends', async () => {
+    const { wrapper } = list()
+    for (let i = 0; i < 12; i++) {
+      wrapper.element.dispatchEvent(new WheelEvent('wheel', { deltaY: 30, bubbles: true, cancelable: true }))
+      vi.advanceTimersByTime(30)
+    }
+    await vi.runAllTimersAsync()
+    wrapper.element.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, bubbles: true, cancelable: true }))
+    await vi.runAllTimersAsync()
+    expect(scrolls(wrapper).map((e) => e?.scrollTop)).toEqual([CELL, 0])
+  })
+
+  it('scrollToIndex jumps at once or animates, and stays within the list', async () => {
+    const { wrapper } = list(5)
+    const handle = wrapper.vm as unknown as { scrollToIndex(i: number, a: boolean): void }
+    handle.scrollToIndex(3, false)
+    expect(scrolls(wrapper)).toEqual([{ scrollTop: 3 * CELL, isDragging: false }])
+    handle.scrollToIndex(9, true)
+    expect(scrolls(wrapper)).toHaveLength(1)
+    await vi.runAllTimersAsync()
+    expect(scrolls(wrapper).at(-1)).toEqual({ scrollTop: 4 * CELL, isDragging: false })
+  })
+
+  it('renders every cell one page high, with the footer after the last', () => {
+    const { wrapper } = list(3)
+    const cells = wrapper.findAll('[data-testid="paged-list-cell"]')
+    expect(cells.map((c) => (c.element as HTMLElement).style.height)).toEqual(['700px', '700px', '700px'])
+    expect(wrapper.text()).toContain('没有更多内容了')
+  })
+})
