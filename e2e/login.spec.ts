@@ -38,10 +38,9 @@ async function signIn(page: Page, phone: string, username: string): Promise<void
 test('a new phone signs in with the SMS code and lands on the target', async ({ page }) => {
   await page.goto(bindAddress({ url: '/pages/videoList/videoList', query: {}, mode: 'login' }))
   await expect(page.getByTestId('bind-title')).toHaveText('登录/注册')
+  await page.screenshot({ path: `${SHOTS}/login.png` })
   await page.getByTestId('phone-input').fill('1381234')
   await expect(page.getByTestId('phone-error')).toHaveText('请输入有效的手机号')
-  await page.getByTestId('phone-input').fill('')
-  await page.screenshot({ path: `${SHOTS}/login.png` })
 
   await signIn(page, PHONE, ' 小明 ')
   await expect(page.getByTestId('toast')).toHaveText('登录成功')
@@ -87,7 +86,7 @@ test('a signed-in device binds an order bought elsewhere and goes back', async (
   await page.getByTestId('bind-submit').click()
   await expect(page.getByTestId('bind-success-popup')).toBeVisible()
   await expect(page.getByTestId('bind-success-popup')).toContainText('您的设备已成功绑定订单')
-  await page.screenshot({ path: `${SHOTS}/bind-success.png` })
+  await page.screenshot({ path: `${SHOTS}/bind-success.png`, animations: 'disabled' })
   await expect(page).toHaveURL(/#\/pages\/videoList\/videoList/)
   expect(await stored(page, 'hasBindOrder')).toBe(true)
   expect((await requestLog('/app/bind/order')).map((c) => c.body)).toEqual([{ orderSn: 'NO-SUCH-ORDER' }, { orderSn }])
