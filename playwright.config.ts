@@ -31,10 +31,14 @@ function freePort(): Promise<number> {
 }
 
 process.env.SANDBOX_PORT ??= String(await freePort())
+// Each run writes its artefacts apart, so runs started side by side in one checkout do not
+// clean away each other's traces.
+process.env.SANDBOX_RUN_ID ??= `run-${process.pid}`
 const baseURL = `http://127.0.0.1:${process.env.SANDBOX_PORT}`
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${process.env.SANDBOX_RUN_ID}`,
   ...(chromium.path ? { testIgnore: 'support/**' } : { testMatch: 'support/no-browser/*.spec.ts' }),
   globalSetup: chromium.path ? './e2e/support/global-setup.ts' : undefined,
   // One sandbox holds the state of the run, so tests take turns.
