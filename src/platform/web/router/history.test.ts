@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bootAddresses, connectHistory, LEAVE_GRACE_MS, type EntryState, type HistoryPort } from './history'
+import { createPageStack } from './stack'
+
+interface Entry {
+  state: unknown
+  hash: string
+  /** A page of another site, before the app. */
+  foreign?: boolean
+}
+
+/** A tab's session history: entries, a position, popstate for moves within the app's document. */
+function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?: boolean; earlier?: string[] } = {}) {
+  const entries: Entry[] = start.before === false ? [] : [{ state: null, hash: '', foreign: true }]
+  ;(start.earlier ?? []).forEach((hash, index) => entries.push({ state: { morvanta: 1, index }, hash }))
+  entries.push({ state: start.state ?? null, hash: start.hash ?? '' })
+  let at = entries.length - 1
+  let left = false
+  const pops: Array<(s: unknown) => void> = []
+  const hides: Array<() => void> = []
+  const port: HistoryPort = {
+    get state() {
+      return entries[at].state
+    },
+    get hash() {
+      return entries[at].hash
+    },
+    push(state, hash) {
+      entries.splice(at + 1)
+      entries.push({ state, hash })
+      at += 1
+    },
+    replace(state, hash) {
+      entries[at] = { state, hash }
+    },
+    go(delta) {
+      const to = at + delta
+      if (to < 0 || to >= entries.length) return
+      at = to
+      if (entries[at].foreign) {
+        left = true
+        hides.forEach((h) => h())
+      } else pops.forEach((p) => p(entries[at].state))
+    },
+    onPopState: (l) => void pops.push(l),
+    onPageHide: (l) => void hides.push(l),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  }
+  return {
+    port,
+    back: () => port.go(-1),
+    forward: () => port.go(1),
+    /** The user types an address: a new entry without state. */
+    type(hash: string) {
+      port.push(null as unknown as EntryState, hash)
+      pops.forEach((p) => p(null))
+    },
+    get left() {
+      return left
+    },
+    address: () => entries[at].hash,
+    appEntries: () => entries.filter((e) => !e.foreign).map((e) => e.hash),
+  }
+}
+
+function start(browser: ReturnType<typeof fakeBrowser>) {
+  const stack = createPageStack()
+  const quit = vi.fn()
+  connectHistory(stack, browser.port, quit)
+  const routes = () => stack.getCurrentPages().map((p) => p.route.split('/')[1])
+  return { stack, quit, routes }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('cold start from an address', () => {
+  it.each([
+    ['', ['videoList']],
+    ['#/', ['videoList']],
+    ['#/pages/videoList/videoList?from=share', ['videoList']],
+    ['#/pages/Mine/Mine', ['Mine']],
+    ['#/pages/terms/terms', ['videoList', 'terms']],
+    ['#/pages/settings/settings', ['videoList']],
+  ])('"%s" opens %j', (hash, routes) => {
+    expect(bootAddresses(hash).map((a) => a.route.split('/')[1])).toEqual(routes)
+  })
+
+  it('gives the screen beneath an entry of its own and writes the top screen into the address', () => {
+    const target = JSON.stringify({ url: '/pages/Mine/Mine', query: {} })
+    const browser = fakeBrowser({ hash: `#/pages/bind/bind?target=${encodeURIComponent(target)}` })
+    const { stack } = start(browser)
+    expect(stack.top()?.options).toEqual({ target })
+    expect(browser.appEntries()).toEqual(['#/pages/videoList/videoList', `#/pages/bind/bind?target=${encodeURIComponent(target)}`])
+  })
+
+  it('keeps its place in the history on a reload', () => {
+    const earlier = ['#/pages/videoList/videoList', '#/pages/index/index', '#/pages/contactUs/contactUs']
+    const browser = fakeBrowser({ earlier, hash: '#/pages/terms/terms', state: { morvanta: 1, index: 3 } })
+    const { routes } = start(browser)
+    expect(routes()).toEqual(['videoList', 'terms'])
+    expect(browser.appEntries()).toEqual([...earlier, '#/pages/terms/terms'])
+    browser.back()
+    expect(routes()).toEqual(['videoList'])
+    expect(browser.address()).toBe('#/pages/videoList/videoList')
+    browser.back()
+    expect(browser.left).toBe(true)
+  })
+})
+
+describe('the address follows the stack', () => {
+  it('pushes an entry per screen opened and rewrites it for every other move', () => {
+    const browser = fakeBrowser()
+    const { stack } = start(browser)
+    stack.navigateTo('/pages/index/index?q=a%20b')
+    expect(browser.address()).toBe('#/pages/index/index?q=a%20b')
+    stack.redirectTo('/pages/terms/terms')
+    expect(browser.appEntries()).toEqual(['#/pages/videoList/videoList', '#/pages/terms/terms'])
+    stack.navigateBack()
+    stack.switchTab('/pages/Mine/Mine')
+    expect(browser.appEntries()).toEqual(['#/pages/videoList/videoList', '#/pages/Mine/Mine'])
+  })
+})
+
+describe('the browser back button', () => {
+  it('goes back one screen, then leaves the app from the tab', () => {
+    const browser = fakeBrowser({ hash: '#/pages/terms/terms' })
+    const { stack, routes, quit } = start(browser)
+    stack.navigateTo('/pages/contactUs/contactUs')
+    browser.back()
+    expect(routes()).toEqual(['videoList', 'terms'])
+    browser.back()
+    expect(routes()).toEqual(['videoList'])
+    expect(browser.address()).toBe('#/pages/videoList/videoList')
+    browser.back()
+    expect(browser.left).toBe(true)
+    vi.advanceTimersByTime(LEAVE_GRACE_MS * 2)
+    expect(quit).not.toHaveBeenCalled()
+  })
+
+  it('leaves from any tab screen even with older app entries below it', () => {
+    const browser = fakeBrowser()
+    const { stack, routes } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.navigateTo('/pages/contactUs/contactUs')
+    stack.switchTab('/pages/Mine/Mine')
+    browser.back()
+    expect(routes()).toEqual(['Mine'])
+    expect(browser.left).toBe(true)
+  })
+
+  it('quits when the browser has nowhere to go back to', () => {
+    const browser = fakeBrowser({ before: false })
+    const { stack, quit } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.navigateBack()
+    stack.navigateTo('/pages/contactUs/contactUs')
+    browser.back()
+    browser.back()
+    expect(quit).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(LEAVE_GRACE_MS)
+    expect(quit).toHaveBeenCalledOnce()
+  })
+
+  it('leaves from a lone screen that is not a tab', () => {
+    const browser = fakeBrowser()
+    const { stack } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.reLaunch('/pages/bind/bind')
+    browser.back()
+    expect(browser.left).toBe(true)
+  })
+
+  it('reopens a screen on forward, and opens an address typed into the bar', () => {
+    const browser = fakeBrowser()
+    const { stack, routes } = start(browser)
+    stack.navigateTo('/pages/terms/terms?v=2')
+    browser.back()
+    browser.forward()
+    expect(stack.getCurrentPages()[1]).toEqual({ route: 'pages/terms/terms', options: { v: '2' } })
+    browser.type('#/pages/contactUs/contactUs')
+    expect(routes()).toEqual(['videoList', 'terms', 'contactUs'])
+    browser.back()
+    expect(routes()).toEqual(['videoList', 'terms'])
+    browser.type('#/pages/nowhere/nowhere')
+    expect(routes()).toEqual(['videoList', 'terms'])
+    expect(browser.address()).toBe('#/pages/terms/terms?v=2')
+  })
+})

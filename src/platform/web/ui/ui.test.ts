@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createUi, DEFAULT_TOAST_MS } from './uiState'
+import UiLayer from './UiLayer.vue'
+
+const timers = {
+  setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+}
+
+let view: VueWrapper
+function setup() {
+  const shell = createUi(timers)
+  view = mount(UiLayer, { props: { state: shell.state } })
+  return shell
+}
+const byId = (id: string) => view.find(`[data-testid="${id}"]`)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  view.unmount()
+  vi.useRealTimers()
+})
+
+describe('toast', () => {
+  it('shows for the default 1500 ms, or its own duration', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: '请重新登录' })
+    await nextTick()
+    expect(byId('toast').text()).toBe('请重新登录')
+    vi.advanceTimersByTime(DEFAULT_TOAST_MS - 1)
+    await nextTick()
+    expect(byId('toast').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(byId('toast').exists()).toBe(false)
+
+    ui.showToast({ title: 'x', duration: 5000 })
+    vi.advanceTimersByTime(4999)
+    await nextTick()
+    expect(byId('toast').exists()).toBe(true)
+  })
+
+  it('is replaced by a new one, whose time the old timer does not cut short', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: '请重新登录', duration: 1500 })
+    vi.advanceTimersByTime(1000)
+    ui.showToast({ title: '请求失败，请稍后重试', duration: 2000 })
+    await nextTick()
+    expect(view.findAll('[data-testid="toast"]').map((t) => t.text())).toEqual(['请求失败，请稍后重试'])
+    vi.advanceTimersByTime(1999)
+    await nextTick()
+    expect(byId('toast').text()).toBe('请求失败，请稍后重试')
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(byId('toast').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ icon: 'success' as const }, true, false],
+    [{ icon: 'none' as const, mask: true }, false, true],
+    [{}, false, false],
+  ])('%j: success icon %s, touch-blocking mask %s', async (options, icon, mask) => {
+    const { ui } = setup()
+    ui.showToast({ title: 't', ...options })
+    await nextTick()
+    expect(byId('toast-success-icon').exists()).toBe(icon)
+    expect(byId('notice-mask').exists()).toBe(mask)
+  })
+
+  it('shares its place with the loading notice, and each hides only itself', async () => {
+    const { ui } = setup()
+    ui.showLoading({ title: '加载中...', mask: true })
+    await nextTick()
+    expect(byId('loading').text()).toBe('加载中...')
+    expect(byId('notice-mask').exists()).toBe(true)
+    ui.showToast({ title: '失败' })
+    ui.hideLoading()
+    await nextTick()
+    expect(byId('loading').exists()).toBe(false)
+    expect(byId('toast').text()).toBe('失败')
+    ui.showLoading({ title: '正在绑定订单...' })
+    ui.hideToast()
+    await nextTick()
+    expect(byId('loading').exists()).toBe(true)
+    ui.hideLoading()
+    await nextTick()
+    expect(byId('loading').exists()).toBe(false)
+  })
+})
+
+describe('modal dialog', () => {
+  it.each([
+    ['modal-confirm', { confirm: true, cancel: false }],
+    ['modal-cancel', { confirm: false, cancel: true }],
+  ])('settles after it has closed, on %s', async (button, answer) => {
+    const { ui } = setup()
+    let openWhenSettled: boolean | undefined
+    const result = ui.showModal({ title: '版本更新', content: '有新的版本', confirmText: '立即更新', cancelText: '退出app' }).then((r) => {
+      openWhenSettled = view.find('[data-testid="modal"]').exists()
+      return r
+    })
+    await nextTick()
+    expect(byId('modal-title').text()).toBe('版本更新')
+    expect(byId('modal-confirm').text()).toBe('立即更新')
+    await byId(button).trigger('click')
+    await expect(result).resolves.toEqual(answer)
+    expect(openWhenSettled).toBe(false)
+  })
+
+  it('shows one button without cancel, in the confirm colour', async () => {
+    const { ui } = setup()
+    void ui.showModal({ content: '支付结果正在确认', showCancel: false, confirmText: '知道了', confirmColor: '#ff0000' })
+    await nextTick()
+    expect(byId('modal-cancel').exists()).toBe(false)
+    expect(byId('modal-confirm').attributes('style')).toContain('color: #ff0000')
+  })
+
+  it('queues a second dialog until the first has closed', async () => {
+    const { ui } = setup()
+    const first = ui.showModal({ title: 'A' })
+    void ui.showModal({ title: 'B' })
+    await nextTick()
+    expect(view.findAll('[data-testid="modal"]')).toHaveLength(1)
+    await byId('modal-confirm').trigger('click')
+    await first
+    await nextTick()
+    expect(byId('modal-title').text()).toBe('B')
+  })
+})
+
+describe('action sheet', () => {
+  it('answers the chosen index, and rejects on cancel or a tap beside it', async () => {
+    const { ui } = setup()
+    const chosen = ui.showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await nextTick()
+    await byId('action-sheet-item-1').trigger('click')
+    await expect(chosen).resolves.toEqual({ tapIndex: 1 })
+
+    for (const where of ['action-sheet-cancel', 'action-sheet-mask']) {
+      const cancelled = ui.showActionSheet({ itemList: ['a'] })
+      await nextTick()
+      await byId(where).trigger('click')
+      await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    }
+  })
+})
+
+describe('progress indicator', () => {
+  it('shows a title, is retitled, and closes', async () => {
+    const { progress } = setup()
+    progress.show('正在下载')
+    progress.setTitle('正在下载  42%  ')
+    await nextTick()
+    expect(byId('progress-title').element.textContent).toBe('正在下载  42%  ')
+    progress.close()
+    await nextTick()
+    expect(byId('progress').exists()).toBe(false)
+  })
+})
