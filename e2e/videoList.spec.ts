@@ -1,7 +1,8 @@
 // The entry screen in a real browser against the sandbox: the catalogue grid, the chips, the search,
 // and the membership sheet it hosts. Screenshots of each go to test-results/screenshots/.
 
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { boughtElsewhere, expect, requestLog, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const list = (page: Page) => page.locator('[data-route="pages/videoList/videoList"]')
@@ -21,10 +22,6 @@ async function coversLoaded(page: Page): Promise<void> {
     )
     .toBe(0)
 }
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__sandbox/reset')
-})
 
 test('the list shows the catalogue as tiles with covers', async ({ page }) => {
   await openList(page)
@@ -86,4 +83,26 @@ test('the membership sheet opens from "开会员" with its two tabs', async ({ p
   await expect(page.getByTestId('payment-popup')).toHaveCount(0)
   await list(page).getByTestId('open-vip').click()
   await expect(page.getByTestId('payment-popup').getByTestId('pay-panel')).toBeVisible()
+})
+
+test('a signed-in viewer without an order meets the toast, then the sheet; a bind lets the player open', async ({ page }) => {
+  await startSignedIn(page, { bound: false })
+  await openList(page)
+  await expect(list(page).getByTestId('open-vip')).toHaveCount(0)
+  await list(page).getByTestId('drama-tile').first().click()
+  await expect(page.getByTestId('toast')).toHaveText('请前往购买VIP后观看哦~')
+  await expect(page.getByTestId('payment-popup')).toBeVisible()
+  expect(await requestLog('/app/get/short/videoList/detailList')).toHaveLength(0)
+
+  const orderSn = await boughtElsewhere()
+  await page.getByTestId('tab-bind').click()
+  await page.getByTestId('bind-input').fill(orderSn)
+  await page.getByTestId('bind-button').click()
+  await expect(page.getByTestId('toast')).toHaveText('绑定成功')
+  await page.getByTestId('popup-close').click()
+
+  await list(page).getByTestId('drama-tile').first().click()
+  await expect(page).toHaveURL(/#\/pages\/copyVideoDetail\/copyVideoDetail\?videoData=/)
+  const [detail] = await requestLog('/app/get/short/videoList/detailList')
+  expect(detail.query).toMatchObject({ page: '1', pagesize: '10', video_id: '101' })
 })
