@@ -148,7 +148,7 @@ describe('fetching a category', () => {
     t.platform.http.on(LIST, serverError('忙'))
     screen.handleCategoryClick({ name: '玄幻', label: '玄幻' })
     await flush()
-    expect(toastTitles(t.platform).at(-1)).toBe('获取视频列表失败')
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '获取视频列表失败', icon: 'none', duration: 2000 })
     expect(screen.state).toMatchObject({ activeCategory: '玄幻', isLoading: false })
     expect(ids(screen.state.displayVideoList)).toEqual(range(1, 5))
   })

@@ -28,6 +28,7 @@ export const VIP_ICON = '/static/image/vip-icon.png'
 const WHOLE_CATEGORY = 1000
 const PAGE_SETTLE_MS = 500
 const GATE_TOAST_MS = 2000
+const FAILURE_TOAST_MS = 2000
 const GATE_POPUP_DELAY_MS = 1500
 
 export interface VideoListContext {
@@ -132,7 +133,7 @@ export function useVideoList(ctx: VideoListContext) {
     } catch (failure) {
       if (fetch !== latestFetch) return
       log.error('获取视频列表失败', failure)
-      ui.showToast({ title: '获取视频列表失败', icon: 'none' })
+      ui.showToast({ title: '获取视频列表失败', icon: 'none', duration: FAILURE_TOAST_MS })
     } finally {
       if (fetch === latestFetch) {
         ui.hideLoading()
@@ -240,7 +241,7 @@ export function useVideoList(ctx: VideoListContext) {
   }
 
   function handlePaymentFail(failure: unknown): void {
-    ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: 2000 })
+    ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: FAILURE_TOAST_MS })
   }
 
   function handleBindSuccess(): void {
