@@ -1,20 +1,16 @@
 // The login and bind screen: a phone sign-in (phone, SMS code, user name) or the binding of an
 // order number, and afterwards the way back to the screen that sent the user here.
 
-import { reactive } from 'vue'
 import type { PageOptions, Platform } from '../../platform/types'
 import type { RequestClient, ResponseEnvelope } from '../../utils/requestEld'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, storeToken } from '../../utils/session'
-import { addressOf, readTarget, type BindMode } from '../../utils/target'
+import { addressOf, readTarget } from '../../utils/target'
 import {
-  CODE_BUTTON_TEXT,
   DEFAULT_TARGET_URL,
   PRIVACY_URL,
   SERIES_DETAIL_URL,
   TERMS_URL,
-  canSubmitBind,
-  canSubmitLogin,
   isAlreadyRegistered,
   orderErrorOf,
   phoneErrorOf,
@@ -23,49 +19,18 @@ import {
   usernameErrorOf,
   withPhone,
 } from './bindForm'
+import { BIND_TITLE, createBindState } from './bindState'
 import { createCodeCountdown } from './codeCountdown'
 
-export const LOGIN_TITLE = '登录/注册'
-export const BIND_TITLE = '订单绑定'
+export { BIND_ICON_PICTURE, SUCCESS_PICTURE, type BindState } from './bindState'
+
 /** A success toast or popup stays this long before the screen leaves. */
 export const LEAVE_DELAY_MS = 1500
 const FAILURE_TOAST_MS = 2000
 
-// Served from the static folder as they are; bound at run time so no bundler rewrites them.
-export const BIND_ICON_PICTURE = '/static/images/bind-icon.png'
-export const SUCCESS_PICTURE = '/static/images/success.png'
-
 export interface BindContext {
   platform: Platform
   client: RequestClient
-}
-
-export interface BindState {
-  target: { url: string; query: PageOptions }
-  /** "bind" shows the bind form; anything else, or nothing, the login form. */
-  mode: BindMode | undefined
-  title: string
-  phone: string
-  code: string
-  username: string
-  orderSn: string
-  phoneError: string
-  usernameError: string
-  /** The error under the order number. */
-  errorMsg: string
-  codeBtnText: string
-  codeBtnDisabled: boolean
-  hasAgreed: boolean
-  loading: boolean
-  showSuccessPopup: boolean
-  /** A success is waiting out its toast or popup before the screen goes back. */
-  leaving: boolean
-  /** Whether a screen lies below this one (the header's back arrow). */
-  canGoBack: boolean
-  readonly isBindMode: boolean
-  readonly canSubmit: boolean
-  readonly loginButtonText: string
-  readonly bindButtonText: string
 }
 
 export type AgreementLink = 'privacy' | 'terms'
@@ -78,39 +43,7 @@ export function useBind(ctx: BindContext) {
   const { ui, storage, router } = platform
   const log = createLogger('pages/bind/bind')
 
-  const state: BindState = reactive({
-    target: { url: DEFAULT_TARGET_URL, query: {} as PageOptions },
-    mode: undefined as BindMode | undefined,
-    title: LOGIN_TITLE,
-    phone: '',
-    code: '',
-    username: '',
-    orderSn: '',
-    phoneError: '',
-    usernameError: '',
-    errorMsg: '',
-    codeBtnText: CODE_BUTTON_TEXT,
-    codeBtnDisabled: false,
-    hasAgreed: false,
-    loading: false,
-    showSuccessPopup: false,
-    leaving: false,
-    canGoBack: false,
-    get isBindMode() {
-      return state.mode === 'bind'
-    },
-    get canSubmit() {
-      // Once a success is on its way out, a second tap would sign in again and go back twice.
-      if (state.leaving) return false
-      return state.isBindMode ? canSubmitBind(state) : canSubmitLogin(state)
-    },
-    get loginButtonText() {
-      return state.loading ? '处理中...' : LOGIN_TITLE
-    },
-    get bindButtonText() {
-      return state.loading ? '绑定中...' : '立即绑定'
-    },
-  })
+  const state = createBindState()
 
   const countdown = createCodeCountdown(state)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
