@@ -197,7 +197,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     touchstart: strip.touchstart,
     touchmove: strip.touchmove,
     touchend: strip.touchend,
-    tapVideoHover: (tapped: PlayState) => taps.tapVideoHover(tapped),
+    tapVideoHover: (tapped: PlayState, singleActs = true) => taps.tapVideoHover(tapped, singleActs),
     touchstartHover: taps.touchstartHover,
     doubleLike: taps.doubleLike,
   })

@@ -10,15 +10,17 @@ async function player(platform = 'android') {
   return p
 }
 
-/** Taps the layer at the given ms offsets (touch start, then tap), as a finger would. */
-async function tapAt(p: Awaited<ReturnType<typeof player>>, times: number[], points?: Array<[number, number]>) {
+/**
+ * Taps the layer at the given ms offsets (touch start, then tap), as a finger would; with
+ * `soundTap` the first one is the tap that gave the page its sound.
+ */
+async function tapAt(p: Awaited<ReturnType<typeof player>>, times: number[], soundTap = false) {
   let at = 0
   for (const [i, t] of times.entries()) {
     await vi.advanceTimersByTimeAsync(t - at)
     at = t
-    const [x, y] = points?.[i] ?? [100, 200]
-    p.model.touchstartHover(x, y)
-    p.model.tapVideoHover(p.model.dataList[p.model.k]!.state)
+    p.model.touchstartHover(100, 200)
+    p.model.tapVideoHover(p.model.dataList[p.model.k]!.state, !(soundTap && i === 0))
   }
   await vi.advanceTimersByTimeAsync(250)
 }
@@ -79,6 +81,16 @@ describe('taps on the player', () => {
     const p = await player(platform)
     await tapAt(p, [0, 100])
     expect(p.platform.haptics.log).toEqual(feedback)
+  })
+
+  it.each([
+    [[0], 'play', false],
+    [[0, 120], 'play', true],
+  ])('taps %j that begin with the sound-giving tap: no pause, a double tap still likes', async (times, state, liked) => {
+    const p = await player()
+    await tapAt(p, times, true)
+    expect(p.model.dataList[0]).toMatchObject({ state, like: liked })
+    expect(commandsOf(p)).toEqual([])
   })
 
   it('a tap ends a drag display on the strip', async () => {

@@ -27,7 +27,11 @@ export function createTapLayer({ state, platform, handles, strip }: TapDeps) {
     item.like_n += 1
   }
 
-  function tapVideoHover(tappedState: PlayState): void {
+  /**
+   * `singleActs` false: this tap, if it stays alone, does not pause or resume (the tap that gave
+   * the page its sound); it still opens a double-tap window.
+   */
+  function tapVideoHover(tappedState: PlayState, singleActs = true): void {
     strip.rest()
     state.touchNum += 1
     // Only the tap that opens a window decides it. A timer per tap would let the leftover timer
@@ -35,7 +39,7 @@ export function createTapLayer({ state, platform, handles, strip }: TapDeps) {
     if (state.touchNum > 1) return
     setTimeout(() => {
       const item = current()
-      if (state.touchNum === 1 && item) {
+      if (state.touchNum === 1 && item && singleActs) {
         const handle = handles.getVideoContext(item._id)
         if (tappedState === 'play' || tappedState === 'continue') {
           item.state = 'pause'

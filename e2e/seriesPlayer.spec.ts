@@ -1,0 +1,169 @@
+// Watching a series: a bound viewer opens the 80-episode series, episode 1 plays, swipes move one
+// episode at a time with never more than five players on the page, the chooser loads the pages an
+// episode needs in order, the strip seeks and a double tap shows the heart.
+
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { SERIES, clearRequestLog, expect, requestLog, startSignedIn, test } from './support'
+
+const SHOTS = 'test-results/screenshots'
+const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
+const DETAIL = '/app/get/short/videoList/detailList'
+
+/** Episode ids of the seed: series id × 1000 + episode number. */
+const episodeId = (n: number) => String(SERIES.eightyEpisodes * 1000 + n)
+
+const player = (page: Page) => page.locator(`[data-route="${ROUTE}"]`)
+const video = (page: Page, n: number) => player(page).locator(`video[id="${episodeId(n)}"]`)
+const currentCell = (page: Page) => player(page).locator('[data-testid="player-cell"][data-current="true"]')
+
+async function open(page: Page): Promise<void> {
+  await startSignedIn(page, { bound: true })
+  // Counts the page's <video> elements after every change, keeping the most ever seen.
+  await page.addInitScript(() => {
+    const w = window as unknown as { mostVideos: number }
+    w.mostVideos = 0
+    new MutationObserver(() => {
+      w.mostVideos = Math.max(w.mostVideos, document.querySelectorAll('video').length)
+    }).observe(document, { childList: true, subtree: true })
+  })
+  const handOff = encodeURIComponent(JSON.stringify({ _id: episodeId(1), video_id: SERIES.eightyEpisodes }))
+  await page.goto(`/#/${ROUTE}?videoData=${handOff}`)
+  await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全80集')
+}
+
+const mostVideos = (page: Page) => page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)
+const currentTime = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime)
+
+/** Waits until the episode's video has really played on for a while. */
+async function expectPlaying(page: Page, n: number): Promise<void> {
+  const v = video(page, n)
+  await expect(v).toHaveCount(1)
+  const start = await currentTime(v)
+  await expect.poll(() => currentTime(v), { timeout: 10_000 }).toBeGreaterThan(start + 0.5)
+  expect(await v.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false)
+}
+
+/** A finger on the touch screen, moved in small steps as a real swipe is. */
+async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, number], steps = 8): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let s = 1; s <= steps; s++) {
+    const x = from[0] + ((to[0] - from[0]) * s) / steps
+    const y = from[1] + ((to[1] - from[1]) * s) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test.describe('the series player', () => {
+  test('episode 1 plays, two swipes up reach episode 3, never more than five players', async ({ page }) => {
+    await open(page)
+    await expectPlaying(page, 1)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
+    // The cover lifts once the episode has played for a moment.
+    await expect(currentCell(page).getByTestId('cell-cover')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/series-player.png` })
+
+    const cdp = await page.context().newCDPSession(page)
+    for (const index of [1, 2]) {
+      await touchDrag(cdp, [195, 600], [195, 200])
+      await expect(currentCell(page)).toHaveAttribute('data-index', String(index))
+    }
+    await expectPlaying(page, 3)
+    await expect(currentCell(page).getByTestId('info-lines')).toContainText('第3集')
+    expect(await mostVideos(page)).toBeLessThanOrEqual(5)
+    expect(await player(page).locator('video').count()).toBe(5)
+  })
+
+  test('the chooser: range 31-60, episode 47 loads pages 3, 4 and 5 in order and plays it', async ({ page }) => {
+    await open(page)
+    await expectPlaying(page, 1)
+    await clearRequestLog()
+
+    await player(page).getByTestId('episode-bar').click()
+    const chooser = player(page).getByTestId('chooser')
+    await expect(chooser).toBeVisible()
+    await expect(chooser).toContainText('更新至80集')
+    await expect(chooser.getByTestId('range-tab')).toHaveText(['1-30', '31-60', '61-80'])
+    await expect(chooser.getByTestId('episode-cell')).toHaveCount(30)
+    await expect(chooser.locator('[data-testid="episode-cell"][data-current="true"]')).toHaveText('1')
+    await page.waitForTimeout(400) // the sheet's slide-in, for the picture
+    await page.screenshot({ path: `${SHOTS}/series-chooser.png` })
+
+    await chooser.getByTestId('range-tab').filter({ hasText: '31-60' }).click()
+    await expect(chooser.getByTestId('episode-cell').first()).toHaveText('31')
+    await chooser.locator('[data-testid="episode-cell"][data-episode="47"]').click()
+
+    await expect(chooser).toHaveCount(0)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '46')
+    await expectPlaying(page, 47)
+    const pages = (await requestLog(DETAIL)).map((r) => Number(r.query.page))
+    expect(pages.slice(0, 3)).toEqual([3, 4, 5])
+    // Whatever follows is the continuation from episode 47's position: page 6 at most.
+    expect(pages.slice(3).every((p) => p === 6)).toBe(true)
+    expect(await mostVideos(page)).toBeLessThanOrEqual(5)
+  })
+
+  test('a drag on the strip seeks, with the time and the preview frame under the finger', async ({ page }) => {
+    await open(page)
+    await expectPlaying(page, 1)
+    const v = video(page, 1)
+    const duration = await v.evaluate((el: HTMLVideoElement) => el.duration)
+    await expect(player(page).getByTestId('clock-labels')).toBeVisible()
+
+    const strip = await player(page).getByTestId('progress-strip').boundingBox()
+    if (!strip) throw new Error('no progress strip')
+    const y = strip.y + strip.height / 2
+    const to = strip.x + strip.width * 0.8
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: strip.x + 10, y }] })
+    for (let s = 1; s <= 6; s++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: strip.x + 10 + ((to - strip.x - 10) * s) / 6, y }] })
+    }
+    await expect(player(page).getByTestId('drag-time')).toBeVisible()
+    await expect(player(page).getByTestId('preview-frame')).toHaveAttribute('src', /x-oss-process=video\/snapshot,t_\d+000,f_jpg$/)
+    await page.screenshot({ path: `${SHOTS}/series-player-drag.png` })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+    await expect(player(page).getByTestId('drag-time')).toHaveCount(0)
+    const target = duration * 0.8
+    await expect.poll(() => currentTime(v)).toBeGreaterThan(target - 1.5)
+    // Still on episode 1: the drag did not page the list.
+    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
+  })
+
+  test('a double tap shows the heart; a single tap pauses with the play icon', async ({ page }) => {
+    await open(page)
+    await expectPlaying(page, 1)
+    const layer = currentCell(page).getByTestId('tap-layer')
+    const box = await layer.boundingBox()
+    if (!box) throw new Error('no tap layer')
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 }
+
+    await page.touchscreen.tap(point.x, point.y)
+    await page.touchscreen.tap(point.x + 8, point.y + 8)
+    const heart = player(page).getByTestId('heart')
+    await expect(heart).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/series-player-heart.png` })
+    await expect(heart).toHaveCount(0)
+    expect(await video(page, 1).evaluate((el: HTMLVideoElement) => el.paused)).toBe(false)
+
+    // If the browser held the sound back, the first tap only turns it on; tap until it pauses.
+    await page.waitForTimeout(300)
+    await page.touchscreen.tap(point.x, point.y)
+    if ((await player(page).getByTestId('sound-hint').count()) > 0) await page.touchscreen.tap(point.x, point.y)
+    await expect(currentCell(page).getByTestId('play-icon')).toBeVisible()
+    await expect.poll(() => video(page, 1).evaluate((el: HTMLVideoElement) => el.paused)).toBe(true)
+  })
+
+  test('arrow keys move one episode at a time', async ({ page }) => {
+    await open(page)
+    await expectPlaying(page, 1)
+    await page.keyboard.press('ArrowDown')
+    await expect(currentCell(page)).toHaveAttribute('data-index', '1')
+    await page.keyboard.press('ArrowDown')
+    await expect(currentCell(page)).toHaveAttribute('data-index', '2')
+    await page.keyboard.press('ArrowUp')
+    await expect(currentCell(page)).toHaveAttribute('data-index', '1')
+    await expectPlaying(page, 2)
+  })
+})
