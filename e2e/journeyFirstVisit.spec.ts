@@ -21,8 +21,7 @@ test('a fresh device signs in from the drama list, binds an order in the popup, 
   await firstTile.click()
   await expect(page).toHaveURL(/#\/pages\/bind\/bind\?target=/)
   expect(targetOf(page.url())).toEqual({ url: '/pages/videoList/videoList', query: {}, mode: 'login' })
-  const [refused] = await requestLog('/app/get/short/videoList/detailList')
-  expect(refused.authorization).toBe(false)
+  expect(await requestLog('/app/get/short/videoList/detailList')).toHaveLength(1)
 
   await expect(page.getByTestId('bind-title')).toHaveText('登录/注册')
   await page.getByTestId('phone-input').fill(PHONE)
@@ -55,8 +54,15 @@ test('a fresh device signs in from the drama list, binds an order in the popup, 
 
   await firstTile.click()
   await expect(page).toHaveURL(/#\/pages\/copyVideoDetail\/copyVideoDetail\?videoData=/)
-  await expect(page.locator('[data-route="pages/copyVideoDetail/copyVideoDetail"]')).toBeVisible()
-  const detailCalls = await requestLog('/app/get/short/videoList/detailList')
-  expect(detailCalls.map((c) => c.authorization)).toEqual([false, true])
-  expect(detailCalls[1].query).toMatchObject({ page: '1', pagesize: '10', video_id: String(SERIES.eightyEpisodes) })
+  const player = page.getByTestId('series-player')
+  await expect(player).toBeVisible()
+  // Episode 1 really plays (muted at first, which needs no gesture).
+  await expect.poll(() => player.locator('video').first().evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0)
+
+  // The refused call went out without a token; the tap after the bind (and the player's own pages) with one.
+  const [refusedCall, ...later] = await requestLog('/app/get/short/videoList/detailList')
+  expect(refusedCall.authorization).toBe(false)
+  expect(later.length).toBeGreaterThan(0)
+  expect(later.every((c) => c.authorization)).toBe(true)
+  expect(later[0].query).toMatchObject({ page: '1', pagesize: '10', video_id: String(SERIES.eightyEpisodes) })
 })
