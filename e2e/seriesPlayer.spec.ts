@@ -77,15 +77,23 @@ test.describe('the series player', () => {
   test('the chooser: range 31-60, episode 47 loads pages 3, 4 and 5 in order and plays it', async ({ page }) => {
     await open(page)
     await expectPlaying(page, 1)
+    const bar = player(page).getByTestId('episode-bar')
+    const chooser = player(page).getByTestId('chooser')
+
+    // Episode 8 first: three from the end of the first page, so page 2 follows.
+    await bar.click()
+    await chooser.locator('[data-testid="episode-cell"][data-episode="8"]').click()
+    await expect(currentCell(page)).toHaveAttribute('data-index', '7')
+    await expect.poll(async () => (await requestLog(DETAIL)).map((r) => r.query.page)).toEqual(['1', '2'])
+    await expectPlaying(page, 8)
     await clearRequestLog()
 
-    await player(page).getByTestId('episode-bar').click()
-    const chooser = player(page).getByTestId('chooser')
+    await bar.click()
     await expect(chooser).toBeVisible()
     await expect(chooser).toContainText('更新至80集')
     await expect(chooser.getByTestId('range-tab')).toHaveText(['1-30', '31-60', '61-80'])
     await expect(chooser.getByTestId('episode-cell')).toHaveCount(30)
-    await expect(chooser.locator('[data-testid="episode-cell"][data-current="true"]')).toHaveText('1')
+    await expect(chooser.locator('[data-testid="episode-cell"][data-current="true"]')).toHaveText('8')
     await page.waitForTimeout(400) // the sheet's slide-in, for the picture
     await page.screenshot({ path: `${SHOTS}/series-chooser.png` })
 
@@ -96,10 +104,8 @@ test.describe('the series player', () => {
     await expect(chooser).toHaveCount(0)
     await expect(currentCell(page)).toHaveAttribute('data-index', '46')
     await expectPlaying(page, 47)
-    const pages = (await requestLog(DETAIL)).map((r) => Number(r.query.page))
-    expect(pages.slice(0, 3)).toEqual([3, 4, 5])
-    // Whatever follows is the continuation from episode 47's position: page 6 at most.
-    expect(pages.slice(3).every((p) => p === 6)).toBe(true)
+    expect((await requestLog(DETAIL)).map((r) => r.query.page)).toEqual(['3', '4', '5'])
+    await expect(currentCell(page).getByTestId('info-lines')).toContainText('第47集')
     expect(await mostVideos(page)).toBeLessThanOrEqual(5)
   })
 
@@ -153,6 +159,41 @@ test.describe('the series player', () => {
     if ((await player(page).getByTestId('sound-hint').count()) > 0) await page.touchscreen.tap(point.x, point.y)
     await expect(currentCell(page).getByTestId('play-icon')).toBeVisible()
     await expect.poll(() => video(page, 1).evaluate((el: HTMLVideoElement) => el.paused)).toBe(true)
+  })
+
+  test('when the browser holds the sound back, the episode plays on muted; a tap brings the sound', async ({ page }) => {
+    // Chromium's rule for a page without a user gesture, made to hold here: unmuting a playing
+    // video stops it (the test browser itself counts as having had a gesture).
+    await page.addInitScript(() => {
+      const muted = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'muted')!
+      let gesture = false
+      addEventListener('click', () => (gesture = true), true)
+      Object.defineProperty(HTMLMediaElement.prototype, 'muted', {
+        configurable: true,
+        get(this: HTMLMediaElement) {
+          return muted.get!.call(this) as boolean
+        },
+        set(this: HTMLMediaElement, value: boolean) {
+          muted.set!.call(this, value)
+          if (!value && !gesture) this.pause()
+        },
+      })
+    })
+    await open(page)
+    await expect(player(page).getByTestId('sound-hint')).toBeVisible()
+    await expectPlaying(page, 1)
+    const v = video(page, 1)
+    expect(await v.evaluate((el: HTMLVideoElement) => el.muted)).toBe(true)
+
+    const box = await currentCell(page).getByTestId('tap-layer').boundingBox()
+    if (!box) throw new Error('no tap layer')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(player(page).getByTestId('sound-hint')).toHaveCount(0)
+    await expect.poll(() => v.evaluate((el: HTMLVideoElement) => el.muted)).toBe(false)
+    // The tap that brought the sound did not pause the episode.
+    await page.waitForTimeout(400)
+    await expectPlaying(page, 1)
+    await expect(currentCell(page).getByTestId('play-icon')).toHaveCount(0)
   })
 
   test('arrow keys move one episode at a time', async ({ page }) => {
