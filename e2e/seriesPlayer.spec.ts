@@ -196,15 +196,31 @@ test.describe('the series player', () => {
     await expect(currentCell(page).getByTestId('play-icon')).toHaveCount(0)
   })
 
-  test('arrow keys move one episode at a time', async ({ page }) => {
+  test('keys and the wheel move one episode at a time; a pull down at the top reloads', async ({ page }) => {
     await open(page)
     await expectPlaying(page, 1)
     await page.keyboard.press('ArrowDown')
     await expect(currentCell(page)).toHaveAttribute('data-index', '1')
-    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('PageDown')
     await expect(currentCell(page)).toHaveAttribute('data-index', '2')
     await page.keyboard.press('ArrowUp')
     await expect(currentCell(page)).toHaveAttribute('data-index', '1')
     await expectPlaying(page, 2)
+
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, -120)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
+    await page.mouse.wheel(0, 360)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '1')
+    await page.waitForTimeout(400)
+    await page.mouse.wheel(0, -360)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
+
+    await clearRequestLog()
+    const cdp = await page.context().newCDPSession(page)
+    await touchDrag(cdp, [195, 150], [195, 450], 12)
+    await expect.poll(async () => (await requestLog(DETAIL)).map((r) => r.query.page)).toEqual(['1'])
+    await expect(player(page).getByTestId('pull-indicator')).not.toBeInViewport()
+    await expectPlaying(page, 1)
   })
 })
