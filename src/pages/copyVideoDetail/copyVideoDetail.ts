@@ -6,7 +6,7 @@ import type { PageOptions, PagedListHandle, Platform } from '../../platform/type
 import type { AppSettings } from '../../config'
 import { createRequestClient } from '../../utils/requestEld'
 import { createLogger } from '../../utils/logger'
-import { decodeVideoData, type PlayState } from '../../utils/videoRecords'
+import { decodeVideoData } from '../../utils/videoRecords'
 import { createProgressStrip } from '../../components/player/progressStrip'
 import { failureToast } from './context'
 import { createEpisodeLoader } from './episodeLoader'
@@ -197,7 +197,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     touchstart: strip.touchstart,
     touchmove: strip.touchmove,
     touchend: strip.touchend,
-    tapVideoHover: (tapped: PlayState, singleActs = true) => taps.tapVideoHover(tapped, singleActs),
+    tapVideoHover: taps.tapVideoHover,
     touchstartHover: taps.touchstartHover,
     doubleLike: taps.doubleLike,
   })

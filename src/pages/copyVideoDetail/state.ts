@@ -82,7 +82,7 @@ export function createPlayerState(): SeriesPlayerState {
     aixinLeft: 0,
     aixinTop: 0,
     Rotate: 0,
-  }) as SeriesPlayerState
+  })
 }
 
 type Timer = ReturnType<typeof setTimeout>
