@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { frameableAddress, isHandOff } from './webViewWatch'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { frameableAddress, isHandOff, watchFrame, WEB_VIEW_LOAD_TIMEOUT_MS } from './webViewWatch'
 
 describe('web view addresses', () => {
   it.each([
@@ -23,5 +23,110 @@ describe('web view addresses', () => {
     ['/relative/path', false],
   ])('%s is a hand-off to another app: %s', (url, handOff) => {
     expect(isHandOff(url)).toBe(handOff)
+  })
+})
+
+/** An iframe whose documents the test swaps, with a Navigation object per document. */
+function fakeFrame() {
+  let win: { navigation: EventTarget; location: { href: string }; performance: { getEntriesByType: () => unknown[] } } | null = null
+  let readable = true
+  const frame = new EventTarget() as EventTarget & { contentWindow: unknown; contentDocument: unknown }
+  Object.defineProperty(frame, 'contentWindow', {
+    get() {
+      if (!readable) return { get location(): never { throw new DOMException('cross-origin', 'SecurityError') }, get navigation(): never { throw new DOMException('x', 'SecurityError') } }
+      return win
+    },
+  })
+  Object.defineProperty(frame, 'contentDocument', { get: () => (readable && win ? {} : null) })
+  return {
+    frame: frame as unknown as HTMLIFrameElement,
+    /** A new document commits (its scripts have not run yet). */
+    commit(href: string, status = 200) {
+      readable = true
+      win = { navigation: new EventTarget(), location: { href }, performance: { getEntriesByType: () => [{ responseStatus: status }] } }
+    },
+    unreadable() {
+      readable = false
+    },
+    load: () => frame.dispatchEvent(new Event('load')),
+    /** The document starts a navigation; true when the watcher stopped it. */
+    navigate(url: string, hashChange = false) {
+      const e = Object.assign(new Event('navigate', { cancelable: true }), { destination: { url }, hashChange, downloadRequest: null })
+      win?.navigation.dispatchEvent(e)
+      return e.defaultPrevented
+    },
+  }
+}
+
+function watch(src: string) {
+  const page = fakeFrame()
+  const reports: string[] = []
+  const turns: Array<() => void> = []
+  page.commit('about:blank')
+  const watcher = watchFrame(
+    page.frame,
+    src,
+    { navigate: (u) => reports.push(`navigate ${u}`), load: (u) => reports.push(`load ${u}`), error: (f) => reports.push(`error ${f.errMsg}`) },
+    {
+      baseUrl: 'https://app.test/#/pages/payWebview/payWebview',
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+      nextTurn: (fn) => turns.push(fn),
+      cancelTurn: () => {},
+    },
+  )
+  /** The event loop turns once: the watcher's poll runs. */
+  const turn = () => turns.splice(0).forEach((fn) => fn())
+  return { page, reports, turn, watcher }
+}
+
+describe('watching the framed page', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('reports each address and load, not the address it was given, and stops hand-offs', () => {
+    const { page, reports, turn } = watch('https://app.test/cashier/P1')
+    turn()
+    page.commit('https://app.test/cashier/P1')
+    page.load()
+    expect(page.navigate('https://app.test/cashier/P1/pay')).toBe(false)
+    turn()
+    // The server redirected the form's answer to the hand-off page, which hands off while loading.
+    page.commit('https://app.test/cashier/P1/handoff?app=alipay')
+    turn()
+    expect(page.navigate('alipay://platformapi/startapp?orderSn=P1')).toBe(true)
+    page.load()
+    expect(page.navigate('https://app.test/cashier/P1/handoff?app=alipay#done', true)).toBe(false)
+    expect(reports).toEqual([
+      'load https://app.test/cashier/P1',
+      'navigate https://app.test/cashier/P1/pay',
+      'navigate https://app.test/cashier/P1/handoff?app=alipay',
+      'navigate alipay://platformapi/startapp?orderSn=P1',
+      'load https://app.test/cashier/P1/handoff?app=alipay',
+      'navigate https://app.test/cashier/P1/handoff?app=alipay#done',
+    ])
+  })
+
+  it.each([
+    ['an error status', (p: ReturnType<typeof fakeFrame>) => p.commit('https://app.test/cashier/P1', 500), 'error webview:fail status 500'],
+    ['the browser error page in place of a page of ours', (p: ReturnType<typeof fakeFrame>) => p.unreadable(), 'error webview:fail page could not be loaded'],
+  ])('reports a load failure for %s', (_name, arrive, report) => {
+    const { page, reports } = watch('https://app.test/cashier/P1')
+    arrive(page)
+    page.load()
+    expect(reports).toEqual([report])
+  })
+
+  it('reports a page of another origin as loaded at the last address known', () => {
+    const { page, reports } = watch('https://pay.example/cashier?o=1')
+    page.unreadable()
+    page.load()
+    expect(reports).toEqual(['load https://pay.example/cashier?o=1'])
+  })
+
+  it('reports a failure when no page loads within the time-out', () => {
+    vi.useFakeTimers()
+    const { reports } = watch('https://app.test/cashier/P1')
+    vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS)
+    expect(reports).toEqual(['error webview:fail timeout'])
   })
 })

@@ -27,8 +27,9 @@ export interface WatchEnvironment {
   baseUrl: string
   setTimer(fn: () => void, ms: number): unknown
   clearTimer(timer: unknown): void
-  nextFrame(fn: () => void): unknown
-  cancelFrame(handle: unknown): void
+  /** Runs `fn` at the next turn of the event loop. */
+  nextTurn(fn: () => void): unknown
+  cancelTurn(handle: unknown): void
 }
 
 /** A page that has not loaded after this long has failed to load. */
@@ -58,7 +59,9 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
   let watched: NavigationLike | null = null
   let expected = src
   let lastReported = src
-  let frameHandle: unknown = null
+  // The address of the document last arrived at, reported once however many times we look.
+  let arrived: string | null = src
+  let pollHandle: unknown = null
   let loadTimer: unknown = null
   let stopped = false
 
@@ -85,24 +88,40 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
     }
   }
 
-  function attach(): void {
+  function attach(): boolean {
     const nav = navigationOf()
-    if (!nav || nav === watched) return
+    if (!nav || nav === watched) return false
     watched = nav
     nav.addEventListener('navigate', onNavigate)
+    // A document reached through a server redirect had no navigate event for its own address.
+    reportArrival()
+    return true
+  }
+
+  function reportArrival(): void {
+    let href: string
+    try {
+      href = frame.contentWindow?.location.href ?? ''
+    } catch {
+      return
+    }
+    if (href === '' || href === 'about:blank' || href === arrived) return
+    arrived = href
+    if (href !== lastReported) reports.navigate(href)
+    lastReported = href
   }
 
   // A new document replaces the Navigation object; catch it as soon as it exists, so that a page
   // which hands off while it is still loading is seen too.
   function awaitNewDocument(): void {
     if (stopped) return
-    if (frameHandle !== null) env.cancelFrame(frameHandle)
+    arrived = null
+    if (pollHandle !== null) env.cancelTurn(pollHandle)
     const tick = () => {
-      frameHandle = null
-      attach()
-      if (!stopped) frameHandle = env.nextFrame(tick)
+      pollHandle = null
+      if (!attach() && !stopped) pollHandle = env.nextTurn(tick)
     }
-    frameHandle = env.nextFrame(tick)
+    pollHandle = env.nextTurn(tick)
     if (loadTimer !== null) env.clearTimer(loadTimer)
     loadTimer = env.setTimer(() => {
       loadTimer = null
@@ -123,8 +142,8 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
 
   function onLoad(): void {
     if (stopped) return
-    if (frameHandle !== null) env.cancelFrame(frameHandle)
-    frameHandle = null
+    if (pollHandle !== null) env.cancelTurn(pollHandle)
+    pollHandle = null
     if (loadTimer !== null) env.clearTimer(loadTimer)
     loadTimer = null
     const loaded = loadedAddress()
@@ -140,11 +159,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
       reports.error({ errMsg: `webview:fail status ${loaded.status}` })
       return
     }
-    // Redirects reach a page without a navigate event of their own.
-    if (loaded.href !== lastReported) {
-      lastReported = loaded.href
-      reports.navigate(loaded.href)
-    }
+    reportArrival()
     expected = loaded.href
     reports.load(loaded.href)
   }
@@ -156,7 +171,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
     stop() {
       stopped = true
       frame.removeEventListener('load', onLoad)
-      if (frameHandle !== null) env.cancelFrame(frameHandle)
+      if (pollHandle !== null) env.cancelTurn(pollHandle)
       if (loadTimer !== null) env.clearTimer(loadTimer)
     },
   }
