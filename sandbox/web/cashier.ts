@@ -86,7 +86,10 @@ function handoffPage(order: PaymentOrder, app: 'alipay' | 'weixin'): string {
     `<h1>正在打开${name}…</h1>
 <div class="card">支付完成后请返回 App 查看结果</div>
 <a class="button ${app}" href="${escapeHtml(target)}" data-testid="cashier-handoff">打开${name}</a>
-<script>location.href = ${JSON.stringify(target)}</script>`,
+<script>
+// A real cashier hands off once its page has loaded; doing it mid-parse can go unnoticed by the host.
+addEventListener('load', () => { location.href = ${JSON.stringify(target)} })
+</script>`,
   )
 }
 
