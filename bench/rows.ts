@@ -1,0 +1,103 @@
+// The table's rows from the samples of a run, and the notes that say where the time went.
+
+import type { BundleSizes } from './lib/build'
+import { median, quantile, type Row } from './lib/stats'
+import { formatSteps, type Step } from './lib/timeline'
+import type { ColdStart } from './measures/coldStart'
+import { SIDES, type SideName } from './measures/sides'
+import type { SwipeRun } from './measures/swipes'
+import type { TapToFrame } from './measures/tapToFrame'
+
+export type PerSide<T> = Record<SideName, T[]>
+
+const med = <T>(samples: readonly T[], pick: (s: T) => number) => median(samples.map(pick))
+const spread = (values: number[]) =>
+  values.length ? `${values.length} runs, ${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms` : 'not measured'
+
+/** The run whose value is the median one, for its breakdown. */
+function medianRun<T>(samples: readonly T[], pick: (s: T) => number): T | undefined {
+  const sorted = [...samples].sort((a, b) => pick(a) - pick(b))
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
+function breakdowns<T extends { steps: Step[] }>(label: string, s: PerSide<T>, pick: (t: T) => number): string[] {
+  return SIDES.flatMap((side) => {
+    const run = medianRun(s[side], pick)
+    return run ? [`${label}, ${side} (median run, ms): ${formatSteps(run.steps)}`] : []
+  })
+}
+
+export function coldRows(s: PerSide<ColdStart>): Row[] {
+  const cover = (c: ColdStart) => c.coverMs
+  return [
+    { measure: '1. cold start → first cover loaded', ours: med(s.ours, cover), baseline: med(s.baseline, cover), unit: 'ms', note: `ours ${spread(s.ours.map(cover))}` },
+    { measure: '   cold start → first tile in DOM', ours: med(s.ours, (c) => c.tileMs), baseline: med(s.baseline, (c) => c.tileMs), unit: 'ms', note: `baseline ${spread(s.baseline.map(cover))} (cover)` },
+  ]
+}
+
+export const coldNotes = (s: PerSide<ColdStart>) => breakdowns('cold start from navigation', s, (c) => c.coverMs)
+
+export function tapRows(s: PerSide<TapToFrame>): Row[] {
+  const frame = (t: TapToFrame) => t.frameMs
+  return [
+    { measure: '2. tap series → first decoded frame', ours: med(s.ours, frame), baseline: med(s.baseline, frame), unit: 'ms', note: `ours ${spread(s.ours.map(frame))}` },
+    { measure: '   tap series → video uncovered', ours: med(s.ours, (t) => t.visibleMs), baseline: med(s.baseline, (t) => t.visibleMs), unit: 'ms', note: 'baseline has no cover: its frame time' },
+  ]
+}
+
+export const tapNotes = (s: PerSide<TapToFrame>) => breakdowns('tap from the touch', s, (t) => t.frameMs)
+
+/** Each run's median swipe, then the median of those; p90 and max over every swipe of every run. */
+export function swipeRows(label: string, s: PerSide<SwipeRun>): Row[] {
+  const runMedian = (side: SideName, pick: (r: SwipeRun) => number[]) => median(s[side].map((r) => median(pick(r))))
+  const all = (side: SideName, pick: (r: SwipeRun) => number[]) => s[side].flatMap(pick)
+  const frames = (r: SwipeRun) => r.frameMs
+  const n = (side: SideName) => all(side, frames).length
+  const most = (side: SideName) => Math.round(Math.max(...all(side, frames)))
+  return [
+    { measure: `${label} → next episode's first frame`, ours: runMedian('ours', frames), baseline: runMedian('baseline', frames), unit: 'ms', note: `${n('ours')} / ${n('baseline')} swipes` },
+    { measure: '     … p90 of all swipes', ours: quantile(all('ours', frames), 0.9), baseline: quantile(all('baseline', frames), 0.9), unit: 'ms', note: `max ${most('ours')} / ${most('baseline')} ms` },
+    { measure: '     … until play() is called', ours: runMedian('ours', (r) => r.playCallMs), baseline: runMedian('baseline', (r) => r.playCallMs), unit: 'ms', note: 'the page asks the next video to play', compare: false },
+    { measure: '     … until the video is uncovered', ours: runMedian('ours', (r) => r.visibleMs), baseline: runMedian('baseline', (r) => r.visibleMs), unit: 'ms', note: 'baseline has no cover: its frame time' },
+  ]
+}
+
+export function swipeNotes(label: string, s: PerSide<SwipeRun>): string[] {
+  return SIDES.flatMap((side) =>
+    s[side].flatMap((r, i) => [
+      ...(r.failure ? [`${label}, ${side}, run ${i + 1}: stopped at ${r.failure}`] : []),
+      ...(r.uncoveredEarly ? [`${label}, ${side}, run ${i + 1}: the cover lifted before the first frame in ${r.uncoveredEarly} of ${r.frameMs.length} swipes`] : []),
+    ]),
+  )
+}
+
+export function weightRows(s: PerSide<SwipeRun>, swipes: number): Row[] {
+  type Weight = NonNullable<SwipeRun['weight']>
+  const weights = (side: SideName) => s[side].flatMap((r) => (r.weight ? [r.weight] : []))
+  const row = (measure: string, unit: string, pick: (w: Weight) => number, note = ''): Row => ({
+    measure,
+    ours: med(weights('ours'), pick),
+    baseline: med(weights('baseline'), pick),
+    unit,
+    note,
+  })
+  return [
+    row(`4. after ${swipes} swipes: live <video>`, '', (w) => w.liveVideos, 'goal: at most 5'),
+    row('   most <video> at any time', '', (w) => w.mostVideos),
+    row('   elements in the document', '', (w) => w.elements),
+    row('   DOM nodes alive (after GC)', '', (w) => w.nodes, 'CDP "Nodes": detached ones included'),
+    row('   JS heap used (after GC)', 'MB', (w) => w.jsHeapUsedMB),
+    row('   JS event listeners', '', (w) => w.listeners),
+  ]
+}
+
+export function bundleRows(ours: BundleSizes, bare: BundleSizes): Row[] {
+  const kB = (b: number) => b / 1000
+  const rows: Row[] = [
+    { measure: '5. entry bundle (index.html: JS + CSS), gzip', ours: kB(ours.entry.gzipBytes), baseline: kB(bare.entry.gzipBytes), unit: 'kB', note: `${ours.entry.files.length} files, ${kB(ours.entry.rawBytes).toFixed(1)} kB raw` },
+  ]
+  if (ours.firstScreen) {
+    rows.push({ measure: '   entry + first screen chunk, gzip', ours: kB(ours.firstScreen.gzipBytes), baseline: kB(bare.entry.gzipBytes), unit: 'kB', note: `${ours.firstScreen.files.length} files, ${kB(ours.firstScreen.rawBytes).toFixed(1)} kB raw` })
+  }
+  return rows
+}

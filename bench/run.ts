@@ -1,0 +1,98 @@
+// The benchmarks, in one run: each measure of the app side by side with a bare baseline that does
+// the same work with nothing of ours (the physical limit on this machine), as medians of several
+// runs and their ratio. Prints a table and writes bench/results.md.
+//
+//   npx tsx bench/run.ts
+//   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 npx tsx bench/run.ts
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { bundleSizes, buildApp, buildBareVue, PROJECT } from './lib/build'
+import { launchChromium } from './lib/browser'
+import { machine, writeResults } from './lib/report'
+import { startBenchSandbox } from './lib/sandbox'
+import { textTable, type Row } from './lib/stats'
+import { coldStart } from './measures/coldStart'
+import { SIDES, sideOf, type SideName } from './measures/sides'
+import { swipeRun } from './measures/swipes'
+import { tapToFrame } from './measures/tapToFrame'
+import { bundleRows, coldNotes, coldRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
+
+const count = (name: string, fallback: number): number => {
+  const value = Number(process.env[name])
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+const RUNS = count('BENCH_RUNS', 5)
+const SWIPE_RUNS = count('BENCH_SWIPE_RUNS', 3)
+const SWIPES = count('BENCH_SWIPES', 30)
+const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
+
+const say = (line: string) => process.stderr.write(`${line}\n`)
+const errorLine = (err: unknown) => (err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err))
+const notes: string[] = []
+
+/** Runs `once` for each side in turn, `runs` times (interleaved, so drift hits both alike). */
+async function sampled<T>(label: string, runs: number, once: (side: SideName) => Promise<T>): Promise<PerSide<T>> {
+  const out: PerSide<T> = { ours: [], baseline: [] }
+  const failed = new Set<SideName>()
+  for (let r = 1; r <= runs; r++) {
+    for (const side of SIDES) {
+      if (failed.has(side)) continue
+      try {
+        out[side].push(await once(side))
+      } catch (err) {
+        // A side that fails once (say, a screen not built yet) is left out of this measure.
+        failed.add(side)
+        notes.push(`${label}, ${side}: not measured (${errorLine(err)})`)
+        say(`  ${label}, ${side}: FAILED ${errorLine(err)}`)
+      }
+    }
+    say(`  ${label}: run ${r}/${runs}`)
+  }
+  return out
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'morvanta-bench-'))
+  const distDir = join(work, 'app')
+  const rows: Row[] = []
+  try {
+    say(`building the app into ${distDir}, and a bare Vue app beside it`)
+    await buildApp(distDir)
+    await buildBareVue(join(work, 'bare-vue'))
+    const bundles = { ours: bundleSizes(distDir), bare: bundleSizes(join(work, 'bare-vue', 'dist')) }
+
+    const sandbox = await startBenchSandbox(distDir)
+    const browser = await launchChromium()
+    const chromiumVersion = browser.version()
+    try {
+      say(`sandbox ${sandbox.url}, Chromium ${chromiumVersion}`)
+      const url = sandbox.url
+      const cold = await sampled('1. cold start', RUNS, (side) => coldStart(browser, url, sideOf(side)))
+      const tap = await sampled('2. tap to first frame', RUNS, (side) => tapToFrame(browser, url, sideOf(side)))
+      const keys = await sampled(`3./4. ${SWIPES} key swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'key', SWIPES))
+      const touches = await sampled(`3. ${TOUCH_SWIPES} touch swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'touch', TOUCH_SWIPES))
+
+      rows.push(...coldRows(cold), ...tapRows(tap))
+      rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
+      rows.push(...weightRows(keys, SWIPES), ...bundleRows(bundles.ours, bundles.bare))
+      notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches))
+    } finally {
+      await browser.close()
+      await sandbox.close()
+    }
+
+    console.log(textTable(rows))
+    for (const note of notes) console.log(`- ${note}`)
+    const method =
+      `medians of ${RUNS} runs (cold start, tap) and of ${SWIPE_RUNS} runs' own medians (${SWIPES} key swipes, ${TOUCH_SWIPES} touch swipes per run); ` +
+      'ours and baseline interleaved; a fresh browser context per run; times on the page clock, frames by requestVideoFrameCallback; gzip -9'
+    writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method)
+    say('wrote bench/results.md')
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+await main()
