@@ -4,7 +4,7 @@
 
 import { createApp, type App } from 'vue'
 import type { WebPlatform } from '../index'
-import { connectHistory } from '../router/history'
+import { bootAddresses, connectHistory } from '../router/history'
 import { browserHistoryPort } from '../router/browserHistory'
 import ShellRoot from './ShellRoot.vue'
 
@@ -28,6 +28,10 @@ export interface StartOptions {
 export function startWebShell(platform: WebPlatform, options: StartOptions): App {
   const { shell } = platform
   const { lifecycle } = options
+
+  // Ask for the first screens' code now rather than after the frame has mounted: it saves a
+  // round trip before the first tiles on a slow network (the loaders share the module cache).
+  for (const address of bootAddresses(location.hash)) void shell.screens[address.route]?.()
 
   lifecycle.onLaunch()
   lifecycle.onShow()
