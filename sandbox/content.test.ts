@@ -108,22 +108,25 @@ describe('the home feed', () => {
     const ids = [...first, ...second, ...third].map((v) => v.id)
     expect([first.length, second.length, third.length]).toEqual([10, 10, 10])
     expect(new Set(ids).size).toBe(30)
-    expect(second[0]?.id).toBe((first[9]?.id ?? 0) + 1)
+    // The next ten: one run of consecutive positions past everything handed out before.
+    expect(second.map((v) => v.id - (second[0]?.id ?? 0))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(second[0]?.id).toBeGreaterThan(first[9]?.id ?? 0)
   })
 
-  it('starts again at page 1 and gives 200 at once for the video detail screen', async () => {
-    const me = (await signedIn(sb)).token
-    await feed({}, me)
-    expect((await feed({ page: 1, pagesize: 10 }, me))[0]?.id).toBe((await feed({ page: 1, pagesize: 10 }))[0]?.id)
+  it('keeps continuations fresh when the caller signs in or reloads the feed meanwhile', async () => {
+    const first = await feed({ page: 1, pagesize: 10 })
+    const signedInNow = (await signedIn(sb)).token
+    const second = await feed({}, signedInNow)
+    // A reload asks for page 1 again; the next continuation must still not repeat an id.
+    const reloaded = await feed({ page: 1, pagesize: 10 }, signedInNow)
+    const third = await feed({}, signedInNow)
+    const ids = [...first, ...second, ...third].map((v) => v.id)
+    expect(new Set(ids).size).toBe(30)
+    expect(reloaded.map((v) => v.id)).toEqual(first.map((v) => v.id))
+  })
+
+  it('gives 200 at once for the video detail screen', async () => {
     expect(await feed({ page: 1, pagesize: 200 })).toHaveLength(200)
-  })
-
-  it('keeps one cursor per caller', async () => {
-    const [a, b] = [(await signedIn(sb)).token, (await signedIn(sb)).token]
-    await feed({ page: 1, pagesize: 10 }, a)
-    await feed({ page: 1, pagesize: 10 }, b)
-    await feed({}, a)
-    expect((await feed({}, b))[0]?.id).toBe((await feed({ page: 2, pagesize: 10 }))[0]?.id)
   })
 
   it('carries the series of each video, so the whole series can be opened from it', async () => {

@@ -1,7 +1,6 @@
 // The sandbox: one node:http server that stands in, on one origin, for the main API, the payment
 // API, the payment provider's cashier, the video host and (optionally) the built app.
 
-import { createHash } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -80,17 +79,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       timers.add(timer)
     })
 
-  function callerKey(req: IncomingMessage, bearer: string | null): string {
-    if (bearer) return `token:${createHash('sha256').update(bearer).digest('hex').slice(0, 24)}`
-    return `peer:${req.socket.remoteAddress ?? ''}`
-  }
-
   async function outcomeOf(req: IncomingMessage, url: URL, bodyText: string): Promise<Outcome> {
     const method = req.method ?? 'GET'
     const pathname = url.pathname
     const api = apiOf(pathname)
     if (api) {
-      const bearer = bearerOf(req.headers.authorization)
       const envelope = apiEnvelope(
         state,
         {
@@ -98,9 +91,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           method,
           query: url.searchParams,
           bodyText,
-          bearer,
+          bearer: bearerOf(req.headers.authorization),
           origin: originOf(req, listeningHost),
-          callerKey: callerKey(req, bearer),
         },
         say,
       )

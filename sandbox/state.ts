@@ -75,8 +75,8 @@ export class SandboxState {
   readonly paymentOrders = new Map<string, PaymentOrder>()
   readonly entitlements = new Map<string, Entitlement>()
   private readonly tokens = new Map<string, TokenRecord>()
-  /** The last home feed position handed to each caller: continuations carry no page number. */
-  readonly feedPositions = new Map<string, number>()
+  /** The furthest home feed position handed out: continuations carry no page number. */
+  feedCursor = 0
   tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS
   version: { appNo: string; appUrl: string } = { ...DEFAULT_VERSION }
   private nextAccountId = 10001

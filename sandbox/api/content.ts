@@ -66,14 +66,16 @@ export const contentRoutes: RouteTable = {
     method: 'GET',
     access: 'public',
     handle(ctx) {
-      // The feed's continuations come without a page number: each caller gets the videos after
-      // the last one it was given, so the feed never ends and never repeats an id.
+      // The feed's continuations come without a page number, so they continue after the furthest
+      // position ever handed out. One cursor for everybody, moved only forward: a cursor per token
+      // would start again at 1 when the viewer signs in halfway down the feed, and hand back ids
+      // the client already holds.
       const asked = queryValue(ctx, 'page')
       const p = paging(ctx, 'page', 'pagesize')
       if (isRefusal(p)) return p
-      const first = asked === undefined ? (ctx.state.feedPositions.get(ctx.callerKey) ?? 0) + 1 : (p.page - 1) * p.size + 1
+      const first = asked === undefined ? ctx.state.feedCursor + 1 : (p.page - 1) * p.size + 1
       const last = first + p.size - 1
-      ctx.state.feedPositions.set(ctx.callerKey, last)
+      ctx.state.feedCursor = Math.max(ctx.state.feedCursor, last)
       const data = range(first, last).map((position) => feedRecord(position, ctx.origin))
       return ok({ data: { videoList: { data } } })
     },

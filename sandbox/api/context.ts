@@ -15,8 +15,6 @@ export interface ApiContext {
   account: Account | null
   /** Origin the request came to; every address handed out is absolute on it. */
   origin: string
-  /** Who is asking, for per-caller cursors: the token when one came, else the peer address. */
-  callerKey: string
   /** A line on the sandbox's console. */
   say(line: string): void
 }

@@ -65,7 +65,6 @@ export interface ApiRequest {
   bodyText: string
   bearer: string | null
   origin: string
-  callerKey: string
 }
 
 export function apiEnvelope(state: SandboxState, request: ApiRequest, say: (line: string) => void): Envelope {
@@ -87,7 +86,6 @@ export function apiEnvelope(state: SandboxState, request: ApiRequest, say: (line
     bearer: request.bearer,
     account: null,
     origin: request.origin,
-    callerKey: request.callerKey,
     say,
   }
   if (route.access !== 'public') {
