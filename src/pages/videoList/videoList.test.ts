@@ -281,15 +281,47 @@ describe('opening a series', () => {
   it.each([
     { name: 'with a bound order', setUp: () => signIn(true) },
     { name: 'without any sign-in', setUp: () => {} },
-    { name: 'once the sheet reported a bind', setUp: () => signIn(false), afterLoad: 'bind' },
-  ])('hands the first episode to the series player $name', async ({ setUp, afterLoad }) => {
+  ])('hands the first episode to the series player $name', async ({ setUp }) => {
     setUp()
     t.platform.http.on(DETAIL, ok({ total: 30, data: [episode, { ...episode, id: 7002 }] }))
     const screen = await loaded(series(3))
-    if (afterLoad) screen.handleBindSuccess()
     await screen.goToDetail({ id: 7, name: '星河' })
     expect(t.platform.http.callsTo(DETAIL)[0].data).toEqual({ page: 1, pagesize: 10, video_id: 7 })
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: seriesPlayerAddress(mapVideoItem(episode)) }])
+  })
+
+  it('opens the player without the gate once the sheet reported a bind', async () => {
+    signIn(false)
+    t.platform.http.on(DETAIL, ok({ total: 1, data: [episode] }))
+    const screen = await loaded(series(3))
+    // The sheet's order: the event first, then the bound flag in the store.
+    screen.handleBindSuccess()
+    expect(screen.state.hasBindOrder).toBe(true)
+    t.platform.storage.set('hasBindOrder', true)
+    await screen.goToDetail({ id: 7 })
+    expect(toastTitles(t.platform)).not.toContain('请前往购买VIP后观看哦~')
+    expect(t.platform.router.calls).toHaveLength(1)
+  })
+
+  // Nothing shows the screen again in between: the tap alone must notice the change.
+  it.each([
+    { name: 'a silent login signed the device in, unbound', atLoad: null, atTap: { Token: 'tok', hasBindOrder: false }, gated: true },
+    { name: 'a silent login signed a bound device in', atLoad: null, atTap: { Token: 'tok', hasBindOrder: true }, gated: false },
+    { name: 'a refused call unbound the account', atLoad: { Token: 'tok', hasBindOrder: true }, atTap: { Token: 'tok', hasBindOrder: false }, gated: true },
+    { name: 'a refused call cleared the token', atLoad: { Token: 'tok', hasBindOrder: false }, atTap: { Token: undefined, hasBindOrder: false }, gated: false },
+  ])('goes by the flags stored at the tap when $name', async ({ atLoad, atTap, gated }) => {
+    if (atLoad) signIn(atLoad.hasBindOrder)
+    t.platform.http.on(DETAIL, ok({ total: 1, data: [episode] }))
+    const screen = await loaded(series(3))
+    for (const [key, value] of Object.entries(atTap)) {
+      if (value === undefined) t.platform.storage.remove(key)
+      else t.platform.storage.set(key, value)
+    }
+    await screen.goToDetail({ id: 7 })
+    vi.advanceTimersByTime(1500)
+    expect(screen.state).toMatchObject({ hasToken: atTap.Token !== undefined, hasBindOrder: atTap.hasBindOrder })
+    expect(popupOpen).toHaveBeenCalledTimes(gated ? 1 : 0)
+    expect(t.platform.http.callsTo(DETAIL)).toHaveLength(gated ? 0 : 1)
   })
 
   it.each([

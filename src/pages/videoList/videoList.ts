@@ -167,6 +167,10 @@ export function useVideoList(ctx: VideoListContext) {
   }
 
   async function goToDetail(record: SeriesRecord): Promise<void> {
+    // The flags can change while this screen stays shown: the silent login that a return to the
+    // foreground starts settles after the show, and a refused call clears or unbinds the session.
+    // So the gate goes by the store as it is at the tap.
+    checkTokenAndBindStatus()
     if (state.hasToken && !state.hasBindOrder) {
       ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
       setTimeout(openPaymentPopup, GATE_POPUP_DELAY_MS)
