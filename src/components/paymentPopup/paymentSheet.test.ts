@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { TEST_SETTINGS, createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { createRequestClient } from '../../utils/requestEld'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { toastTitles } from '../../../tests/support/fakePlatform'
 import { usePaymentSheet, type PaymentSheetEvent, type PaymentSheetInputs } from './paymentSheet'
@@ -62,6 +63,17 @@ describe('Pay configuration', () => {
     await flush()
     expect(sheet.state.orderParams).toBeNull()
     expect(logged(errorLog, '加载支付参数失败:')).toBe(true)
+  })
+
+  it('is held per sheet: the home feed twin on its own client does not share the web sheet\'s', async () => {
+    t.platform.http.on(PAY_PARAMS, serverError('维护中'), ok(payConfig({ serviceNum: 'FEED' })))
+    const web = build()
+    await flush()
+    const feedClient = createRequestClient(t.platform, TEST_SETTINGS)
+    const twin = usePaymentSheet({ platform: t.platform, client: feedClient }, {}, () => {})
+    await flush()
+    expect(web.state.orderParams).toBeNull()
+    expect(twin.state.orderParams?.serviceNum).toBe('FEED')
   })
 
   it('reloadPayParams forgets the old configuration and waits for the new one', async () => {
