@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import { createLogger } from './logger'
 
+function capture() {
+  const lines: string[] = []
+  const sink = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) }
+  return { lines, log: createLogger('utils/requestEld', sink) }
+}
+
 describe('logger', () => {
-  it('names its module and never prints a bearer token', () => {
-    const lines: string[] = []
-    const sink = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) }
-    const log = createLogger('utils/requestEld', sink)
-    log.info('header', { Authorization: 'Bearer abc.def', url: '/x' })
-    log.warn('raw Bearer abc.def and more')
-    log.error({ token: 'secret-token', code: 200 })
-    expect(lines).toEqual([
-      'header {"Authorization":"[redacted]","url":"/x"} at utils/requestEld',
-      'raw Bearer [redacted] and more at utils/requestEld',
-      '{"token":"[redacted]","code":200} at utils/requestEld',
-    ])
-    expect(lines.join('\n')).not.toMatch(/abc|secret-token/)
+  it.each([
+    { name: 'a header record', args: ['header', { Authorization: 'Bearer abc.def', url: '/x' }], line: 'header {"Authorization":"[redacted]","url":"/x"}' },
+    { name: 'a token field', args: [{ token: 'abc.def', code: 200 }], line: '{"token":"[redacted]","code":200}' },
+    { name: 'raw text', args: ['raw Bearer abc.def and more'], line: 'raw Bearer [redacted]' },
+    { name: 'a token with a space', args: ['Authorization: Bearer abc def'], line: 'Authorization: Bearer [redacted]' },
+    { name: 'a URL-encoded header', args: ['/x?auth=Bearer%20abc.def'], line: '/x?auth=Bearer [redacted]' },
+    { name: 'an error message', args: [new Error('refused for bearer abc.def')], line: 'Error: refused for Bearer [redacted]' },
+    { name: 'a header nested in a record', args: [{ req: { header: { note: 'Bearer abc.def' } } }], line: '{"req":{"header":{"note":"Bearer [redacted]' },
+  ])('names its module and prints nothing after "Bearer ": $name', ({ args, line }) => {
+    const { lines, log } = capture()
+    log.warn(...args)
+    expect(lines).toEqual([`${line} at utils/requestEld`])
+    expect(lines[0]).not.toMatch(/abc|def/)
   })
 })

@@ -7,7 +7,9 @@ export interface Logger {
   error(...args: unknown[]): void
 }
 
-const BEARER = /Bearer\s+\S*/gi
+// Everything after "Bearer " goes, not just the next word: a header value glued to other text, or a
+// token written with a space or URL-encoded, must not leak its tail.
+const BEARER = /Bearer(?:\s|%20)[\s\S]*/gi
 const SECRET_KEYS = /^(authorization|token)$/i
 
 /** Text form of a log argument with bearer tokens and token fields blanked. */
