@@ -209,6 +209,15 @@ describe('the token call', () => {
     expect((await userOf(again.token)).id).toBe(first.id)
   })
 
+  it('signs the device in to the account that last signed in on it', async () => {
+    const [first, second] = [await paidOrderNumber(sb), await paidOrderNumber(sb)]
+    const holder = await userOf((await tokenCall({ oaid: 'device-4', orderSn: first })).token)
+    // The device's account holds an order, so the second order gets an account of its own.
+    await tokenCall({ oaid: 'device-4', orderSn: second })
+    await tokenCall({ oaid: 'device-4', orderSn: first })
+    expect((await userOf((await tokenCall({ oaid: 'device-4' })).token)).id).toBe(holder.id)
+  })
+
   it('accepts its body as JSON text inside JSON text', async () => {
     const orderSn = await paidOrderNumber(sb)
     expect((await tokenCall(JSON.stringify(JSON.stringify({ orderSn })))).code).toBe(200)

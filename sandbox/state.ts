@@ -126,9 +126,17 @@ export class SandboxState {
   }
 
   accountByOaid(oaid: string): Account | undefined {
-    let found: Account | undefined
-    for (const account of this.accounts.values()) if (account.oaid === oaid) found = account
-    return found
+    for (const account of this.accounts.values()) if (account.oaid === oaid) return account
+    return undefined
+  }
+
+  /**
+   * Makes an account the device's account. A device has one account at a time, the last one that
+   * signed in on it, so the advertising-identifier sign-in knows whom to sign in.
+   */
+  recordDevice(account: Account, oaid: string): void {
+    for (const other of this.accounts.values()) if (other.oaid === oaid) other.oaid = null
+    account.oaid = oaid
   }
 
   createAccount(fields: { phone?: string | null; username?: string; nickName?: string; oaid?: string | null }): Account {
@@ -140,10 +148,11 @@ export class SandboxState {
       username: fields.username ?? '',
       nickName: fields.nickName ?? `观众${id}`,
       orderSn: '',
-      oaid: fields.oaid ?? null,
+      oaid: null,
       createTime: this.now(),
     }
     this.accounts.set(id, account)
+    if (fields.oaid) this.recordDevice(account, fields.oaid)
     return account
   }
 

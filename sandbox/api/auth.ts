@@ -94,7 +94,7 @@ export const authRoutes: RouteTable = {
           account = device && !device.orderSn ? device : state.createAccount({ oaid })
           state.bind(entitlement, account)
         }
-        if (oaid) account.oaid = oaid
+        if (oaid) state.recordDevice(account, oaid)
         return signedIn(ctx, account, '登录成功')
       }
       if (oaid) {
