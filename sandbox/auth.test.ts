@@ -120,6 +120,13 @@ describe('register and login', () => {
     expect((await attempt()).code).toBe(expected)
   })
 
+  it('starts the nickname as the user name cut to ten characters, which the update call takes back', async () => {
+    const reply = await register(await freshCode(), PHONE, '一二三四五六七八九十甲乙')
+    const user = reply.data as Record<string, unknown>
+    expect(user).toMatchObject({ username: '一二三四五六七八九十甲乙', nickName: '一二三四五六七八九十' })
+    expect((await call(sb, '/app/update/user/info', { token: reply.token, body: user })).code).toBe(200)
+  })
+
   it('refuses a code that is not six digits', async () => {
     await freshCode()
     expect((await register('12345')).code).toBe(500)

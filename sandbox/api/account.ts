@@ -4,9 +4,7 @@ import { ok, refuse } from '../envelope'
 import { EXCHANGE_CATEGORIES, PAY_PARAMS, PRODUCTS } from '../seed/extras'
 import { productRecord } from '../seed/records'
 import { userRecord, type Account, type Entitlement, type SandboxState } from '../state'
-import { PHONE_PATTERN, bodyText, queryValue, text, type ApiContext, type RouteTable } from './context'
-
-const NICKNAME_MAX = 10
+import { NICKNAME_MAX, PHONE_PATTERN, bodyText, queryValue, text, type ApiContext, type RouteTable } from './context'
 
 /** The account of a call that passed the sign-in check. */
 function me(ctx: ApiContext): Account {

@@ -2,7 +2,7 @@
 
 import { ok, refuse } from '../envelope'
 import { userRecord, type Account } from '../state'
-import { PHONE_PATTERN, bodyText, codeText, type ApiContext, type RouteTable } from './context'
+import { NICKNAME_MAX, PHONE_PATTERN, bodyText, codeText, type ApiContext, type RouteTable } from './context'
 
 const USERNAME_MAX = 20
 
@@ -58,7 +58,10 @@ export const authRoutes: RouteTable = {
       if (!username) return refuse('请输入用户名')
       if ([...username].length > USERNAME_MAX) return refuse(`用户名不能超过${USERNAME_MAX}个字符`)
       ctx.state.spendCode(checked.phone)
-      const account = ctx.state.createAccount({ phone: checked.phone, username, nickName: username })
+      // The nickname starts as the user name, cut to what the profile screen may send back, so
+      // saving the profile unchanged is never refused.
+      const nickName = [...username].slice(0, NICKNAME_MAX).join('')
+      const account = ctx.state.createAccount({ phone: checked.phone, username, nickName })
       return signedIn(ctx, account, '注册成功')
     },
   },

@@ -30,6 +30,8 @@ export interface Route {
 export type RouteTable = Readonly<Record<string, Route>>
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+/** Longest nickname the account keeps, in characters. */
+export const NICKNAME_MAX = 10
 
 export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
