@@ -6,14 +6,13 @@ import type { HttpMethod, Platform, PlatformFailure } from '../platform/types'
 import type { AppSettings } from '../config'
 import { createLogger } from './logger'
 import { SESSION_KEYS, checkTokenStatus, getAuthStatus, type AuthStatus, type TokenStatus } from './session'
-import { buildTarget, bindPageAddress, type BindMode } from './target'
+import { BIND_PAGE_PATH, DEFAULT_TARGET_PATH, buildTarget, bindPageAddress, type BindMode } from './target'
 import { createServerApi, type ServerApi } from './serverApi'
 
 export const REQUEST_FAIL_MSG = '请求失败，请稍后重试'
 export const IGNORE_TOAST_URLS: readonly string[] = ['/naming/name-info']
 export const IGNORE_TOKEN_URLS: readonly string[] = ['/app/without/app/oauth/token']
-export const BIND_PAGE_PATH = '/pages/bind/bind'
-export const DEFAULT_TARGET_PATH = '/pages/index/index'
+export { BIND_PAGE_PATH, DEFAULT_TARGET_PATH }
 
 /** Delay between a toast that announces a move and the move itself. */
 export const MOVE_DELAY_MS = 1500

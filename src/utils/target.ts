@@ -14,7 +14,10 @@ export interface BindTarget {
   [extra: string]: unknown
 }
 
-export const BIND_ADDRESS = '/pages/bind/bind'
+/** Route of the login and bind screen. */
+export const BIND_PAGE_PATH = '/pages/bind/bind'
+/** Return route when no current screen is known. */
+export const DEFAULT_TARGET_PATH = '/pages/index/index'
 
 /** The target for the top screen of the stack, or `fallbackUrl` when the stack is empty. */
 export function buildTarget(top: PageEntry | undefined, fallbackUrl: string, mode?: BindMode): BindTarget {
@@ -29,7 +32,7 @@ export function encodeTarget(target: BindTarget): string {
 }
 
 export function bindPageAddress(target: BindTarget): string {
-  return `${BIND_ADDRESS}?target=${encodeTarget(target)}`
+  return `${BIND_PAGE_PATH}?target=${encodeTarget(target)}`
 }
 
 /**
