@@ -47,6 +47,7 @@ export function useBind(ctx: BindContext) {
 
   const countdown = createCodeCountdown(state)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  let unloaded = false
 
   const failureToast = (title: string) => ui.showToast({ title, icon: 'none', duration: FAILURE_TOAST_MS })
 
@@ -71,6 +72,7 @@ export function useBind(ctx: BindContext) {
   }
 
   function onUnload(): void {
+    unloaded = true
     countdown.stop()
     // The screen is gone: a pending return would now move whatever screen took its place.
     if (leaveTimer !== undefined) clearTimeout(leaveTimer)
@@ -214,6 +216,9 @@ export function useBind(ctx: BindContext) {
 
   function leaveSoon(): void {
     state.leaving = true
+    // A reply that lands after the user left (the back key works under the loading mask) must not
+    // move the screen now on top; what it stored stays.
+    if (unloaded) return
     leaveTimer = setTimeout(() => {
       leaveTimer = undefined
       returnToTarget()

@@ -203,6 +203,24 @@ describe('returning to the target after a login', () => {
     vi.advanceTimersByTime(3000)
     expect(navigations()).toEqual([])
   })
+
+  it.each([
+    { name: 'a login', mode: 'login', path: REGISTER, answer: signedIn('tok-late'), stored: [SESSION_KEYS.token, 'tok-late'] },
+    { name: 'a bind', mode: 'bind', path: BIND, answer: ok(), stored: [SESSION_KEYS.hasBindOrder, true] },
+  ] as const)('keeps what $name reply stored but moves nothing when it lands after the screen went', async ({ mode, path, answer, stored }) => {
+    const model = screen({ target: enc({ url: '/pages/videoList/videoList', query: {}, mode }) }, 'android', ['/pages/Mine/Mine', BIND_SCREEN])
+    Object.assign(model.state, { phone: PHONE, code: '1', username: 'a', hasAgreed: true, orderSn: 'SN-1' })
+    let answerNow!: () => void
+    t.platform.http.on(path, new Promise<typeof answer>((resolve) => (answerNow = () => resolve(answer))))
+    const running = model.handleSubmit()
+    model.onUnload()
+    answerNow()
+    await running
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(t.platform.storage.get(stored[0])).toBe(stored[1])
+    expect(navigations()).toEqual([])
+  })
 })
 
 describe('binding an order', () => {
