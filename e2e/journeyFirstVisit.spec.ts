@@ -49,7 +49,10 @@ test('a fresh device signs in from the drama list, binds an order in the popup, 
   await popup.getByTestId('bind-input').fill(orderSn)
   await popup.getByTestId('bind-button').click()
   await expect(page.getByTestId('toast')).toHaveText('绑定成功')
-  if (await popup.isVisible()) await popup.getByTestId('popup-close').click()
+  // A bind leaves the sheet up on its tab, the number still typed; only the viewer closes it.
+  await expect(popup.getByTestId('tab-bind')).toHaveClass(/active/)
+  await expect(popup.getByTestId('bind-input')).toHaveValue(orderSn)
+  await popup.getByTestId('popup-close').click()
   await expect(page.getByTestId('payment-popup')).toHaveCount(0)
 
   await firstTile.click()
