@@ -10,7 +10,6 @@ export const systemClock: Clock = { now: () => Date.now() }
 /** A clock that stands still until told to move: for tests of lifetimes and limits. */
 export interface ManualClock extends Clock {
   advance(ms: number): void
-  set(epochMs: number): void
 }
 
 export function createManualClock(startMs = Date.UTC(2026, 0, 1, 8, 0, 0)): ManualClock {
@@ -19,9 +18,6 @@ export function createManualClock(startMs = Date.UTC(2026, 0, 1, 8, 0, 0)): Manu
     now: () => current,
     advance: (ms) => {
       current += ms
-    },
-    set: (epochMs) => {
-      current = epochMs
     },
   }
 }

@@ -14,7 +14,7 @@ export const STORAGE_PREFIX = 'morvanta:'
 export const TOKEN_LIFETIME_MS = 43_200_000
 
 /** Series ids of the seed that the browser tests use (sandbox/README.md lists more). */
-export const SERIES = { eightyEpisodes: 101, twentyFiveEpisodes: 102, fiveEpisodes: 103 } as const
+export { NOTABLE_SERIES as SERIES } from '../../sandbox/seed/series'
 
 export function sandboxUrl(): string {
   const url = process.env.SANDBOX_URL

@@ -32,6 +32,3 @@ export const COURSES: readonly CourseSeed[] = [
   ...LIFE_TOPICS.map((name, i) => ({ id: 3001 + i, name, category: '生活常识' as const, lessons: LESSONS_LIFE[i] ?? 5 })),
   ...CLASSICS.map(([name, lessons], i) => ({ id: 3101 + i, name, category: '国学经典' as const, lessons })),
 ]
-
-/** The course whose lesson list has 23 entries (pages of 10, 10 and 3). */
-export const NOTABLE_COURSE_23_LESSONS = 3001

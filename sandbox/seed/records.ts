@@ -2,7 +2,7 @@
 // address in them (videos, covers) is absolute on that origin.
 
 import { BANNERS, PRODUCTS } from './extras'
-import { CLIPS, clipFor } from './clips'
+import { clipFor } from './clips'
 import { COURSES, type CourseSeed } from './courses'
 import { SERIES, type SeriesSeed } from './series'
 
@@ -109,5 +109,3 @@ export function coverTitle(kind: string, id: number): string | undefined {
       return undefined
   }
 }
-
-export { CLIPS }
