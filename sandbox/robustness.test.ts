@@ -67,6 +67,7 @@ describe('bad input', () => {
     ['a malformed body', '{"phone": "138', 400, 400],
     ['a body that is a list', '["13800138000"]', 500, 200],
     ['a body that is a number', '13800138000', 500, 200],
+    ['a body that is text holding no JSON', '"13800138000 please"', 500, 200],
   ])('answers %s with code %i (HTTP %i)', async (_, body, code, status) => {
     const reply = await callRaw(sb, '/app/without/sendVerifyCode', { body })
     expect(reply.status).toBe(status)

@@ -49,9 +49,16 @@ export function parseBody(text: string): ParsedBody {
   let value: unknown
   try {
     value = JSON.parse(text)
-    if (typeof value === 'string') value = JSON.parse(value)
   } catch {
     return { ok: false }
+  }
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      // A JSON string that holds no JSON is valid JSON all the same: no fields, not a broken body.
+      return { ok: true, body: {} }
+    }
   }
   const isRecord = typeof value === 'object' && value !== null && !Array.isArray(value)
   return { ok: true, body: isRecord ? (value as Record<string, unknown>) : {} }
