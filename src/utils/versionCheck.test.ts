@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
 import { ok, serverError } from '../../tests/support/replies'
+import type { FakeDownload } from '../../tests/support/fakePlatform'
 import { UPDATE_DIALOG, UPDATE_STARTED_TOAST, progressTitle } from './versionCheck'
 
 const VERSION_PATH = '/app/without/get/currentVersion'
@@ -31,13 +32,14 @@ describe('version check', () => {
   })
 
   it.each([
-    { name: 'a failed call', answer: serverError('维护中') },
-    { name: 'a reply without data', answer: ok() },
-  ])('$name shows no dialog', async ({ answer }) => {
+    { name: 'a failed call', answer: serverError('维护中'), toasts: ['维护中'] },
+    { name: 'a reply without data', answer: ok(), toasts: [] },
+  ])('$name shows no dialog and no toast of its own', async ({ answer, toasts }) => {
     const ctx = createTestContext()
     ctx.platform.http.on(VERSION_PATH, answer)
     await ctx.app.currentVersionFun()
     expect(ctx.platform.ui.modals).toEqual([])
+    expect(ctx.platform.ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('the launch hook runs the check through the loading indicator', async () => {
@@ -105,16 +107,17 @@ describe('the mandatory update', () => {
     expect(platform.ui.toasts.map((t) => t.title)).toEqual([UPDATE_STARTED_TOAST])
   })
 
-  it.each([
-    { name: 'another status', result: { statusCode: 404, downloadedSize: 10, totalSize: 10 }, toast: '更新失败' },
-    { name: 'an incomplete file', result: { statusCode: 200, downloadedSize: 9, totalSize: 10 }, toast: '更新失败' },
-    { name: 'a transfer that broke', result: { statusCode: 0, downloadedSize: 0, totalSize: 0 }, toast: '更新失败' },
-  ])('$name installs nothing and toasts "$toast"', async ({ result, toast }) => {
+  it.each<{ name: string; end: (task: FakeDownload) => void }>([
+    { name: 'another status', end: (t) => t.finish({ statusCode: 404, downloadedSize: 10, totalSize: 10 }) },
+    { name: 'an incomplete file', end: (t) => t.finish({ statusCode: 200, downloadedSize: 9, totalSize: 10 }) },
+    { name: 'a transfer that broke', end: (t) => t.finish({ statusCode: 0, downloadedSize: 0, totalSize: 0 }) },
+    { name: 'a transfer the shell reports as failed', end: (t) => t.fail() },
+  ])('$name installs nothing and toasts "更新失败"', async ({ end }) => {
     const { platform, done } = await confirmUpdate(PKG)
-    platform.downloader.tasks[0].finish(result)
+    end(platform.downloader.tasks[0])
     await done
     expect(platform.installer.installs).toEqual([])
-    expect(platform.ui.lastToast).toMatchObject({ title: toast, duration: 1500 })
+    expect(platform.ui.lastToast).toMatchObject({ title: '更新失败', duration: 1500 })
     expect(platform.progress.log.at(-1)).toEqual({ action: 'close' })
   })
 

@@ -72,9 +72,9 @@ export async function runVersionCheck(platform: Platform, client: RequestClient,
 async function downloadAndInstall(platform: Platform, url: string): Promise<void> {
   const log = createLogger('utils/versionCheck')
   const { ui, progress } = platform
-  let result
+  let task
   try {
-    const task = platform.downloader.createDownload(url)
+    task = platform.downloader.createDownload(url)
     task.onStateChanged((p) => {
       const title = progressTitle(p)
       if (title === undefined) progress.close()
@@ -82,17 +82,21 @@ async function downloadAndInstall(platform: Platform, url: string): Promise<void
     })
     progress.show('正在下载')
     task.start()
-    result = await task.done
   } catch (err) {
     log.error('download could not start', err)
     progress.close()
     ui.showToast({ title: '更新失败-03', icon: 'none', mask: false, duration: 1500 })
     return
   }
+  // A transfer that broke off is a failed download ("更新失败"), not one that could not start.
+  const result = await task.done.catch((err: unknown) => {
+    log.error('download broke off', err)
+    return undefined
+  })
   // However the download ended, the indicator must not stay up.
   progress.close()
-  if (result.statusCode !== 200 || result.downloadedSize !== result.totalSize) {
-    log.warn('download incomplete', result.statusCode, result.downloadedSize, result.totalSize)
+  if (!result || result.statusCode !== 200 || result.downloadedSize !== result.totalSize) {
+    log.warn('download incomplete', result?.statusCode, result?.downloadedSize, result?.totalSize)
     ui.showToast({ title: '更新失败', icon: 'none', duration: 1500 })
     return
   }

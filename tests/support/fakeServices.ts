@@ -30,12 +30,14 @@ export function createFakeBus() {
   return bus
 }
 
-/** A download driven by the test: `emit` state changes, then `finish` (a broken transfer finishes with status 0). */
+/** A download driven by the test: `emit` state changes, then `finish` (status 0 for a broken transfer) or `fail`. */
 export interface FakeDownload extends DownloadTask {
   url: string
   started: boolean
   emit(progress: DownloadProgress): void
   finish(result: Partial<DownloadResult>): void
+  /** The task's `done` rejects, as a shell may report a transfer that broke off. */
+  fail(reason?: unknown): void
 }
 
 export function createFakeDownloader() {
@@ -54,7 +56,11 @@ export function createFakeDownloader() {
       }
       const listeners: Array<(p: DownloadProgress) => void> = []
       let settle!: (r: DownloadResult) => void
-      const done = new Promise<DownloadResult>((resolve) => (settle = resolve))
+      let reject!: (reason: unknown) => void
+      const done = new Promise<DownloadResult>((resolve, fail) => {
+        settle = resolve
+        reject = fail
+      })
       const task: FakeDownload = {
         url,
         started: false,
@@ -64,6 +70,7 @@ export function createFakeDownloader() {
         abort: () => settle({ statusCode: 0, downloadedSize: 0, totalSize: 0, filePath: '' }),
         emit: (p) => listeners.forEach((l) => l(p)),
         finish: (r) => settle({ statusCode: 200, downloadedSize: 0, totalSize: 0, filePath: '/tmp/pkg.apk', ...r }),
+        fail: (reason = { errMsg: 'downloadFile:fail' }) => reject(reason),
       }
       tasks.push(task)
       return task
