@@ -36,6 +36,19 @@ test('a shared address opens its screen above the entry tab, and back goes one s
   await expect(page).toHaveURL(/#\/pages\/videoList\/videoList$/)
 })
 
+test('a screen the app pushes goes back one with the browser back button', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('[data-route="pages/videoList/videoList"]').getByTestId('chip-小课堂').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/videoList/videoList')
+  await expect(page).toHaveURL(/#\/pages\/videoList\/videoList$/)
+  await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true')
+})
+
 test('a reload keeps the screen and its options; the system bar arrow goes back', async ({ page }) => {
   await page.goto('/#/pages/contactUs/contactUs?from=%E6%88%91%E7%9A%84')
   await page.reload()
