@@ -44,6 +44,7 @@ describe('addressOf', () => {
     ['/pages/Mine/Mine', {}, '/pages/Mine/Mine'],
     ['/pages/seriseVedioDetail/seriseVedioDetail', { id: '42' }, '/pages/seriseVedioDetail/seriseVedioDetail?id=42'],
     ['/pages/a/a', { q: 'x&y=1', n: '中' }, '/pages/a/a?q=x%26y%3D1&n=%E4%B8%AD'],
+    ['/pages/a/a', { 'a=1&b': 'x' }, '/pages/a/a?a%3D1%26b=x'],
   ])('%s %o → %s', (url, query, expected) => {
     expect(addressOf(url, query)).toBe(expected)
   })

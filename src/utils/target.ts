@@ -82,8 +82,11 @@ export function readTarget(raw: string, defaultUrl: string): ReadTarget | undefi
   }
 }
 
-/** The address of a route with its query, values URL-encoded. */
+/**
+ * The address of a route with its query. Keys are encoded too: they come from a page parameter,
+ * and a key holding "&" or "=" must not turn into parameters of its own.
+ */
 export function addressOf(url: string, query: PageOptions): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return pairs.length ? `${url}?${pairs.join('&')}` : url
 }
