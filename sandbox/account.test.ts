@@ -154,6 +154,17 @@ describe('the exchange', () => {
     expect((await exchange(me.token, { productList: [VIDEO, BOOKS], phone: me.user.phone })).code).toBe(200)
   })
 
+  it.each([
+    ['a phone nobody has', '13600136000', '13600136000'],
+    ['a phone another account signs in with', '13500135000', null],
+  ])('with %s, exchanges and ties the phone to an account without one only when it is free', async (_, phone, kept) => {
+    await signedIn(sb, { phone: '13500135000' })
+    // An account made by the payment's token call has no phone.
+    const { token } = await call(sb, '/app/without/app/oauth/token', { body: JSON.stringify({ orderSn: await paidOrderNumber(sb) }) })
+    expect((await exchange(String(token), { productList: [VIDEO, BOOKS], phone })).code).toBe(200)
+    expect((await userInfo(String(token))).phone).toBe(kept)
+  })
+
   it('refuses an account without a bound order', async () => {
     const me = await signedIn(sb)
     expect((await exchange(me.token, { productList: [VIDEO, BOOKS], phone: me.user.phone })).code).toBe(500)

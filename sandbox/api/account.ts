@@ -107,8 +107,9 @@ export const accountRoutes: RouteTable = {
       if (!phone || !PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
       if (account.phone && account.phone !== phone) return refuse('手机号与账号绑定的手机号不一致')
       entitlement.exchanged = true
-      // The exchange ties the phone to the account when it had none.
-      account.phone = account.phone ?? phone
+      // The exchange ties the phone to the account when it had none, unless another account
+      // signs in with that phone: a phone belongs to one account, or phone login would be split.
+      if (!account.phone && !ctx.state.accountByPhone(phone)) account.phone = phone
       return ok({
         msg: '兑换成功',
         data: { orderSn: entitlement.orderSn, phone, products: [first.productName, second.productName] },
