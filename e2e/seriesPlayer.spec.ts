@@ -18,13 +18,21 @@ const currentCell = (page: Page) => player(page).locator('[data-testid="player-c
 
 async function open(page: Page): Promise<void> {
   await startSignedIn(page, { bound: true })
-  // Counts the page's <video> elements after every change, keeping the most ever seen.
+  // Counts the page's <video> elements after every change, keeping the most ever seen, and notes
+  // every cell that becomes the current one, in order.
   await page.addInitScript(() => {
-    const w = window as unknown as { mostVideos: number }
+    const w = window as unknown as { mostVideos: number; currentCells: string[] }
     w.mostVideos = 0
-    new MutationObserver(() => {
+    w.currentCells = []
+    new MutationObserver((changes) => {
       w.mostVideos = Math.max(w.mostVideos, document.querySelectorAll('video').length)
-    }).observe(document, { childList: true, subtree: true })
+      for (const change of changes) {
+        const cell = change.target as HTMLElement
+        if (change.type === 'attributes' && cell.dataset.testid === 'player-cell' && cell.dataset.current === 'true') {
+          w.currentCells.push(cell.dataset.index ?? '')
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] })
   })
   const handOff = encodeURIComponent(JSON.stringify({ _id: episodeId(1), video_id: SERIES.eightyEpisodes }))
   await page.goto(`/#/${ROUTE}?videoData=${handOff}`)
@@ -32,6 +40,9 @@ async function open(page: Page): Promise<void> {
 }
 
 const mostVideos = (page: Page) => page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)
+/** The cells that became current since the last call, in order. */
+const takeCurrentCells = (page: Page) =>
+  page.evaluate(() => (window as unknown as { currentCells: string[] }).currentCells.splice(0))
 const currentTime = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime)
 
 /** Waits until the episode's video has really played on for a while. */
@@ -99,12 +110,15 @@ test.describe('the series player', () => {
 
     await chooser.getByTestId('range-tab').filter({ hasText: '31-60' }).click()
     await expect(chooser.getByTestId('episode-cell').first()).toHaveText('31')
+    await takeCurrentCells(page)
     await chooser.locator('[data-testid="episode-cell"][data-episode="47"]').click()
 
     await expect(chooser).toHaveCount(0)
     await expect(currentCell(page)).toHaveAttribute('data-index', '46')
     await expectPlaying(page, 47)
     expect((await requestLog(DETAIL)).map((r) => r.query.page)).toEqual(['3', '4', '5'])
+    // Straight there: the pages arriving on the way do not send the list back to episode 8 first.
+    expect(await takeCurrentCells(page)).toEqual(['46'])
     await expect(currentCell(page).getByTestId('info-lines')).toContainText('第47集')
     expect(await mostVideos(page)).toBeLessThanOrEqual(5)
   })

@@ -101,13 +101,54 @@ describe('PagedList', () => {
     expect(wrapper.find('[data-testid="pull-indicator"] img').attributes('src')).toBe('/static/img/index/logins.gif')
   })
 
-  it('arrow and page keys move one cell, within the list', async () => {
+  it('arrow and page keys move one cell, within the list; a key at the end reports nothing', async () => {
     const { wrapper } = list(3)
     for (const key of ['ArrowDown', 'PageDown', 'PageDown', 'ArrowUp']) {
       window.dispatchEvent(new KeyboardEvent('keydown', { key }))
       await vi.runAllTimersAsync()
     }
-    expect(scrolls(wrapper).map((e) => e?.scrollTop)).toEqual([CELL, 2 * CELL, 2 * CELL, CELL])
+    expect(scrolls(wrapper).map((e) => e?.scrollTop)).toEqual([CELL, 2 * CELL, CELL])
+  })
+
+  it('a snap reports its rest as soon as its transition ends', async () => {
+    const { wrapper } = list(3)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))
+    await wrapper.vm.$nextTick()
+    expect(scrolls(wrapper)).toEqual([])
+    const track = wrapper.find('.mv-paged-list__track').element
+    track.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }))
+    expect(scrolls(wrapper)).toEqual([{ scrollTop: CELL, isDragging: false }])
+    await vi.runAllTimersAsync()
+    expect(scrolls(wrapper)).toHaveLength(1)
+  })
+
+  describe('a change in the number of cells', () => {
+    // The screen may have moved on its own meanwhile (an episode chosen, the list told to follow
+    // 100 ms later): a report of where the list still rests would read as a swipe back there.
+    it('that leaves the list where it rests reports nothing', async () => {
+      const { wrapper } = list(5)
+      const handle = wrapper.vm as unknown as { scrollToIndex(i: number, a: boolean): void }
+      handle.scrollToIndex(3, false)
+      await wrapper.setProps({ items: Array.from({ length: 50 }, (_, i) => i) })
+      await vi.runAllTimersAsync()
+      expect(scrolls(wrapper)).toEqual([{ scrollTop: 3 * CELL, isDragging: false }])
+    })
+
+    it('that removes the cell it rests on moves it to the last one and says so', async () => {
+      const { wrapper } = list(5)
+      const handle = wrapper.vm as unknown as { scrollToIndex(i: number, a: boolean): void }
+      handle.scrollToIndex(4, false)
+      await wrapper.setProps({ items: [0, 1] })
+      expect(scrolls(wrapper).at(-1)).toEqual({ scrollTop: CELL, isDragging: false })
+    })
+
+    it('during a snap still lets the snap report its rest', async () => {
+      const { wrapper } = list(5)
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))
+      await wrapper.setProps({ items: Array.from({ length: 9 }, (_, i) => i) })
+      await vi.runAllTimersAsync()
+      expect(scrolls(wrapper)).toEqual([{ scrollTop: CELL, isDragging: false }])
+    })
   })
 
   it('keys do nothing while the keyboard is off', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragPosition, keyStep, releaseTarget, speedOf, wheelPixels } from './pagedListGesture'
+import { SNAP_MIN_MS, SNAP_MS, dragPosition, keyStep, releaseTarget, snapDuration, speedOf, wheelPixels } from './pagedListGesture'
 
 const h = 700
 
@@ -45,6 +45,16 @@ describe('the paged list gesture', () => {
     ['Enter', 0],
   ])('%s steps %i', (key, step) => {
     expect(keyStep(key)).toBe(step)
+  })
+
+  it('a snap takes longer the further it goes, within its bounds', () => {
+    const times = [0, 60, h / 4, h / 2, h, 2 * h].map((d) => snapDuration(d, h))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(Math.min(...times)).toBe(SNAP_MIN_MS)
+    expect(Math.max(...times)).toBe(SNAP_MS)
+    // The rest of a half-cell swipe is clearly quicker than a whole cell.
+    expect(snapDuration(h / 2, h)).toBeLessThan(SNAP_MS * 0.8)
+    expect(snapDuration(100, 0)).toBe(SNAP_MIN_MS)
   })
 
   it('measures speed over the last 100 ms only', () => {

@@ -17,7 +17,15 @@ export const FLICK_SPEED = 0.4
 /** Wheel travel that makes one step, and the quiet time that ends one wheel gesture. */
 export const WHEEL_STEP_PX = 40
 export const WHEEL_QUIET_MS = 160
-export const SNAP_MS = 280
+/**
+ * A snap over a whole cell (a key, the wheel) takes SNAP_MS; the rest of a swipe, whose finger has
+ * already carried the cell part of the way, takes less, down to SNAP_MIN_MS. The screens start
+ * the episode only once the list has come to rest, so every millisecond here is waited for.
+ */
+export const SNAP_MS = 240
+export const SNAP_MIN_MS = 120
+/** How long past its end a snap may take before the list stops waiting for its transition. */
+export const SNAP_SLACK_MS = 30
 
 export interface DragInput {
   /** The cell the drag started on. */
@@ -80,4 +88,11 @@ export function speedOf(samples: ReadonlyArray<{ t: number; y: number }>): numbe
   if (!last) return 0
   const first = samples.find((s) => last.t - s.t <= 100) ?? last
   return last.t > first.t ? (last.y - first.y) / (last.t - first.t) : 0
+}
+
+/** Duration of a snap over `distance` px: ease-out motion, so time grows with its square root. */
+export function snapDuration(distance: number, cellHeight: number): number {
+  if (cellHeight <= 0) return SNAP_MIN_MS
+  const share = Math.min(1, Math.abs(distance) / cellHeight)
+  return Math.max(SNAP_MIN_MS, Math.round(SNAP_MS * Math.sqrt(share)))
 }
