@@ -1,9 +1,9 @@
 import { STORAGE_PREFIX, createOrder, expect, requestLog, startSignedIn, test, tradeQuery } from './support'
 
-test('the app served by the sandbox opens in Chromium', async ({ page }) => {
+test('the app served by the sandbox opens in Chromium and shows the seed catalogue', async ({ page }) => {
   const response = await page.goto('/')
   expect(response?.status()).toBe(200)
-  await expect(page.locator('#app')).toBeAttached()
+  await expect(page.getByTestId('drama-tile').first()).toContainText('星河长夜（全80集）')
 })
 
 test('the cashier of an order, paid here, lands on a result address and the trade query says paid', async ({ page }) => {
@@ -36,7 +36,8 @@ test('a clip of the video host plays in Chromium, seeking by Range', async ({ pa
     return video.currentTime
   })
   expect(played).toBeGreaterThanOrEqual(8)
-  expect((await requestLog('/media/clip1.mp4')).length).toBeGreaterThan(0)
+  const ranges = (await requestLog('/media/clip1.mp4')).map((entry) => entry.range)
+  expect(ranges).toContainEqual(expect.stringMatching(/^bytes=\d+-/))
 })
 
 test('startSignedIn writes the session before the first page loads', async ({ page }) => {

@@ -131,6 +131,11 @@ describe('the request log', () => {
     expect(JSON.stringify(await control(sb, 'requests'))).not.toContain(token)
   })
 
+  it('records the Range header of a video request', async () => {
+    await raw(sb.url, '/media/clip1.mp4', { headers: { range: 'bytes=100-' } })
+    expect((await entries('/media/clip1.mp4'))[0]).toMatchObject({ range: 'bytes=100-' })
+  })
+
   it('keeps a body that is not JSON as text', async () => {
     await call(sb, '/app/without/sendVerifyCode', { body: 'phone=1' })
     expect((await entries('/app/without/sendVerifyCode'))[0]?.body).toBe('phone=1')

@@ -13,6 +13,8 @@ export interface LoggedRequest {
   body: unknown
   authorization: boolean
   contentType: string | null
+  /** The Range header as sent (the video host's requests), or null. */
+  range: string | null
   fault: string | null
 }
 

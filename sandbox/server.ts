@@ -198,6 +198,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         body: loggedBody(body.text),
         authorization: typeof req.headers.authorization === 'string' && req.headers.authorization !== '',
         contentType: req.headers['content-type'] ?? null,
+        range: req.headers.range ?? null,
         fault: fault?.kind ?? null,
       })
     }
