@@ -147,6 +147,32 @@ describe('the playback reveal', () => {
     expect(item.playIng).toBe(true)
   })
 
+  it.each([
+    // what happens 300 ms into episode 1's wait, and which episodes are uncovered at 650 ms
+    ['a swipe to episode 2', [1], []],
+    ['a swipe to episode 2 and straight back', [1, 0], [1]],
+  ])('after %s, the wait of episode 1 uncovers only episode 1, and only if current', async (_name, moves, uncovered) => {
+    const { player } = await settledPlayer()
+    player.model.timeupdate(0, { currentTime: 0.3, duration: 12 })
+    await vi.advanceTimersByTimeAsync(300)
+    for (const to of moves) player.model.changePosition(to)
+    await vi.advanceTimersByTimeAsync(350)
+    const shown = player.model.dataList.flatMap((item, i) => (item.playIng ? [i + 1] : []))
+    expect(shown).toEqual(uncovered)
+  })
+
+  it('the new episode is uncovered 650 ms after its own playback is reported', async () => {
+    const { player } = await settledPlayer()
+    player.model.timeupdate(0, { currentTime: 0.3, duration: 12 })
+    player.model.changePosition(1)
+    await vi.advanceTimersByTimeAsync(400)
+    player.model.timeupdate(1, { currentTime: 0.1, duration: 12 })
+    await vi.advanceTimersByTimeAsync(649)
+    expect(player.model.dataList[1]?.playIng).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(player.model.dataList[1]?.playIng).toBe(true)
+  })
+
   it('ignores time updates of cells that are not current', async () => {
     const { player } = await settledPlayer()
     player.model.timeupdate(1, { currentTime: 3, duration: 12 })

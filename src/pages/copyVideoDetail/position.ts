@@ -69,21 +69,24 @@ export function createPositionControl({ state, timers, platform, handles, loader
       const cell = state.wHeight - state.deleteHeight
       if (cell <= 0) return
       const settled = Math.round(Math.abs(event.scrollTop) / cell)
-      if (settled === state.k || settled < 0 || settled >= state.dataList.length) return
+      if (settled === state.k || settled >= state.dataList.length) return
       changePosition(settled)
     }, 100)
   }
 
   /** The current episode's part of a time update: unmute after 200 ms, uncover after 650 ms. */
   function reveal(): void {
+    const playing = state.dataList[state.k]
     clearTimeout(timers.voice)
     timers.voice = setTimeout(() => {
       const item = state.dataList[state.k]
       if (item) item.isplay = false
     }, 200)
+    // Nothing cancels this wait, so it may end after a swipe. Only the episode whose playback
+    // started it may lift its cover: the next one waits for its own reported playback, or its
+    // cover would lift before its first frame.
     setTimeout(() => {
-      const item = state.dataList[state.k]
-      if (item) item.playIng = true
+      if (playing && state.dataList[state.k] === playing) playing.playIng = true
     }, 650)
   }
 
