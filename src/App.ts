@@ -6,8 +6,10 @@ import type { RequestClient } from './utils/requestEld'
 import { createLogger } from './utils/logger'
 import { runVersionCheck } from './utils/versionCheck'
 import { SESSION_KEYS, isRecord, isTokenValid, storeToken, storeUserRecord, type UserRecord } from './utils/session'
+import { APP_CONFIG } from './pages'
 
-export const LOCAL_VERSION = '1.0.5'
+/** The version the check compares: the build's own, so a release bump cannot leave it behind. */
+export const LOCAL_VERSION: string = APP_CONFIG.versionName
 
 export interface GlobalData {
   ver_sion: string

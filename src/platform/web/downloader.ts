@@ -9,9 +9,10 @@ import type {
   InstallerService,
   PlatformFailure,
 } from '../types'
+import { APP_CONFIG } from '../../pages'
 
 /** With nothing arriving for this long, the transfer counts as failed. */
-export const DOWNLOAD_IDLE_TIMEOUT_MS = 60000
+export const DOWNLOAD_IDLE_TIMEOUT_MS = APP_CONFIG.networkTimeout.downloadFile
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 

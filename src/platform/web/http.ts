@@ -2,8 +2,9 @@
 // reply (no network, refused, time-out) rejects, as the phone shell's request API behaves.
 
 import type { HttpRequest, HttpResponse, HttpService, PlatformFailure } from '../types'
+import { APP_CONFIG } from '../../pages'
 
-export const DEFAULT_TIMEOUT_MS = 60000
+export const DEFAULT_TIMEOUT_MS = APP_CONFIG.networkTimeout.request
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
