@@ -136,9 +136,19 @@ describe('the request log', () => {
     expect((await entries('/media/clip1.mp4'))[0]).toMatchObject({ range: 'bytes=100-' })
   })
 
-  it('keeps a body that is not JSON as text', async () => {
-    await call(sb, '/app/without/sendVerifyCode', { body: 'phone=1' })
-    expect((await entries('/app/without/sendVerifyCode'))[0]?.body).toBe('phone=1')
+  it.each([
+    ['a body that is not JSON as text', 'phone=1', 'phone=1'],
+    ['a long body as the beginning of its text', `{"phone":"${'1'.repeat(20_000)}"}`, expect.stringMatching(/^\{"phone":"1{9990}…$/)],
+  ])('keeps %s', async (_, body, logged) => {
+    await call(sb, '/app/without/sendVerifyCode', { body })
+    expect((await entries('/app/without/sendVerifyCode'))[0]?.body).toEqual(logged)
+  })
+
+  it('stays readable after a body nested too deep to write out again', async () => {
+    // Short enough to be kept whole, deep enough that writing it out again overflows the stack.
+    const deep = `{"phone":${'['.repeat(4990)}${']'.repeat(4990)}}`
+    await call(sb, '/app/without/sendVerifyCode', { body: deep })
+    expect((await entries('/app/without/sendVerifyCode'))[0]?.body).toBe(deep)
   })
 
   it('can be cleared', async () => {

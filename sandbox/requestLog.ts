@@ -20,14 +20,35 @@ export interface LoggedRequest {
 
 const MAX_ENTRIES = 2000
 const MAX_BODY_TEXT = 10_000
+/** The app's bodies are a few levels deep; far deeper JSON is kept as text (see below). */
+const MAX_BODY_DEPTH = 64
+
+/** Nesting depth of a parsed JSON value, counted without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0
+  const pending: [unknown, number][] = [[value, 1]]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next
+    deepest = Math.max(deepest, depth)
+    if (typeof item === 'object' && item !== null) for (const child of Object.values(item)) pending.push([child, depth + 1])
+  }
+  return deepest
+}
 
 export function loggedBody(text: string): unknown {
   if (text === '') return null
+  // The log holds thousands of entries: a long body keeps only its beginning, as text, so a run
+  // of large bodies cannot fill the memory.
+  if (text.length > MAX_BODY_TEXT) return `${text.slice(0, MAX_BODY_TEXT)}…`
+  let value: unknown
   try {
-    return JSON.parse(text)
+    value = JSON.parse(text)
   } catch {
-    return text.length > MAX_BODY_TEXT ? `${text.slice(0, MAX_BODY_TEXT)}…` : text
+    return text
   }
+  // JSON nested thousands deep parses, but cannot be written out again: kept parsed, it would
+  // break every later read of the log.
+  return depthOf(value) > MAX_BODY_DEPTH ? text : value
 }
 
 export class RequestLog {
