@@ -4,17 +4,20 @@
 //   tsx sandbox/dev.ts [--control]
 
 import { createServer } from 'vite'
+import { portSetting } from './cli'
 import { startSandbox } from './server'
 
 const args = process.argv.slice(2)
-const sandbox = await startSandbox({ port: Number(process.env.PORT ?? 8080), control: args.includes('--control') })
+const sandboxPort = portSetting('PORT', 8080)
+const vitePort = portSetting('VITE_PORT', 5173)
+const sandbox = await startSandbox({ port: sandboxPort, control: args.includes('--control') })
 // The Host header goes through unchanged, so the addresses the sandbox hands out (videos, covers,
 // the cashier) point at Vite's origin and come back through this proxy.
 const target = sandbox.url
 const proxied = ['/main', '/pay', '/media', '/covers', '/cashier', '/__sandbox']
 const vite = await createServer({
   server: {
-    port: Number(process.env.VITE_PORT ?? 5173),
+    port: vitePort,
     proxy: Object.fromEntries(proxied.map((prefix) => [prefix, { target, changeOrigin: false }])),
   },
 })

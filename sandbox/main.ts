@@ -4,6 +4,7 @@
 //   PORT=8080 HOST=127.0.0.1
 
 import { resolve } from 'node:path'
+import { portSetting } from './cli'
 import { DEFAULT_DIST_DIR, startSandbox } from './server'
 
 function flagValue(args: readonly string[], name: string): string | undefined {
@@ -12,11 +13,7 @@ function flagValue(args: readonly string[], name: string): string | undefined {
 }
 
 const args = process.argv.slice(2)
-const port = Number(process.env.PORT ?? 8080)
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
-  process.exit(1)
-}
+const port = portSetting('PORT', 8080)
 const distArg = flagValue(args, '--dist')
 const sandbox = await startSandbox({
   port,
