@@ -18,12 +18,13 @@ const currentCell = (page: Page) => player(page).locator('[data-testid="player-c
 
 async function open(page: Page): Promise<void> {
   await startSignedIn(page, { bound: true })
-  // Counts the page's <video> elements after every change, keeping the most ever seen, and notes
-  // every cell that becomes the current one, in order.
+  // Counts the page's <video> elements after every change, keeping the most ever seen; notes every
+  // cell that becomes the current one, in order, and where its video was when its cover lifted.
   await page.addInitScript(() => {
-    const w = window as unknown as { mostVideos: number; currentCells: string[] }
+    const w = window as unknown as { mostVideos: number; currentCells: string[]; coverLifts: number[] }
     w.mostVideos = 0
     w.currentCells = []
+    w.coverLifts = []
     new MutationObserver((changes) => {
       w.mostVideos = Math.max(w.mostVideos, document.querySelectorAll('video').length)
       for (const change of changes) {
@@ -31,6 +32,9 @@ async function open(page: Page): Promise<void> {
         if (change.type === 'attributes' && cell.dataset.testid === 'player-cell' && cell.dataset.current === 'true') {
           w.currentCells.push(cell.dataset.index ?? '')
         }
+        const lifted = [...change.removedNodes].some((n) => n instanceof HTMLElement && n.dataset.testid === 'cell-cover')
+        const playerOf = cell.querySelector?.('video')
+        if (lifted && playerOf) w.coverLifts.push(playerOf.currentTime)
       }
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-current'] })
   })
@@ -40,6 +44,8 @@ async function open(page: Page): Promise<void> {
 }
 
 const mostVideos = (page: Page) => page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)
+/** The playing time of each video whose cover has lifted, in order. */
+const coverLifts = (page: Page) => page.evaluate(() => (window as unknown as { coverLifts: number[] }).coverLifts)
 /** The cells that became current since the last call, in order. */
 const takeCurrentCells = (page: Page) =>
   page.evaluate(() => (window as unknown as { currentCells: string[] }).currentCells.splice(0))
@@ -81,6 +87,12 @@ test.describe('the series player', () => {
     }
     await expectPlaying(page, 3)
     await expect(currentCell(page).getByTestId('info-lines')).toContainText('第3集')
+    // A cover lifts over its own episode once that episode has played, never ahead of it (episode 2,
+    // swiped past at once, may never have lifted its own).
+    await expect(currentCell(page).getByTestId('cell-cover')).toHaveCount(0)
+    const lifts = await coverLifts(page)
+    expect(lifts.length).toBeGreaterThanOrEqual(2)
+    for (const at of lifts) expect(at).toBeGreaterThan(0)
     expect(await mostVideos(page)).toBeLessThanOrEqual(5)
     expect(await player(page).locator('video').count()).toBe(5)
   })
