@@ -7,10 +7,9 @@ import type { PlayerContext } from './context'
 import type { PlayerHandles } from './playerHandles'
 
 /** Taps within this window after the first one make a double tap. */
-export const TAP_WINDOW_MS = 200
-export const HEART_MS = 700
-export const HEART_WIDTH = 70
-export const HEART_HEIGHT = 65
+const TAP_WINDOW_MS = 200
+/** How long the heart of a double tap stays (its 70 by 65 px picture: HeartBurst). */
+const HEART_MS = 700
 
 interface TapDeps extends PlayerContext {
   handles: PlayerHandles
