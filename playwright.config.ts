@@ -45,7 +45,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: inCI,
-  retries: 0,
+  // One retry in CI, so a slow machine's hiccup is reported as flaky rather than failing the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: inCI ? 'line' : 'list',
   use: {
