@@ -46,7 +46,7 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: inCI,
   // One retry in CI, so a slow machine's hiccup is reported as flaky rather than failing the run.
-  retries: process.env.CI ? 1 : 0,
+  retries: inCI ? 1 : 0,
   timeout: 30_000,
   reporter: inCI ? 'line' : 'list',
   use: {
