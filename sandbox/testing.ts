@@ -4,6 +4,7 @@
 import { request as httpRequest } from 'node:http'
 import { createManualClock, type ManualClock } from './clock'
 import type { Envelope } from './envelope'
+import { orderBodyFrom } from './orderBody'
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server'
 
 export interface TestSandbox extends RunningSandbox {
@@ -104,17 +105,7 @@ export async function lastCode(sandbox: RunningSandbox, phone: string): Promise<
 
 /** The body the payment popup sends, from the pay configuration. */
 export async function orderBody(sandbox: RunningSandbox): Promise<Record<string, unknown>> {
-  const params = (await call(sandbox, '/app/without/get/pay/params')).data as Record<string, unknown>
-  return {
-    order_price: params.price,
-    order_tel: '1234567890',
-    payAppId: params.appid,
-    orderSource: 'APP',
-    payType: params.payType,
-    serviceNum: params.serviceNum,
-    channel: 'SELFAPP',
-    landingpage_link: '/pages/Mine/Mine?"csite":"__CSITE__"',
-  }
+  return orderBodyFrom((await call(sandbox, '/app/without/get/pay/params')).data as Record<string, unknown>)
 }
 
 export async function createOrder(sandbox: RunningSandbox): Promise<{ trade_no: string; order_sn: string }> {

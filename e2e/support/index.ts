@@ -3,6 +3,7 @@
 
 import { test as base, expect, type Page } from '@playwright/test'
 import type { Fault } from '../../sandbox/faults'
+import { orderBodyFrom } from '../../sandbox/orderBody'
 import type { LoggedRequest } from '../../sandbox/requestLog'
 
 export { expect }
@@ -172,16 +173,7 @@ export interface CreatedOrder {
 export async function createOrder(): Promise<CreatedOrder> {
   const params = (await json<Record<string, unknown>>('/main/prod-api/app/without/get/pay/params')).data ?? {}
   const reply = await json<CreatedOrder>('/pay/prod-api/self/provider/applets/operate/create/goods/order', {
-    body: {
-      order_price: params.price,
-      order_tel: '1234567890',
-      payAppId: params.appid,
-      orderSource: 'APP',
-      payType: params.payType,
-      serviceNum: params.serviceNum,
-      channel: 'SELFAPP',
-      landingpage_link: '/pages/Mine/Mine?"csite":"__CSITE__"',
-    },
+    body: orderBodyFrom(params),
   })
   if (reply.code !== 200 || !reply.data) throw new Error(`order not created: ${reply.msg}`)
   return reply.data
