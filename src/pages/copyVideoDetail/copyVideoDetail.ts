@@ -11,7 +11,8 @@ import { createProgressStrip } from '../../components/player/progressStrip'
 import { failureToast } from './context'
 import { createEpisodeLoader } from './episodeLoader'
 import { rangeEpisodes } from './episodes'
-import { createPlayerHandles, PLAYER_REACH } from './playerHandles'
+import { createPlayerHandles } from '../../components/player/playerHandles'
+import { SERIES_WINDOW } from '../../components/player/playerWindow'
 import { createPositionControl } from './position'
 import { createPlayerState, type PlayerTimers } from './state'
 import { createTapLayer } from './taps'
@@ -36,7 +37,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
   const timers: PlayerTimers = {}
   const ctx = { state, timers, platform, log }
 
-  const handles = createPlayerHandles(ctx)
+  const handles = createPlayerHandles({ ...ctx, window: SERIES_WINDOW, busy: () => state.loading })
   const loader = createEpisodeLoader({ ...ctx, api: client.api, handles })
   const position = createPositionControl({ ...ctx, handles, loader })
   const currentItem = () => state.dataList[state.k]
@@ -112,7 +113,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     if (!state.loading) state.refreshing = false
   }
 
-  const shouldRender = (index: number): boolean => Math.abs(index - state.k) <= PLAYER_REACH
+  const shouldRender = handles.shouldRender
 
   const hooks = {
     onLoad(options: PageOptions) {

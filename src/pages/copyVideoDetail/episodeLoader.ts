@@ -8,7 +8,7 @@ import { isRecord } from '../../utils/session'
 import { mapSeriesVideoData, type FeedItem } from '../../utils/videoRecords'
 import { failureToast, type PlayerContext } from './context'
 import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'
-import type { PlayerHandles } from './playerHandles'
+import type { PlayerHandles } from '../../components/player/playerHandles'
 import type { DetailPage } from './state'
 
 interface LoaderDeps extends PlayerContext {

@@ -4,7 +4,8 @@
 import type { PagedListScrollEvent } from '../../platform/types'
 import type { PlayerContext } from './context'
 import type { EpisodeLoader } from './episodeLoader'
-import type { PlayerHandles } from './playerHandles'
+import type { PlayerHandles } from '../../components/player/playerHandles'
+import { createReveal, restPrevious } from '../../components/player/playback'
 
 interface PositionDeps extends PlayerContext {
   handles: PlayerHandles
@@ -27,16 +28,7 @@ export function createPositionControl({ state, timers, platform, handles, loader
     clearTimers()
 
     const old = state.dataList[o]
-    if (old) {
-      old.playIng = false
-      old.isplay = true
-      const handle = handles.getVideoContext(old._id)
-      handle.play()
-      timers.oldVideo = setTimeout(() => {
-        handle.seek(0)
-        handle.pause()
-      }, 500)
-    }
+    if (old) restPrevious(timers, old, handles.getVideoContext(old._id))
 
     const entries = state.episodeList
     if (entries[o]) entries[o].isCurrent = false
@@ -75,20 +67,7 @@ export function createPositionControl({ state, timers, platform, handles, loader
   }
 
   /** The current episode's part of a time update: unmute after 200 ms, uncover after 650 ms. */
-  function reveal(): void {
-    const playing = state.dataList[state.k]
-    clearTimeout(timers.voice)
-    timers.voice = setTimeout(() => {
-      const item = state.dataList[state.k]
-      if (item) item.isplay = false
-    }, 200)
-    // Nothing cancels this wait, so it may end after a swipe. Only the episode whose playback
-    // started it may lift its cover: the next one waits for its own reported playback, or its
-    // cover would lift before its first frame.
-    setTimeout(() => {
-      if (playing && state.dataList[state.k] === playing) playing.playIng = true
-    }, 650)
-  }
+  const reveal = createReveal(state, timers)
 
   return { clearTimers, changePosition, scrolls, reveal }
 }

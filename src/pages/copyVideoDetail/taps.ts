@@ -4,7 +4,7 @@
 import type { PlayState } from '../../utils/videoRecords'
 import type { ProgressStrip } from '../../components/player/progressStrip'
 import type { PlayerContext } from './context'
-import type { PlayerHandles } from './playerHandles'
+import type { PlayerHandles } from '../../components/player/playerHandles'
 
 /** Taps within this window after the first one make a double tap. */
 const TAP_WINDOW_MS = 200

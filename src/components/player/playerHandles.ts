@@ -1,16 +1,34 @@
-// Player handles of the series player: the cache by item id, its pruning to the five players
-// around the current episode, and the warm-up of neighbours (muted, rested at their start) so a
-// swipe shows a first frame at once.
+// Player handles of a player page: the cache by item id, its pruning to the players around the
+// current item, and the warm-up of neighbours (muted, rested at their start) so a swipe shows a
+// first frame at once. Shared by the series player and the home feed.
 
 import { markRaw, nextTick } from 'vue'
-import type { VideoHandle } from '../../platform/types'
+import type { Platform, VideoHandle } from '../../platform/types'
+import type { Logger } from '../../utils/logger'
 import type { FeedItem } from '../../utils/videoRecords'
-import type { PlayerContext } from './context'
+import { withinWindow, type PlayerWindow } from './playerWindow'
 
-/** Players live at the current position and this many on each side. */
-export const PLAYER_REACH = 2
+/** The fields of a page's state the handles work on. */
+export interface HandleState {
+  dataList: FeedItem[]
+  k: number
+  /** Player handles by Feed item `_id`. */
+  videoContexts: Record<string, VideoHandle>
+  /** A warm-up pass is running. */
+  isPreloading: boolean
+}
 
-export function createPlayerHandles({ state, platform, log }: PlayerContext) {
+export interface PlayerHandlesDeps {
+  state: HandleState
+  platform: Platform
+  log: Logger
+  /** Which cells around the current one hold a player. */
+  window: PlayerWindow
+  /** While this holds, warm-up passes are skipped (a page of items is loading). */
+  busy?: () => boolean
+}
+
+export function createPlayerHandles({ state, platform, log, window, busy }: PlayerHandlesDeps) {
   function getVideoContext(id: string): VideoHandle {
     let handle = state.videoContexts[id]
     if (!handle) {
@@ -36,9 +54,10 @@ export function createPlayerHandles({ state, platform, log }: PlayerContext) {
     }
   }
 
+  /** Every cached handle outside the window around `k` is reset and dropped. */
   function cleanupVideoContexts(): void {
     const keep = new Set<string>()
-    for (let p = state.k - PLAYER_REACH; p <= state.k + PLAYER_REACH; p++) {
+    for (let p = state.k - window.behind; p <= state.k + window.ahead; p++) {
       const item = state.dataList[p]
       if (item) keep.add(item._id)
     }
@@ -73,13 +92,12 @@ export function createPlayerHandles({ state, platform, log }: PlayerContext) {
     }, 100)
   }
 
-  async function preloadVideos(): Promise<void> {
-    if (state.isPreloading || state.loading || state.dataList.length === 0) return
+  /** Warms up the given positions (those in the list, not yet warmed, not revealed). */
+  async function warmUp(positions: number[]): Promise<void> {
+    if (state.isPreloading || busy?.() || state.dataList.length === 0) return
     state.isPreloading = true
     try {
-      const marked = [state.k - 1, state.k + 1, state.k + 2]
-        .map(markPreloaded)
-        .filter((item): item is FeedItem => item !== undefined)
+      const marked = positions.map(markPreloaded).filter((item): item is FeedItem => item !== undefined)
       // The players of newly reachable cells exist only once the page has rendered them.
       await nextTick()
       marked.forEach(restAtStart)
@@ -88,6 +106,9 @@ export function createPlayerHandles({ state, platform, log }: PlayerContext) {
     }
   }
 
+  /** The series player's pass: the previous item and the next two. */
+  const preloadVideos = (): Promise<void> => warmUp([state.k - 1, state.k + 1, state.k + 2])
+
   async function preloadSingleVideo(position: number): Promise<void> {
     const item = markPreloaded(position)
     if (!item) return
@@ -95,8 +116,8 @@ export function createPlayerHandles({ state, platform, log }: PlayerContext) {
     restAtStart(item)
   }
 
-  /** The first load's warm-up of episode 2: muted now, rested at its start 800 ms later. */
-  function preloadNextVideo(position: number): void {
+  /** The first load's warm-up of the second item: muted now, rested at its start 800 ms later. */
+  function preloadNextVideo(position: number, delay = 800): void {
     const item = state.dataList[position]
     if (!item) return
     item.isplay = true
@@ -105,14 +126,17 @@ export function createPlayerHandles({ state, platform, log }: PlayerContext) {
       const handle = getVideoContext(item._id)
       handle.seek(0)
       handle.pause()
-    }, 800)
+    }, delay)
   }
 
   return {
+    window,
+    shouldRender: (index: number): boolean => withinWindow(index, state.k, window),
     getVideoContext,
     handleAt,
     cleanupVideoContexts,
     releaseVideoContexts,
+    warmUp,
     preloadVideos,
     preloadSingleVideo,
     preloadNextVideo,
