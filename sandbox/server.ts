@@ -16,6 +16,7 @@ import { cashierReply } from './web/cashier'
 import { coverReply } from './web/covers'
 import { loadClips, mediaReply } from './web/media'
 import type { Reply } from './web/reply'
+import { forward, upstreamUrl, type Upstreams } from './web/forward'
 import { staticReply } from './web/static'
 
 export interface SandboxOptions {
@@ -30,6 +31,11 @@ export interface SandboxOptions {
   distDir?: string
   /** The time the rules are measured by; tests pass a manual clock. */
   clock?: Clock
+  /**
+   * Forward the two API bases to these servers instead of answering them; the sandbox's own
+   * services (cashier, video host, covers, control API) are then off, and only the app is served.
+   */
+  upstreams?: Upstreams
   /** Where console lines go (verification codes, errors). Default console.log. */
   log?: (line: string) => void
 }
@@ -157,6 +163,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendText(res, 400, 'Bad Request')
       return
     }
+    if (options.upstreams) return forwardOrServe(req, res, url, options.upstreams)
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS)
       res.end()
@@ -211,6 +218,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const outcome = await outcomeOf(req, url, body.text)
     if (fault && fault.serverActs && writeFault(req, res, fault)) return
     write(req, res, outcome, fault)
+  }
+
+  async function forwardOrServe(req: IncomingMessage, res: ServerResponse, url: URL, upstreams: Upstreams): Promise<void> {
+    const api = apiOf(url.pathname)
+    if (api) return forward(req, res, upstreamUrl(upstreams[api.api], api.apiPath, url.search), say)
+    const method = req.method ?? 'GET'
+    const reply =
+      options.serveApp && (method === 'GET' || method === 'HEAD')
+        ? await staticReply(distDir, url.pathname)
+        : { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' }
+    send(res, reply.status, reply.body, reply.headers, method === 'HEAD')
   }
 
   const server = createServer((req, res) => {
