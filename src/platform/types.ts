@@ -228,16 +228,34 @@ export interface SubWindowStyle {
   height?: string
 }
 
+/** The window slides up from the page's bottom edge to its height. */
+export type SubWindowShowAnimation = 'slide-in-up'
+/** The window slides down below the page's bottom edge. */
+export type SubWindowHideAnimation = 'slide-out-down'
+
 export interface SubWindow {
   readonly id: string
-  show(animation?: 'slide-in-bottom', durationMs?: number): void
-  hide(animation?: 'slide-out-bottom', durationMs?: number): void
+  show(animation?: SubWindowShowAnimation, durationMs?: number): void
+  hide(animation?: SubWindowHideAnimation, durationMs?: number): void
   setStyle(style: SubWindowStyle): void
 }
 
 export interface SubWindowService {
   /** The docked sub-window of the current page with this id, or null when there is none. */
   getSubWindowById(id: string): SubWindow | null
+}
+
+/** What a page window offers for reading an element's styles. */
+export interface StyleWindow {
+  getComputedStyle?(element: Element): { getPropertyValue(name: string): string }
+}
+
+/** Element style access: where the screens' logic can reach the rendered elements, and a box query. */
+export interface StyleService {
+  /** The page window holding the rendered elements, or null where the logic cannot reach them. */
+  readonly pageWindow: StyleWindow | null
+  /** The bounding box of the first element matching the selector, or null when none matches. */
+  boundingBox(selector: string): Promise<Partial<Record<string, number>> | null>
 }
 
 export interface RandomService {
@@ -263,6 +281,7 @@ export interface Platform {
   progress: ProgressService
   app: AppService
   subWindows: SubWindowService
+  styles: StyleService
   random: RandomService
 }
 

@@ -2,7 +2,7 @@
 // memory and records what the code under test asked of it. Use it with Vitest fake timers.
 // Its larger services live beside it (fakeHttp, fakeUi, fakeRouter, fakeServices).
 
-import type { Platform, PlatformFailure, SubWindow, SystemInfo } from '../../src/platform/types'
+import type { Platform, PlatformFailure, StyleWindow, SubWindow, SystemInfo } from '../../src/platform/types'
 import { createFakeHttp } from './fakeHttp'
 import { createFakeUi } from './fakeUi'
 import { createFakeRouter } from './fakeRouter'
@@ -108,6 +108,15 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return w
       },
       getSubWindowById: (id: string) => subWindows.get(id) ?? null,
+    },
+    styles: {
+      /** A page window by default (as in a browser); set it to null to stand for the phone. */
+      pageWindow: (typeof window === 'undefined' ? null : window) as StyleWindow | null,
+      /** Boxes the box query answers, by selector. */
+      boxes: new Map<string, Partial<Record<string, number>>>(),
+      boundingBox(selector: string) {
+        return Promise.resolve(this.boxes.get(selector) ?? null)
+      },
     },
     random: {
       /** Values the next calls return, in order; the midpoint when none is queued. */

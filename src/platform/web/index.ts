@@ -13,6 +13,7 @@ import { createClipboard, createHaptics, createKeyboard, createPhone, createRand
 import { createVideoService } from './video'
 import { createDownloader, createInstaller, type DownloadedFiles } from './downloader'
 import { createSubWindowService } from './subWindows'
+import { createStyleService } from './styles'
 import { createUi } from './ui/uiState'
 import { createPageStack, type PageStack } from './router/stack'
 import type { PageRecord } from './router/pageRecord'
@@ -147,6 +148,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       () => stack.current(),
       (page) => stack.subWindowsOf(page),
     ),
+    styles: createStyleService(() => stack.current()?.element ?? null),
     random: createRandom(),
     shell,
   } satisfies WebPlatform
