@@ -13,6 +13,8 @@ export interface AppSettings {
     priceCardBackground: string
     /** Default badge of the payment popup's price card. */
     vipBadge: string
+    /** First slide of the course index's carousel. */
+    courseBanner: string
   }
 }
 
@@ -32,6 +34,7 @@ export function readSettings(env: Env): AppSettings {
     pictures: {
       priceCardBackground: setting(env, 'VITE_PRICE_CARD_PICTURE', '/static/image/price-card.svg'),
       vipBadge: setting(env, 'VITE_VIP_BADGE_PICTURE', '/static/image/vip-badge.svg'),
+      courseBanner: setting(env, 'VITE_COURSE_BANNER_PICTURE', '/static/image/course-banner.jpg'),
     },
   }
 }

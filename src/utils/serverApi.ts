@@ -60,7 +60,7 @@ export function createServerApi(request: Request) {
     getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>(
       '/app/get/short/videoList/detailList',
     ),
-    getCourseList: get<{ pageNum: number; pageSize: number; category: unknown }>('/app/without/video/into/list'),
+    getCourseList: get<{ pageNum: number; pageSize: number; category?: string }>('/app/without/video/into/list'),
     getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: unknown }>('/app/detail/list'),
     getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video'),
 

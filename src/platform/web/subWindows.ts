@@ -2,7 +2,7 @@
 // screen of its own. It starts hidden at its declared height and slides in and out on request.
 
 import { shallowReactive } from 'vue'
-import type { SubWindow, SubWindowService, SubWindowStyle } from '../types'
+import type { SubWindow, SubWindowHideAnimation, SubWindowService, SubWindowShowAnimation, SubWindowStyle } from '../types'
 import type { SubWindowDeclaration } from '../../pages'
 import type { PageRecord } from './router/pageRecord'
 
@@ -14,6 +14,11 @@ export interface SubWindowState {
   /** The screen the window hosts. */
   readonly page: PageRecord
   height: string
+  /**
+   * The height the window keeps while it slides out: a caller typically hides the window and sets
+   * its height to nothing at once, and the slide must still show the window going down.
+   */
+  heldHeight: string | null
   shown: boolean
   /** Length of the running (or last) slide; 0 for an instant change. */
   slideMs: number
@@ -21,20 +26,33 @@ export interface SubWindowState {
 }
 
 export function createSubWindowState(declaration: SubWindowDeclaration, page: PageRecord): SubWindowState {
+  let release: ReturnType<typeof setTimeout> | undefined
+  const slideTime = (animation: string | undefined, durationMs: number | undefined) =>
+    animation ? Math.max(0, durationMs ?? DEFAULT_SLIDE_MS) : 0
+
   const state: SubWindowState = shallowReactive<SubWindowState>({
     declaration,
     page,
     height: declaration.height,
+    heldHeight: null,
     shown: false,
     slideMs: 0,
     handle: {
       id: declaration.id,
-      show(animation?: 'slide-in-bottom', durationMs?: number) {
-        state.slideMs = animation ? (durationMs ?? DEFAULT_SLIDE_MS) : 0
+      show(animation?: SubWindowShowAnimation, durationMs?: number) {
+        clearTimeout(release)
+        state.heldHeight = null
+        state.slideMs = slideTime(animation, durationMs)
         state.shown = true
       },
-      hide(animation?: 'slide-out-bottom', durationMs?: number) {
-        state.slideMs = animation ? (durationMs ?? DEFAULT_SLIDE_MS) : 0
+      hide(animation?: SubWindowHideAnimation, durationMs?: number) {
+        const ms = slideTime(animation, durationMs)
+        clearTimeout(release)
+        if (state.shown && ms > 0) {
+          state.heldHeight = state.height
+          release = setTimeout(() => (state.heldHeight = null), ms)
+        } else state.heldHeight = null
+        state.slideMs = ms
         state.shown = false
       },
       setStyle(style: SubWindowStyle) {
