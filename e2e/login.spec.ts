@@ -2,7 +2,7 @@
 // sandbox issued, and the binding of an order number bought elsewhere.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, boughtElsewhere, createAccount, expect, requestLog, smsCode, startSignedIn, test } from './support'
+import { STORAGE_PREFIX, boughtElsewhere, createAccount, expect, requestLog, signIn, startSignedIn, test } from './support'
 
 const PHONE = '13812345678'
 const SHOTS = 'test-results/screenshots'
@@ -17,22 +17,6 @@ function stored(page: Page, key: string): Promise<unknown> {
     },
     [STORAGE_PREFIX, key] as const,
   )
-}
-
-/** Asks for a code, reads it from the sandbox, and sends the form. */
-async function signIn(page: Page, phone: string, username: string): Promise<void> {
-  await page.getByTestId('phone-input').fill(phone)
-  await page.getByTestId('code-button').click()
-  await expect(page.getByTestId('toast')).toHaveText('验证码已发送，请查收短信')
-  await expect(page.getByTestId('code-button')).toHaveText(/^\d+s后重发$/)
-  await expect(page.getByTestId('code-button')).toBeDisabled()
-  const code = await smsCode(phone)
-  expect(code, 'the sandbox sent a code').toMatch(/^\d{6}$/)
-  await page.getByTestId('code-input').fill(code!)
-  await page.getByTestId('username-input').fill(username)
-  await expect(page.getByTestId('submit-button')).toBeDisabled()
-  await page.getByTestId('agree-checkbox').check()
-  await page.getByTestId('submit-button').click()
 }
 
 test('a new phone signs in with the SMS code and lands on the target', async ({ page }) => {

@@ -122,6 +122,22 @@ export async function startSignedIn(page: Page, options: SignedInOptions = {}): 
   return account
 }
 
+/** Asks for a code, reads it from the sandbox, and sends the form. */
+export async function signIn(page: Page, phone: string, username: string): Promise<void> {
+  await page.getByTestId('phone-input').fill(phone)
+  await page.getByTestId('code-button').click()
+  await expect(page.getByTestId('toast')).toHaveText('验证码已发送，请查收短信')
+  await expect(page.getByTestId('code-button')).toHaveText(/^\d+s后重发$/)
+  await expect(page.getByTestId('code-button')).toBeDisabled()
+  const code = await smsCode(phone)
+  expect(code, 'the sandbox sent a code').toMatch(/^\d{6}$/)
+  await page.getByTestId('code-input').fill(code!)
+  await page.getByTestId('username-input').fill(username)
+  await expect(page.getByTestId('submit-button')).toBeDisabled()
+  await page.getByTestId('agree-checkbox').check()
+  await page.getByTestId('submit-button').click()
+}
+
 /** A paid entitlement order number that no account holds: an order bought elsewhere. */
 export async function boughtElsewhere(): Promise<string> {
   return (await control<{ orderSn: string }>('orders', { body: {} })).orderSn
@@ -203,3 +219,16 @@ export const test = base.extend<{ freshSandbox: void }>({
     { auto: true },
   ],
 })
+
+/** A finger on the touch screen, moved in small steps as a real swipe is. */
+export async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let s = 1; s <= steps; s++) {
+    const x = from[0] + ((to[0] - from[0]) * s) / steps
+    const y = from[1] + ((to[1] - from[1]) * s) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,0 +1,53 @@
+// The nested slide containers of the demo screen, moved by a finger on the touch screen.
+
+import type { Page } from '@playwright/test'
+import { expect, test, touchDrag } from './support'
+
+const SHOTS = 'test-results/screenshots'
+const slide = (page: Page, name: string) => page.locator(`[data-testid="slide"][data-name="${name}"]`)
+
+test('a swipe past "子"\'s last item moves "父" and leaves "子" where it is', async ({ page }) => {
+  await page.goto('/#/pages/indexFuben/indexFuben')
+  await expect(page.getByTestId('index-fuben')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/indexFuben.png` })
+
+  // "子" shows at the right of the 70 % wide first page; four swipes there take it to its last item.
+  for (const index of [1, 2, 3, 4]) {
+    await touchDrag(page, [370, 500], [20, 500])
+    await expect(slide(page, '子')).toHaveAttribute('data-index', String(index))
+    await expect(slide(page, '父')).toHaveAttribute('data-index', '0')
+  }
+  // At its last item "子" lets the next swipe go to "父", which brings "子" whole into view.
+  await touchDrag(page, [370, 500], [20, 500])
+  await expect(slide(page, '父')).toHaveAttribute('data-index', '1')
+  await expect(slide(page, '子')).toHaveAttribute('data-index', '4')
+  await expect(slide(page, '子').getByTestId('slide-bullets').first()).toBeInViewport()
+
+  await touchDrag(page, [370, 500], [20, 500])
+  await expect(slide(page, '父')).toHaveAttribute('data-index', '2')
+  await expect(slide(page, '子')).toHaveAttribute('data-index', '4')
+  // The list really moved: the third page now fills the box.
+  const third = page.getByText('第三页').first()
+  await expect.poll(async () => Math.round((await third.boundingBox())?.x ?? -1)).toBeLessThan(40)
+  await page.screenshot({ path: `${SHOTS}/indexFuben-third.png` })
+})
+
+test('"孙" moves up and down inside "子", and a sideways swipe on it moves "子"', async ({ page }) => {
+  await page.goto('/#/pages/indexFuben/indexFuben')
+  for (let i = 0; i < 5; i++) await touchDrag(page, [370, 500], [20, 500])
+  await expect(slide(page, '父')).toHaveAttribute('data-index', '1')
+  // Back along "子" to its second item, which holds "孙".
+  for (const index of [3, 2, 1]) {
+    await touchDrag(page, [20, 500], [370, 500])
+    await expect(slide(page, '子')).toHaveAttribute('data-index', String(index))
+  }
+  await touchDrag(page, [200, 700], [200, 200])
+  await expect(slide(page, '孙')).toHaveAttribute('data-index', '1')
+  await expect(page.getByText('1，上下滑动').first()).toBeInViewport()
+  await page.waitForTimeout(350) // the settle, for the picture
+  await page.screenshot({ path: `${SHOTS}/indexFuben-grandchild.png` })
+  // Across "孙"'s axis: "子" takes it.
+  await touchDrag(page, [20, 500], [370, 500])
+  await expect(slide(page, '子')).toHaveAttribute('data-index', '0')
+  await expect(slide(page, '孙')).toHaveAttribute('data-index', '1')
+})
