@@ -49,11 +49,27 @@ export function buildOrderRequest(config: PayConfig): OrderRequest {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
- * The payment page address is itself a URL with its own query, so it must be encoded to survive as
- * one parameter; the order number is plain and goes as it came.
+ * Whether a Created order can open the payment page: its `trade_no` must be an http(s) address.
+ * Anything else (a number, an empty text, a `javascript:` address) would open a page that is no
+ * payment page at all.
+ */
+export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_no: string } {
+  if (!isRecord(order) || typeof order.trade_no !== 'string') return false
+  try {
+    const { protocol } = new URL(order.trade_no)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Both values go through component encoding: the payment page address has a query of its own,
+ * and an order number is outside input too (one holding "&payUrl=" must not add a parameter).
+ * A plain order number reads the same either way.
  */
 export function payWebviewAddress(order: CreatedOrder): string {
-  return `${PAY_WEBVIEW_ROUTE}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${text(order.order_sn)}`
+  return `${PAY_WEBVIEW_ROUTE}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(text(order.order_sn))}`
 }
 
 /** The server's text of a refusal, when the failure carries one. */

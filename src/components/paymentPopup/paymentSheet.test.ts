@@ -141,6 +141,25 @@ describe('an accepted pay tap', () => {
     expect(t.platform.router.stack.at(-1)?.options).toEqual({ payUrl: trade_no, orderSn: 'PO-77_x' })
   })
 
+  it.each([
+    { name: 'a plain order number reads as it came', order_sn: 'PO-77_x', encoded: 'PO-77_x' },
+    {
+      name: 'one that carries a parameter stays one value',
+      order_sn: 'PO1&payUrl=https://evil.example',
+      encoded: 'PO1%26payUrl%3Dhttps%3A%2F%2Fevil.example',
+    },
+  ])('hands over the order number: $name', async ({ order_sn, encoded }) => {
+    t.platform.http.on(ORDER, ok(createdOrder({ order_sn })))
+    const sheet = build()
+    await flush()
+    sheet.handlePay()
+    await flush()
+    expect(t.platform.router.calls[0].url).toBe(
+      `/pages/payWebview/payWebview?payUrl=${encodeURIComponent(createdOrder().trade_no)}&orderSn=${encoded}`,
+    )
+    expect(t.platform.router.stack.at(-1)?.options).toEqual({ payUrl: createdOrder().trade_no, orderSn: order_sn })
+  })
+
   it('reports a payment page that would not open as a failure, not a success', async () => {
     t.platform.router.refuseNext('navigateTo')
     const sheet = build()
@@ -170,6 +189,28 @@ describe('a failed order attempt', () => {
     expect(t.platform.ui.loadingShown).toBe(false)
     expect(sheet.state).toMatchObject({ visible: true, activeTab: 'payment', isPaying: false, payGreyed: false })
     expect(t.platform.router.calls).toEqual([])
+  })
+
+  it.each([
+    { name: 'a number for the address', data: createdOrder({ trade_no: 51 }) },
+    { name: 'an address that is no http(s) page', data: createdOrder({ trade_no: 'javascript:alert(1)' }) },
+    { name: 'an empty address', data: createdOrder({ trade_no: '' }) },
+    { name: 'a text that is no address', data: createdOrder({ trade_no: 'pay here' }) },
+    { name: 'no order record', data: ['https://cashier.test/pay'] },
+    { name: 'no data at all', data: undefined },
+  ])('a code-200 reply with $name: the failure toast and fail, no payment page', async ({ data }) => {
+    t.platform.http.on(PAY_PARAMS, ok(payConfig()))
+    t.platform.http.on(ORDER, ok(data))
+    const sheet = build()
+    await flush()
+    sheet.open()
+    sheet.handlePay()
+    await flush()
+    expect(eventNames()).toEqual(['fail'])
+    expect(toastTitles(t.platform).at(-1)).toBe('支付失败，请重试')
+    expect(t.platform.router.calls).toEqual([])
+    expect(t.platform.ui.loadingShown).toBe(false)
+    expect(sheet.state).toMatchObject({ visible: true, isPaying: false })
   })
 
   it('with no configuration at build nor at the tap: asks twice, orders nothing, fails locally', async () => {

@@ -13,6 +13,7 @@ import {
   asPayConfig,
   buildOrderRequest,
   failureMsg,
+  isPayableOrder,
   payWebviewAddress,
   type CreatedOrder,
   type PayConfig,
@@ -100,6 +101,11 @@ export interface PaymentSheet extends PaymentPopupHandle {
   handleBind(): void
   /** Loads the Pay configuration into `orderParams`; keeps none on failure. */
   loadPayParams(): Promise<void>
+}
+
+/** The order call answered code 200 with no usable order: the viewer sees the usual failure. */
+export class OrderReplyError extends Error {
+  override name = 'OrderReplyError'
 }
 
 const TOAST_MS = 2000
@@ -223,6 +229,11 @@ export function usePaymentSheet(
         order = (reply.data ?? {}) as CreatedOrder
       } catch (failure) {
         return orderFailed(failure)
+      }
+      // A reply of code 200 without a payment page address has created nothing we can pay.
+      if (!isPayableOrder(order)) {
+        log.warn('order reply without a payment page address', order)
+        return orderFailed(new OrderReplyError())
       }
       ui.hideLoading()
       emit('order-created', order)
