@@ -110,16 +110,27 @@ describe('PagedList', () => {
     expect(scrolls(wrapper).map((e) => e?.scrollTop)).toEqual([CELL, 2 * CELL, CELL])
   })
 
-  it('a snap reports its rest as soon as its transition ends', async () => {
+  it('a snap reports its rest once, as soon as its target is fixed, not after its animation', async () => {
     const { wrapper } = list(3)
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }))
-    await wrapper.vm.$nextTick()
-    expect(scrolls(wrapper)).toEqual([])
-    const track = wrapper.find('.mv-paged-list__track').element
-    track.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }))
     expect(scrolls(wrapper)).toEqual([{ scrollTop: CELL, isDragging: false }])
+    const track = wrapper.find('.mv-paged-list__track').element as HTMLElement
+    await wrapper.vm.$nextTick()
+    expect(track.style.transition).toContain('transform')
+    track.dispatchEvent(Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'transform' }))
     await vi.runAllTimersAsync()
     expect(scrolls(wrapper)).toHaveLength(1)
+    expect(track.style.transition).toBe('none')
+  })
+
+  it('a finger that lifts reports the cell it snaps to before the snap has run', async () => {
+    const { wrapper } = list()
+    pointer(wrapper, 'pointerdown', 600, 0)
+    for (let s = 1; s <= 10; s++) pointer(wrapper, 'pointermove', 600 - 40 * s, 20)
+    pointer(wrapper, 'pointerup', 200, 0)
+    expect(scrolls(wrapper).at(-1)).toEqual({ scrollTop: CELL, isDragging: false })
+    await vi.runAllTimersAsync()
+    expect(scrolls(wrapper).filter((e) => !e?.isDragging)).toHaveLength(1)
   })
 
   describe('a change in the number of cells', () => {
@@ -176,9 +187,54 @@ describe('PagedList', () => {
     handle.scrollToIndex(3, false)
     expect(scrolls(wrapper)).toEqual([{ scrollTop: 3 * CELL, isDragging: false }])
     handle.scrollToIndex(9, true)
-    expect(scrolls(wrapper)).toHaveLength(1)
-    await vi.runAllTimersAsync()
     expect(scrolls(wrapper).at(-1)).toEqual({ scrollTop: 4 * CELL, isDragging: false })
+    await vi.runAllTimersAsync()
+    expect(scrolls(wrapper)).toHaveLength(2)
+  })
+
+  describe('a long list', () => {
+    const rendered = (w: Wrapper) =>
+      w.findAll('[data-testid="paged-list-cell"]').map((c) => Number(c.attributes('data-index')))
+    const topOf = (w: Wrapper, i: number) =>
+      (w.find(`[data-testid="paged-list-cell"][data-index="${i}"]`).element as HTMLElement).style.top
+
+    it('keeps only the cells near the current one, and the whole length as its extent', () => {
+      const { wrapper } = list(50000)
+      expect(rendered(wrapper)).toEqual([0, 1, 2, 3])
+      expect((wrapper.find('.mv-paged-list__track').element as HTMLElement).style.height).toBe(`${50000 * CELL}px`)
+    })
+
+    it.each([
+      { name: 'a jump to a far cell', to: 40000, expected: [39997, 39998, 39999, 40000, 40001, 40002, 40003] },
+      { name: 'a jump to the last cell', to: 49999, expected: [49996, 49997, 49998, 49999] },
+    ])('$name renders the cells around it at their own offsets', async ({ to, expected }) => {
+      const { wrapper } = list(50000)
+      const handle = wrapper.vm as unknown as { scrollToIndex(i: number, a: boolean): void }
+      handle.scrollToIndex(to, false)
+      await wrapper.vm.$nextTick()
+      expect(rendered(wrapper)).toEqual(expected)
+      expect(topOf(wrapper, to)).toBe(`${to * CELL}px`)
+      expect(scrolls(wrapper)).toEqual([{ scrollTop: to * CELL, isDragging: false }])
+    })
+
+    it('swipes from a far cell land exactly on its neighbours, and a tap reaches the cell on screen', async () => {
+      const { wrapper, taps } = list(50000)
+      const handle = wrapper.vm as unknown as { scrollToIndex(i: number, a: boolean): void }
+      handle.scrollToIndex(12345, false)
+      await drag(wrapper, 600, 100)
+      await drag(wrapper, 600, 100)
+      await drag(wrapper, 100, 600)
+      expect(scrolls(wrapper).filter((e) => !e?.isDragging).map((e) => e?.scrollTop)).toEqual(
+        [12345, 12346, 12347, 12346].map((i) => i * CELL),
+      )
+      await wrapper.vm.$nextTick()
+      const button = wrapper.find('[data-i="12346"]').element
+      pointer(wrapper, 'pointerdown', 300, 0, button)
+      pointer(wrapper, 'pointerup', 300, 0, button)
+      ;(button as HTMLElement).click()
+      expect(taps).toEqual([12346])
+      expect(rendered(wrapper)).toHaveLength(7)
+    })
   })
 
   it('renders every cell one page high, with the footer after the last', () => {

@@ -19,8 +19,8 @@ export const WHEEL_STEP_PX = 40
 export const WHEEL_QUIET_MS = 160
 /**
  * A snap over a whole cell (a key, the wheel) takes SNAP_MS; the rest of a swipe, whose finger has
- * already carried the cell part of the way, takes less, down to SNAP_MIN_MS. The screens start
- * the episode only once the list has come to rest, so every millisecond here is waited for.
+ * already carried the cell part of the way, takes less, down to SNAP_MIN_MS. The rest is reported
+ * when the snap starts, so the screens' own timers run during it.
  */
 export const SNAP_MS = 240
 export const SNAP_MIN_MS = 120

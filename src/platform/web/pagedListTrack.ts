@@ -1,5 +1,5 @@
 // The track of the paged vertical list: where it sits, and how it gets to where it rests, at once
-// or in a snap animation that ends with one settled report.
+// or in a snap animation whose rest is reported once, when it starts.
 
 import { computed, ref } from 'vue'
 import { SNAP_SLACK_MS, snapDuration } from './pagedListGesture'
@@ -23,12 +23,11 @@ export function useSnapTrack(start: number, report: (offset: number) => void) {
     transition: animating.value ? `transform ${snapMs.value}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none',
   }))
 
-  /** Ends a running snap where it was going, with its settled report. */
+  /** Ends a running snap where it was going; its rest has been reported when it started. */
   function finish(): void {
     if (!animating.value) return
     clearTimeout(timer)
     animating.value = false
-    report(offset.value)
   }
 
   function onTransitionEnd(e: TransitionEvent): void {
@@ -39,22 +38,25 @@ export function useSnapTrack(start: number, report: (offset: number) => void) {
    * Like a native list, the track reports only a real move: screens read every event without a
    * finger as a swipe that has come to rest, so a report of an unchanged offset (a page of cells
    * appended while the screen itself moves elsewhere) would pull them back to where the list is.
+   *
+   * A snap reports its rest as soon as it starts, as a native pager knows its target page the
+   * moment the finger lifts or the key is pressed: the screen's own settle timers then run while
+   * the cell is still gliding in, instead of after it.
    */
   function moveTo(to: number, { animated, always, cellHeight }: TrackMove): void {
     clearTimeout(timer)
-    // A snap cut short still owes its settled report.
-    const owed = animating.value
     const moved = to !== offset.value
     if (!animated || !moved) {
       animating.value = false
       offset.value = to
-      if (moved || owed || always) report(to)
+      if (moved || always) report(to)
       return
     }
     snapMs.value = snapDuration(Math.abs(to - offset.value), cellHeight)
     animating.value = true
     offset.value = to
-    // transitionend settles it on time; the timer covers a transition that never runs.
+    report(to)
+    // transitionend ends it on time; the timer covers a transition that never runs.
     timer = setTimeout(finish, snapMs.value + SNAP_SLACK_MS)
   }
 
