@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from './platform/types'
 import type { AppSettings } from './config'
-import type { RequestClient } from './utils/requestEld'
+import type { RequestClient, ResponseEnvelope } from './utils/requestEld'
 import type { MorvantaApp } from './App'
 
 /**
@@ -13,6 +13,11 @@ export interface AppContext {
   settings: AppSettings
   client: RequestClient
   app: MorvantaApp
+  /**
+   * The entry screen's first category call, started by the boot as soon as the entry route is
+   * known; handed out once (undefined after that, or when the boot did not start it).
+   */
+  firstCategory?: () => Promise<ResponseEnvelope> | undefined
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

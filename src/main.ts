@@ -1,18 +1,34 @@
 // Boots the app in a browser: the web shell as the platform, the request client and the
 // application object over it, and the shell on screen with the app context for every screen.
 
-import { createWebPlatform, startWebShell } from './platform/web'
+import { bootRoutes, createWebPlatform, startWebShell } from './platform/web'
 import { settings } from './config'
 import { APP_CONTEXT } from './context'
-import { createRequestClient } from './utils/requestEld'
+import { createRequestClient, type ResponseEnvelope } from './utils/requestEld'
 import { createMorvantaApp } from './App'
+import { APP_CONFIG } from './pages'
+import { ALL_CATEGORY, categoryQuery } from './pages/videoList/catalogue'
 
 const platform = createWebPlatform()
 const client = createRequestClient(platform, settings)
+
+// The entry screen's first category call starts now, before the launch's version check and
+// before the screen's code has arrived; the screen takes it over when it loads.
+let firstCategory: Promise<ResponseEnvelope> | undefined = bootRoutes(location.hash).includes(APP_CONFIG.entryRoute)
+  ? client.api.getShortVideoList(categoryQuery(ALL_CATEGORY))
+  : undefined
+// Until the screen takes it, a failure has nobody to report to yet; the screen still sees it.
+firstCategory?.catch(() => {})
+function takeFirstCategory(): Promise<ResponseEnvelope> | undefined {
+  const early = firstCategory
+  firstCategory = undefined
+  return early
+}
+
 const app = createMorvantaApp(platform, client)
 
 startWebShell(platform, {
   target: '#app',
   lifecycle: app,
-  install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app }),
+  install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, firstCategory: takeFirstCategory }),
 })

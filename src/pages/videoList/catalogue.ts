@@ -19,6 +19,14 @@ export interface CategoryChip {
 
 export const ALL_CATEGORY = '全部'
 
+/** The screen pages through a category on the device, so it asks for all of it at once. */
+export const WHOLE_CATEGORY = 1000
+
+/** The parameters of the category call for a chip. */
+export function categoryQuery(name: string): { page: number; pagesize: number; selfCate?: string } {
+  return { page: 1, pagesize: WHOLE_CATEGORY, ...(name === ALL_CATEGORY ? {} : { selfCate: name }) }
+}
+
 export const CATEGORY_LIST: readonly CategoryChip[] = [
   { name: '全部', label: '全部' },
   { name: '现代', label: '现代' },
@@ -40,6 +48,34 @@ export function pageOf(all: readonly SeriesRecord[], page: number, pageSize: num
   }
   return all.slice(start, start + pageSize)
 }
+
+/** What a tile needs of a record: a record at all, and an identifier to open the series by. */
+export function isTileRecord(value: unknown): value is SeriesRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const id = (value as SeriesRecord).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+}
+
+export interface CategoryReply {
+  records: SeriesRecord[]
+  /** How many entries were left out as no usable record. */
+  dropped: number
+}
+
+/**
+ * The series of a category reply's `data`: a missing one is an empty category; a list keeps the
+ * records a tile can show, in server order. Anything else is no category list at all (undefined).
+ */
+export function categoryRecords(data: unknown): CategoryReply | undefined {
+  if (data === undefined || data === null) return { records: [], dropped: 0 }
+  if (!Array.isArray(data)) return undefined
+  const records = data.filter(isTileRecord)
+  return { records, dropped: data.length - records.length }
+}
+
+/** A record field as the tile shows it: text and numbers as they are, anything else as nothing. */
+export const tileText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
 /** The keyword as the search compares it. */
 export const normaliseKeyword = (keyword: string): string => keyword.trim().toLowerCase()

@@ -5,6 +5,7 @@ import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/sup
 import { mapVideoItem, seriesPlayerAddress } from '../../utils/videoRecords'
 import type { HttpRequest } from '../../platform/types'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
+import type { ResponseEnvelope } from '../../utils/requestEld'
 import { useVideoList } from './videoList'
 
 const LIST = '/app/without/get/short/videoList'
@@ -120,9 +121,12 @@ describe('paging a whole category on the device', () => {
     expect(toastTitles(t.platform)).not.toContain('没有更多了')
   })
 
-  it('a category with no records leaves the screen blank', async () => {
+  // Blank only until the first reply: an emptied category keeps the chips that lead elsewhere.
+  it('is blank before the first reply; a category with no records then says so and keeps the chips', async () => {
+    t.platform.http.on(LIST, new Promise<ScriptedReply>(() => {}))
+    expect(build().state).toMatchObject({ isBlank: true, isEmptyCategory: false })
     const screen = await loaded([])
-    expect(screen.state).toMatchObject({ isBlank: true, showLoadMore: false, footerText: '' })
+    expect(screen.state).toMatchObject({ isBlank: false, isEmptyCategory: true, showLoadMore: false, footerText: '' })
   })
 })
 
@@ -180,6 +184,45 @@ describe('fetching a category', () => {
     await flush()
     expect(toastTitles(t.platform)).not.toContain('获取视频列表失败')
     expect(screen.state.allVideoList).toHaveLength(4)
+  })
+})
+
+describe('category replies of the wrong shape', () => {
+  it.each([
+    { name: 'a null record', data: [null, ...series(2)], kept: [1, 2], dropped: 1 },
+    { name: 'entries that are no record', data: [1, 'x', [3], true, ...series(1)], kept: [1], dropped: 4 },
+    { name: 'records without an identifier', data: [{ name: 'a' }, { id: '' }, { id: Number.NaN }, { id: {} }, ...series(1)], kept: [1], dropped: 4 },
+    { name: 'text identifiers', data: [{ id: 's-1', name: 'x' }], kept: ['s-1'], dropped: 0 },
+  ])('leaves out $name and shows the rest, with a log line', async ({ data, kept, dropped }) => {
+    const warn = vi.mocked(console.warn)
+    const screen = await loaded(data)
+    expect(ids(screen.state.allVideoList)).toEqual(kept)
+    expect(ids(screen.state.displayVideoList)).toEqual(kept)
+    expect(toastTitles(t.platform)).not.toContain('获取视频列表失败')
+    expect(warn.mock.calls.some((c) => String(c[0]).includes(`left out ${dropped} entries`))).toBe(dropped > 0)
+  })
+
+  it.each([
+    { name: 'an object', data: { list: series(3) } },
+    { name: 'a text', data: '[]' },
+    { name: 'a number', data: 3 },
+  ])('counts a list that is $name as a failed call: its toast, and the lists it had', async ({ data }) => {
+    const screen = await loaded(series(4))
+    t.platform.http.on(LIST, ok(data))
+    screen.handleCategoryClick({ name: '现代', label: '现代' })
+    await flush()
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '获取视频列表失败', icon: 'none', duration: 2000 })
+    expect(ids(screen.state.displayVideoList)).toEqual(range(1, 4))
+    expect(screen.state).toMatchObject({ isLoading: false, isBlank: false })
+    expect(t.platform.ui.loadingShown).toBe(false)
+  })
+
+  it('a failed first call still ends the blank screen, so the chips can lead elsewhere', async () => {
+    t.platform.http.on(LIST, serverError('忙'))
+    const screen = build()
+    screen.onLoad()
+    await flush()
+    expect(screen.state).toMatchObject({ isBlank: false, isEmptyCategory: true })
   })
 })
 
@@ -325,14 +368,17 @@ describe('opening a series', () => {
   })
 
   it.each([
-    { name: 'an empty page', answer: ok({ total: 0, data: [] }) },
-    { name: 'a page without a list', answer: ok(null) },
-    { name: 'a refusal', answer: serverError('x') },
-  ])('opens nothing after $name', async ({ answer }) => {
+    { name: 'an empty page', answer: ok({ total: 0, data: [] }), toast: undefined },
+    { name: 'a page without a list', answer: ok(null), toast: '请求失败，请稍后重试' },
+    { name: 'a list that is no list', answer: ok({ total: 3, data: { 0: episode } }), toast: '请求失败，请稍后重试' },
+    { name: 'a first record that is none', answer: ok({ total: 3, data: [null, episode] }), toast: '请求失败，请稍后重试' },
+    { name: 'a refusal', answer: serverError('x'), toast: 'x' },
+  ])('opens nothing after $name', async ({ answer, toast }) => {
     t.platform.http.on(DETAIL, answer)
     const screen = await loaded(series(3))
     await screen.goToDetail({ id: 1 })
     expect(t.platform.router.calls).toEqual([])
+    expect(toastTitles(t.platform).at(-1)).toBe(toast)
   })
 })
 
@@ -368,5 +414,32 @@ describe('page hooks', () => {
     t.platform.storage.remove('Token')
     screen.onShow()
     expect(screen.state).toMatchObject({ hasToken: false, hasBindOrder: true })
+  })
+})
+
+describe('a first category call the app started before the screen', () => {
+  it('is taken over by the first load, and later loads of "全部" ask again', async () => {
+    t.platform.http.on(LIST, ok(series(12)), ok(series(3)))
+    t.platform.http.on(BANNERS, ok([]))
+    let early: Promise<ResponseEnvelope> | undefined = t.client.api.getShortVideoList({ page: 1, pagesize: 1000 })
+    const screen = useVideoList({
+      platform: t.platform,
+      client: t.client,
+      firstCategory: () => {
+        const taken = early
+        early = undefined
+        return taken
+      },
+    })
+    screen.onLoad()
+    await flush()
+    expect(t.platform.http.callsTo(LIST)).toHaveLength(1)
+    expect(screen.state.allVideoList).toHaveLength(12)
+    expect(t.platform.ui.loadingShown).toBe(false)
+    screen.handleCategoryClick({ name: '现代', label: '现代' })
+    await flush()
+    screen.handleCategoryClick({ name: '全部', label: '全部' })
+    await flush()
+    expect(t.platform.http.callsTo(LIST)).toHaveLength(3)
   })
 })

@@ -2,9 +2,9 @@
 // device, a name search over the fetched category, the membership gate before the series player,
 // and the membership sheet it hosts.
 
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestEld'
+import { REQUEST_FAIL_MSG, type RequestClient, type ResponseEnvelope } from '../../utils/requestEld'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
 import type { CreatedOrder } from '../../components/paymentPopup/orderRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
@@ -14,6 +14,8 @@ import { mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils
 import {
   ALL_CATEGORY,
   CATEGORY_LIST,
+  categoryQuery,
+  categoryRecords,
   isLoopCategory,
   normaliseKeyword,
   pageOf,
@@ -24,8 +26,6 @@ import {
 
 export const COURSE_INDEX_ROUTE = '/pages/index/index'
 export const VIP_ICON = '/static/image/vip-icon.png'
-/** The screen pages through a category on the device, so it asks for all of it at once. */
-const WHOLE_CATEGORY = 1000
 const PAGE_SETTLE_MS = 500
 const GATE_TOAST_MS = 2000
 const FAILURE_TOAST_MS = 2000
@@ -34,6 +34,8 @@ const GATE_POPUP_DELAY_MS = 1500
 export interface VideoListContext {
   platform: Platform
   client: RequestClient
+  /** The first "全部" call, when the app started it before this screen was built. */
+  firstCategory?: () => Promise<ResponseEnvelope> | undefined
   /** The hosted membership sheet, once the view has built it. */
   popup?: () => PaymentPopupHandle | null | undefined
 }
@@ -53,6 +55,8 @@ export interface VideoListState {
   categoryList: readonly CategoryChip[]
   hasToken: boolean
   hasBindOrder: boolean
+  /** A category reply (or its failure) has arrived: from then on the chips stay. */
+  hasFetched: boolean
   readonly showLoadMore: boolean
   // What the view lays out, derived from the fields above.
   readonly isSearching: boolean
@@ -60,6 +64,8 @@ export interface VideoListState {
   readonly noHitsText: string
   readonly gridList: SeriesRecord[]
   readonly isBlank: boolean
+  /** The fetched category holds nothing: a line says so where the grid would be. */
+  readonly isEmptyCategory: boolean
   /** The footer line, or the empty text when no footer shows. */
   readonly footerText: string
 }
@@ -84,6 +90,7 @@ export function useVideoList(ctx: VideoListContext) {
     categoryList: CATEGORY_LIST,
     hasToken: false,
     hasBindOrder: false,
+    hasFetched: false,
     get showLoadMore() {
       return state.allVideoList.length > 0
     },
@@ -99,8 +106,13 @@ export function useVideoList(ctx: VideoListContext) {
     get gridList() {
       return state.isSearching ? state.filteredVideoList : state.displayVideoList
     },
+    // Blank only until the first reply: a category the server has emptied must not strand the
+    // viewer without the chips that lead elsewhere.
     get isBlank() {
-      return state.displayVideoList.length === 0 && !state.isSearching
+      return !state.hasFetched && state.displayVideoList.length === 0 && !state.isSearching
+    },
+    get isEmptyCategory() {
+      return state.hasFetched && state.displayVideoList.length === 0 && !state.isSearching
     },
     get footerText() {
       if (!state.showLoadMore || state.isSearching) return ''
@@ -114,6 +126,15 @@ export function useVideoList(ctx: VideoListContext) {
   // slow reply for a chip the viewer already left cannot paint over the chip now highlighted.
   let latestFetch = 0
 
+  /** The category call; the first "全部" one may already be under way since the app started. */
+  function fetchCategory(name: string): Promise<ResponseEnvelope> {
+    if (name === ALL_CATEGORY) {
+      const early = ctx.firstCategory?.()
+      if (early) return early
+    }
+    return client.api.getShortVideoList(categoryQuery(name))
+  }
+
   async function loadVideosByCategory(name: string): Promise<void> {
     const fetch = ++latestFetch
     ui.showLoading({ title: '加载中...', mask: true })
@@ -121,11 +142,14 @@ export function useVideoList(ctx: VideoListContext) {
     state.activeCategory = name
     state.currentPage = 1
     state.isLoopCategory = isLoopCategory(name)
-    const query = name === ALL_CATEGORY ? {} : { selfCate: name }
     try {
-      const reply = await client.api.getShortVideoList({ page: 1, pagesize: WHOLE_CATEGORY, ...query })
+      const reply = await fetchCategory(name)
       if (fetch !== latestFetch) return
-      const list: SeriesRecord[] = Array.isArray(reply.data) ? reply.data : []
+      const parsed = categoryRecords(reply.data)
+      if (!parsed) throw new Error('category reply without a list of series')
+      if (parsed.dropped > 0) log.warn(`left out ${parsed.dropped} entries that are no series record`)
+      // Read-only records, replaced whole: no need to watch each of them (a category may be huge).
+      const list = markRaw(parsed.records)
       state.allVideoList = list
       state.displayVideoList = list.slice(0, state.pageSize)
       if (state.isSearching) filterVideoList()
@@ -138,6 +162,7 @@ export function useVideoList(ctx: VideoListContext) {
       if (fetch === latestFetch) {
         ui.hideLoading()
         state.isLoading = false
+        state.hasFetched = true
       }
     }
   }
@@ -184,9 +209,16 @@ export function useVideoList(ctx: VideoListContext) {
       log.warn('detail list failed', record.id, failure)
       return
     }
-    const episodes = isRecord(page) && Array.isArray(page.data) ? (page.data as VideoRecord[]) : []
-    if (episodes.length === 0) return log.warn('series has no episodes', record.id)
-    router.navigateTo(seriesPlayerAddress(mapVideoItem(episodes[0]))).catch((err: unknown) => {
+    const episodes: unknown = isRecord(page) ? page.data : undefined
+    if (Array.isArray(episodes) && episodes.length === 0) return log.warn('series has no episodes', record.id)
+    const first: unknown = Array.isArray(episodes) ? episodes[0] : undefined
+    if (!isRecord(first)) {
+      // Code 200 with no page of episodes: as much a failed call as a refusal, and said as one.
+      log.warn('detail reply without a page of episodes', record.id, page)
+      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
+      return
+    }
+    router.navigateTo(seriesPlayerAddress(mapVideoItem(first as VideoRecord))).catch((err: unknown) => {
       log.error('opening the series player failed', err)
     })
   }
@@ -215,7 +247,7 @@ export function useVideoList(ctx: VideoListContext) {
   }
 
   function filterVideoList(): void {
-    state.filteredVideoList = searchRecords(state.allVideoList, state.searchKeyword)
+    state.filteredVideoList = markRaw(searchRecords(state.allVideoList, state.searchKeyword))
   }
 
   function handleSearchInput(value: string = state.searchKeyword): void {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
-import { ok } from '../../../tests/support/replies'
+import { ok, type ScriptedReply } from '../../../tests/support/replies'
 import { APP_CONTEXT } from '../../context'
 import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
 import type { PageHooks } from '../../platform/types'
@@ -65,11 +65,18 @@ describe('the drama list view', () => {
     expect(byTest('search-input')[0].attributes('placeholder')).toBe('请输入短剧名称')
   })
 
-  it('is blank, without search bar or chips, while there is nothing to show', async () => {
-    t.platform.http.on(LIST, ok([]))
+  it('is blank until the first reply; an empty category then shows "暂无短剧" under the search bar and chips', async () => {
+    let answer!: (reply: ScriptedReply) => void
+    t.platform.http.on(LIST, new Promise<ScriptedReply>((resolve) => (answer = resolve)))
     await mountScreen()
     expect(byTest('search-input')).toHaveLength(0)
     expect(byTest('category-chips')).toHaveLength(0)
+    answer(ok([]))
+    await flush()
+    expect(byTest('search-input')).toHaveLength(1)
+    expect(byTest('category-chips')).toHaveLength(1)
+    expect(byTest('empty-category')[0].text()).toBe('暂无短剧')
+    expect(byTest('drama-grid')).toHaveLength(0)
   })
 
   it('offers "开会员" only without a token, and it opens the sheet on the buy tab', async () => {
@@ -104,6 +111,43 @@ describe('the drama list view', () => {
     expect(byTest('chip-玄幻')[0].classes()).toContain('active')
     expect(byTest('drama-tile')).toHaveLength(10)
     expect(byTest('list-footer')[0].text()).toBe('加载中...')
+  })
+})
+
+describe('the grid', () => {
+  it('leaves out entries that are no series record and shows the rest', async () => {
+    t.platform.http.on(LIST, ok([null, ...series(2), 7, 'x', { name: '无编号' }, { id: 9, name: { zh: '坏' }, cover_image: 5, total_ji: [] }]))
+    await mountScreen()
+    const tiles = byTest('drama-tile')
+    expect(tiles.map((tile) => tile.find('.title').text())).toEqual(['剧1', '剧2', ''])
+    expect(tiles[2].find('img').exists()).toBe(false)
+    expect(tiles[2].find('.count').text()).toBe('共集')
+  })
+
+  it.each([
+    { name: 'a category of 200 000 records', keyword: '' },
+    { name: 'a search with 111 111 hits', keyword: '剧1' },
+  ])('renders only the rows near the viewport for $name', async ({ keyword }) => {
+    const huge = Array.from({ length: 200000 }, (_, k) => ({ id: k + 1, name: `剧${k + 1}`, cover_image: '', total_ji: 1 }))
+    t.platform.http.on(LIST, ok(huge))
+    await mountScreen()
+    if (keyword) await byTest('search-input')[0].setValue(keyword)
+    expect(byTest('drama-tile').length).toBeGreaterThan(0)
+    expect(byTest('drama-tile').length).toBeLessThanOrEqual(30)
+    expect(Number.parseFloat((byTest('drama-grid')[0].element as HTMLElement).style.height)).toBeGreaterThan(
+      ((keyword ? 111111 : 10) / 3 - 1) * 150,
+    )
+  })
+
+  it('makes every tile a button that opens its series', async () => {
+    t.platform.http.on(LIST, ok(series(2)))
+    t.platform.http.on('/app/get/short/videoList/detailList', ok({ total: 1, data: [{ id: 11, video_id: 2 }] }))
+    await mountScreen()
+    const open = byTest('drama-tile')[1].find('button')
+    expect(open.attributes('type')).toBe('button')
+    await open.trigger('click')
+    await flush()
+    expect(t.platform.http.callsTo('/app/get/short/videoList/detailList')[0].data).toMatchObject({ video_id: 2 })
   })
 })
 

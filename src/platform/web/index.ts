@@ -21,6 +21,7 @@ import { globScreens, type ScreenTable } from './screens'
 import type { WebShell } from './shell/shell'
 
 export { startWebShell, type AppLifecycle, type StartOptions } from './shell/start'
+export { bootRoutes } from './router/history'
 export type { WebShell } from './shell/shell'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>

@@ -62,6 +62,11 @@ export function bootAddresses(hash: string): Address[] {
   return [entry, addressed]
 }
 
+/** The routes of the screens the stack opens at start, bottom first. */
+export function bootRoutes(hash: string): string[] {
+  return bootAddresses(hash).map((a) => a.route)
+}
+
 export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => void): void {
   let index = 0
   // Moves the browser has already made (back/forward) must not be written again.
