@@ -32,6 +32,14 @@ async function open(page: Page): Promise<void> {
         if (change.type === 'attributes' && cell.dataset.testid === 'player-cell' && cell.dataset.current === 'true') {
           w.currentCells.push(cell.dataset.index ?? '')
         }
+        // The list keeps only the cells near the current one: a far cell arrives already current.
+        for (const added of change.addedNodes) {
+          if (!(added instanceof HTMLElement)) continue
+          const cells = [added, ...added.querySelectorAll<HTMLElement>('[data-testid="player-cell"]')]
+          for (const c of cells) {
+            if (c.dataset.testid === 'player-cell' && c.dataset.current === 'true') w.currentCells.push(c.dataset.index ?? '')
+          }
+        }
         const lifted = [...change.removedNodes].some((n) => n instanceof HTMLElement && n.dataset.testid === 'cell-cover')
         const playerOf = cell.querySelector?.('video')
         if (lifted && playerOf) w.coverLifts.push(playerOf.currentTime)
