@@ -1,0 +1,69 @@
+// The home feed's state record and its pending timers.
+
+import { reactive } from 'vue'
+import type { VideoHandle } from '../../platform/types'
+import type { FeedItem } from '../../utils/videoRecords'
+import { progressFields, type ProgressFields } from '../../components/player/progressStrip'
+
+export interface FeedState extends ProgressFields {
+  /** The feed in order; it only grows while the page lives. */
+  dataList: FeedItem[]
+  k: number
+  /** Holds the pull-down indicator open. */
+  refreshing: boolean
+  windowWidth: number
+  wHeight: number
+  /** Pixels below the video area, taken by the tab bar. */
+  deleteHeight: number
+  boxStyle: { width: number; height: number }
+  isDragging: boolean
+  /** A token is stored. */
+  hasToken: boolean
+  /** The store records a bound order. */
+  hasBindOrder: boolean
+  /** The next page of the feed to ask for. */
+  nextPage: number
+  /** A continuation request is running. */
+  loadingMore: boolean
+  /** The first request has answered (either way). */
+  firstLoadDone: boolean
+  // The shared player handles' fields (see components/player/playerHandles).
+  videoContexts: Record<string, VideoHandle>
+  isPreloading: boolean
+}
+
+export function createFeedState(): FeedState {
+  return reactive<FeedState>({
+    dataList: [],
+    k: 0,
+    refreshing: true,
+    windowWidth: 0,
+    wHeight: 0,
+    deleteHeight: 60,
+    boxStyle: { width: 0, height: 0 },
+    isDragging: false,
+    hasToken: false,
+    hasBindOrder: false,
+    nextPage: 1,
+    loadingMore: false,
+    firstLoadDone: false,
+    videoContexts: {},
+    isPreloading: false,
+    ...progressFields(),
+  })
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+export interface FeedTimers {
+  /** Start of the new current item. */
+  player?: Timer
+  /** Rest of the item left by a swipe. */
+  oldVideo?: Timer
+  /** Rest of a warmed-up next item after a continuation. */
+  timeout?: Timer
+  /** Swipe settling. */
+  timers?: Timer
+  /** Unmute of the current item. */
+  voice?: Timer
+}
