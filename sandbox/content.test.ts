@@ -125,6 +125,14 @@ describe('the home feed', () => {
     expect(reloaded.map((v) => v.id)).toEqual(first.map((v) => v.id))
   })
 
+  it('pages continuations that carry a page number: page after page, no gap, no repeat', async () => {
+    const pages = [await feed({ page: 1, pagesize: 10 }), await feed({ page: 2, pagesize: 10 }), await feed({ page: 3, pagesize: 10 })]
+    const ids = pages.flat().map((v) => v.id)
+    expect(ids).toEqual(ids.map((_, i) => (ids[0] ?? 0) + i))
+    // Asking again for a page (after a failed reply, say) gives the same videos.
+    expect((await feed({ page: 2, pagesize: 10 })).map((v) => v.id)).toEqual(pages[1]?.map((v) => v.id))
+  })
+
   it('gives 200 at once for the video detail screen', async () => {
     expect(await feed({ page: 1, pagesize: 200 })).toHaveLength(200)
   })

@@ -66,8 +66,8 @@ export const contentRoutes: RouteTable = {
     method: 'GET',
     access: 'public',
     handle(ctx) {
-      // The feed's continuations come without a page number, so they continue after the furthest
-      // position ever handed out. One cursor for everybody, moved only forward: a cursor per token
+      // The app's continuations carry the next page number and get that page. A request without
+      // one (a caller that keeps no counter) continues after the furthest position ever handed out. One cursor for everybody, moved only forward: a cursor per token
       // would start again at 1 when the viewer signs in halfway down the feed, and hand back ids
       // the client already holds.
       const asked = queryValue(ctx, 'page')
