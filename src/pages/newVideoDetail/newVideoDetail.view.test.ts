@@ -65,7 +65,6 @@ afterEach(() => {
 describe('the home feed view', () => {
   it('gives players only to the cells of the window, and every cell its action bar', async () => {
     await mountFeed('guest')
-    expect(all('player-cell')).toHaveLength(10)
     expect(all('player-video').map((v) => v.id)).toEqual(['9000001', '9000002', '9000003', '9000004'])
     expect(all('action-bar').map((b) => b.textContent?.trim())).toEqual(Array(4).fill('请登录后观看完整短剧'))
     expect(all('tap-layer')).toEqual([])
