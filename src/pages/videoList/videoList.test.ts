@@ -389,8 +389,14 @@ describe('the hosted sheet', () => {
     expect(popupOpen).toHaveBeenCalledWith()
   })
 
+  it('says nothing on success: only the payment page has opened, nothing is paid yet', async () => {
+    const screen = await loaded(series(1))
+    const before = t.platform.ui.toasts.length
+    screen.handlePaymentSuccess({ order_sn: 'PO1', trade_no: 'https://pay.test/c' })
+    expect(t.platform.ui.toasts.length).toBe(before)
+  })
+
   it.each([
-    { name: 'success', act: (s: ReturnType<typeof build>) => s.handlePaymentSuccess(), toast: { title: '支付成功，会员已开通', icon: 'success' } },
     { name: 'a failure with a message', act: (s: ReturnType<typeof build>) => s.handlePaymentFail(new Error('支付参数加载失败')), toast: { title: '支付参数加载失败', icon: 'none', duration: 2000 } },
     { name: 'a failure without one', act: (s: ReturnType<typeof build>) => s.handlePaymentFail({ code: 500, msg: '忙' }), toast: { title: '支付失败，请重试', icon: 'none', duration: 2000 } },
   ])('toasts on $name', async ({ act, toast }) => {

@@ -272,8 +272,9 @@ export function useVideoList(ctx: VideoListContext) {
     log.info('订单已创建', isRecord(order) ? (order as CreatedOrder).order_sn : order)
   }
 
-  function handlePaymentSuccess(): void {
-    ui.showToast({ title: '支付成功，会员已开通', icon: 'success' })
+  /** Only the payment page has opened: whether anything was paid, the payment screen reports. */
+  function handlePaymentSuccess(order: unknown): void {
+    log.info('支付页面已打开', isRecord(order) ? (order as CreatedOrder).order_sn : order)
   }
 
   function handlePaymentFail(failure: unknown): void {

@@ -19,6 +19,7 @@ import { createPageStack, type PageStack } from './router/stack'
 import type { PageRecord } from './router/pageRecord'
 import { globScreens, type ScreenTable } from './screens'
 import type { WebShell } from './shell/shell'
+import { createAppSwitch } from './shell/appSwitch'
 
 export { startWebShell, type AppLifecycle, type StartOptions } from './shell/start'
 export { bootRoutes } from './router/history'
@@ -95,6 +96,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     router,
     ui: uiState,
     screens: options.screens ?? globScreens(),
+    appSwitch: createAppSwitch(timers),
     exited,
     root,
     setRoot: (el) => void (root.value = el),

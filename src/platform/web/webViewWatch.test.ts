@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { frameableAddress, isHandOff, watchFrame, WEB_VIEW_LOAD_TIMEOUT_MS } from './webViewWatch'
+import { frameableAddress, isHandOff, isWatchable, watchFrame, WEB_VIEW_LOAD_TIMEOUT_MS } from './webViewWatch'
 
 describe('web view addresses', () => {
   it.each([
@@ -23,6 +23,15 @@ describe('web view addresses', () => {
     ['/relative/path', false],
   ])('%s is a hand-off to another app: %s', (url, handOff) => {
     expect(isHandOff(url)).toBe(handOff)
+  })
+
+  it.each([
+    ['https://app.test/cashier/PO1', true],
+    ['/cashier/PO1', true],
+    ['https://pay.provider.example/cashier', false],
+    ['http://app.test/cashier/PO1', false],
+  ])('%s can be watched in a frame: %s', (url, watchable) => {
+    expect(isWatchable(url, 'https://app.test/#/pages/payWebview/payWebview')).toBe(watchable)
   })
 })
 

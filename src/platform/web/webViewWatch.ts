@@ -49,6 +49,19 @@ export function frameableAddress(src: string, baseUrl: string): string | null {
   }
 }
 
+/**
+ * Whether the shell can watch a page in a frame: only a page of the app's own origin lets us see
+ * where it goes. Any other page is opened in a window of its own instead, where it can hand off to
+ * a payment app itself (a sandboxed frame of another origin could neither be watched nor hand off).
+ */
+export function isWatchable(href: string, baseUrl: string): boolean {
+  try {
+    return new URL(href, baseUrl).origin === new URL(baseUrl).origin
+  } catch {
+    return false
+  }
+}
+
 export function isHandOff(url: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]
   return scheme !== undefined && !INNER_SCHEMES.has(`${scheme.toLowerCase()}:`)

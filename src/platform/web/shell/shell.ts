@@ -6,12 +6,15 @@ import type { PageStack } from '../router/stack'
 import type { PageRecord } from '../router/pageRecord'
 import type { UiState } from '../ui/uiState'
 import type { ScreenTable } from '../screens'
+import type { AppSwitch } from './appSwitch'
 
 export interface WebShell {
   readonly stack: PageStack
   readonly router: RouterService
   readonly ui: UiState
   readonly screens: ScreenTable
+  /** The stand-in for the payment app a page handed off to. */
+  readonly appSwitch: AppSwitch
   /** The app has quit and shows the "exited" screen. */
   readonly exited: Ref<boolean>
   /** The app's frame element while mounted. */

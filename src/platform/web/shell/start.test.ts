@@ -46,3 +46,44 @@ describe('starting the shell', () => {
     expect(log).toEqual(['app launch', 'app show', 'page load', 'page show', 'page hide', 'app hide', 'app show', 'page show'])
   })
 })
+
+describe('the stand-in for a payment app', () => {
+  it('hides the app while the other app is up, shows it on "返回 App", and counts a hidden page too', async () => {
+    vi.useFakeTimers()
+    try {
+      document.body.innerHTML = '<div id="app"></div>'
+      history.replaceState(null, '', '/')
+      const log: string[] = []
+      const entry: Component = {
+        setup() {
+          usePage({ onShow: () => log.push('page show'), onHide: () => log.push('page hide') })
+          return () => null
+        },
+      }
+      const platform = createWebPlatform({ screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, storage: createMemoryBacking(), fetch: vi.fn() })
+      app = startWebShell(platform, {
+        target: '#app',
+        lifecycle: { onLaunch: () => {}, onShow: () => log.push('app show'), onHide: () => log.push('app hide') },
+      })
+      await flushPromises()
+      log.splice(0)
+      const { appSwitch } = platform.shell
+      expect(appSwitch.leaveFor('mqq://pay')).toBe(false)
+      expect(appSwitch.leaveFor('alipay://platformapi/startapp')).toBe(true)
+      expect(log).toEqual([])
+      await vi.advanceTimersByTimeAsync(600)
+      expect(log).toEqual(['page hide', 'app hide'])
+      expect(document.querySelector('[data-testid="app-switch-name"]')?.textContent?.trim()).toBe('支付宝')
+      // The browser tab going away and back while the other app is up changes nothing.
+      setVisibility('hidden')
+      setVisibility('visible')
+      expect(log).toEqual(['page hide', 'app hide'])
+      ;(document.querySelector('[data-testid="app-switch-back"]') as HTMLButtonElement).click()
+      await flushPromises()
+      expect(log).toEqual(['page hide', 'app hide', 'app show', 'page show'])
+      expect(document.querySelector('[data-testid="app-switch"]')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

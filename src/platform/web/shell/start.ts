@@ -43,18 +43,21 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
 
   void shell.firstRender.then(() => document.getElementById(options.splashId ?? 'mv-splash')?.remove())
 
+  // In the foreground while the page is visible and no other app's stand-in covers it.
   let foreground = true
-  document.addEventListener('visibilitychange', () => {
-    const visible = document.visibilityState !== 'hidden'
-    if (visible === foreground || shell.exited.value) return
-    foreground = visible
-    if (visible) {
+  const follow = () => {
+    const next = document.visibilityState !== 'hidden' && shell.appSwitch.away.value === null
+    if (next === foreground || shell.exited.value) return
+    foreground = next
+    if (next) {
       lifecycle.onShow()
       shell.stack.setForeground(true)
     } else {
       shell.stack.setForeground(false)
       lifecycle.onHide()
     }
-  })
+  }
+  document.addEventListener('visibilitychange', follow)
+  shell.appSwitch.onChange(follow)
   return app
 }
