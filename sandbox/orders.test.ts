@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, control, createOrder, orderBody, payAtCashier, raw, startTestSandbox, tradeOf, type TestSandbox } from './testing'
+import { call, control, createOrder, orderBody, payAtCashier, raw, signedIn, startTestSandbox, tradeOf, type TestSandbox } from './testing'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -123,6 +123,21 @@ describe('the trade query', () => {
     const order = await createOrder(sb)
     const reply = await call(sb, '/self/provider/applets/operate/query/self/alipay/trade', { base: 'pay', method: 'POST', query: { order_sn: order.order_sn } })
     expect(typeof reply.data).toBe('string')
+  })
+
+  it.each([
+    { name: 'a signed-in buyer without an order gets it', buyerBound: false, toBuyer: true },
+    { name: 'a buyer who already holds one does not', buyerBound: true, toBuyer: false },
+  ])('the token call binds a new entitlement to the account that bought it: $name', async ({ buyerBound, toBuyer }) => {
+    const buyer = await signedIn(sb, { bound: buyerBound })
+    const reply = await call(sb, '/self/provider/applets/operate/create/goods/order', { base: 'pay', body: await orderBody(sb), token: buyer.token })
+    const orderSn = (reply.data as { order_sn: string }).order_sn
+    await payAtCashier(sb, orderSn)
+    const originalNo = String((await tradeOf(sb, orderSn)).trade?.originalNo)
+    const token = (await call(sb, '/app/without/app/oauth/token', { body: JSON.stringify({ orderSn: originalNo }) })).token
+    const user = (await call(sb, '/app/get/user/info', { token })).data as { id: number; orderSn: string }
+    expect(user.orderSn).toBe(originalNo)
+    expect(user.id === buyer.user.id).toBe(toBuyer)
   })
 
   it('a paid order, after the token call, signs in an account holding its entitlement', async () => {

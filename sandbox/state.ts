@@ -38,6 +38,8 @@ export interface PaymentOrder {
   originalNo: string
   createdAt: number
   paidAt: number | null
+  /** The account that was signed in when the order was created, if any. */
+  buyer: number | null
 }
 
 export interface Entitlement {
@@ -177,7 +179,7 @@ export class SandboxState {
 
   // --- orders
 
-  createPaymentOrder(amount: string): PaymentOrder {
+  createPaymentOrder(amount: string, buyer: number | null = null): PaymentOrder {
     const order: PaymentOrder = {
       orderSn: `PO${day(this.clock)}${digits(10)}`,
       amount,
@@ -185,9 +187,18 @@ export class SandboxState {
       originalNo: '',
       createdAt: this.now(),
       paidAt: null,
+      buyer,
     }
     this.paymentOrders.set(order.orderSn, order)
     return order
+  }
+
+  /** The account that bought an entitlement while signed in, when it still exists. */
+  buyerOf(entitlementSn: string): Account | undefined {
+    for (const order of this.paymentOrders.values()) {
+      if (order.originalNo === entitlementSn && order.buyer !== null) return this.accounts.get(order.buyer)
+    }
+    return undefined
   }
 
   /** Marks an order paid (once) and gives it its entitlement order number. */

@@ -15,6 +15,12 @@ export interface AppSettings {
     vipBadge: string
     /** First slide of the course index's carousel. */
     courseBanner: string
+    /** The mine screen's avatar. */
+    avatar: string
+    /** The mine screen's banner while the account holds the membership. */
+    memberCard: string
+    /** The picture at the top of the contact screen. */
+    contactPicture: string
   }
 }
 
@@ -35,6 +41,9 @@ export function readSettings(env: Env): AppSettings {
       priceCardBackground: setting(env, 'VITE_PRICE_CARD_PICTURE', '/static/image/price-card.svg'),
       vipBadge: setting(env, 'VITE_VIP_BADGE_PICTURE', '/static/image/vip-badge.svg'),
       courseBanner: setting(env, 'VITE_COURSE_BANNER_PICTURE', '/static/image/course-banner.jpg'),
+      avatar: setting(env, 'VITE_AVATAR_PICTURE', '/static/image/avatar.png'),
+      memberCard: setting(env, 'VITE_MEMBER_CARD_PICTURE', '/static/image/member_yes.png'),
+      contactPicture: setting(env, 'VITE_CONTACT_PICTURE', '/static/image/contact.png'),
     },
   }
 }

@@ -91,10 +91,11 @@ export const authRoutes: RouteTable = {
         if (!entitlement) return refuse('订单不存在或未支付')
         let account = entitlement.boundTo === null ? undefined : state.accounts.get(entitlement.boundTo)
         if (!account) {
-          // The order is not bound yet: it goes to this device's account when that one holds no
-          // order, else to a new account made for this device.
+          // The order is not bound yet: it goes to the account that bought it signed in, else to
+          // this device's account, whichever first holds no order; else to a new account made
+          // for this device.
           const device = oaid ? state.accountByOaid(oaid) : undefined
-          account = device && !device.orderSn ? device : state.createAccount({ oaid })
+          account = [state.buyerOf(orderSn), device].find((a) => a !== undefined && !a.orderSn) ?? state.createAccount({ oaid })
           state.bind(entitlement, account)
         }
         if (oaid) state.recordDevice(account, oaid)

@@ -36,7 +36,9 @@ export const payRoutes: RouteTable = {
       if (!sameValue(b.payType, PAY_PARAMS.payType)) return refuse('支付方式不正确')
       if (!sameValue(b.serviceNum, PAY_PARAMS.serviceNum)) return refuse('服务编号不正确')
       if (b.landingpage_link !== undefined && typeof b.landingpage_link !== 'string') return refuse('参数landingpage_link格式不正确')
-      const order = ctx.state.createPaymentOrder(PAY_PARAMS.price)
+      // No token is needed to buy, but a viewer who is signed in buys for their own account.
+      const buyer = ctx.state.resolveToken(ctx.bearer)
+      const order = ctx.state.createPaymentOrder(PAY_PARAMS.price, typeof buyer === 'object' ? buyer.id : null)
       return ok({
         msg: '下单成功',
         data: { trade_no: cashierUrl(ctx.origin, order.orderSn), order_sn: order.orderSn, order_price: order.amount },

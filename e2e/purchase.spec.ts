@@ -1,0 +1,75 @@
+// The road of a purchase in Chromium against the sandbox: the membership bought from the mine tab,
+// paid at the cashier on its own page or through the stand-in for the payment app, and the viewer
+// back on the mine tab as a member whom the drama list lets into the player.
+
+import type { Page } from '@playwright/test'
+import { STORAGE_PREFIX, expect, requestLog, startSignedIn, test } from './support'
+
+const SHOTS = '/tmp/shots-7'
+const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
+const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
+const cashier = (page: Page) => page.frameLocator('[data-testid="web-view"]')
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([prefix, k]) => {
+      const text = localStorage.getItem(prefix + k)
+      return text === null ? undefined : (JSON.parse(text) as unknown)
+    },
+    [STORAGE_PREFIX, key] as const,
+  )
+}
+
+/** From the mine tab's banner to the cashier, with the first look at the order already made. */
+async function buyFromMine(page: Page): Promise<void> {
+  await page.goto('/#/pages/Mine/Mine')
+  await expect(page.getByTestId('user-name')).toHaveText('小明')
+  await expect(page.getByTestId('vip-tag')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/mine-unbound.png` })
+  await page.getByTestId('member-banner').click()
+  await expect(page.getByTestId('pay-panel')).toBeVisible()
+  await page.getByTestId('pay-button').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
+  await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥1280.00')
+  // The check on first display finds the order unpaid and says nothing: the viewer pays on.
+  await expect.poll(async () => (await requestLog(TRADE)).length, { timeout: 5000 }).toBeGreaterThan(0)
+  await expect(page.getByTestId('modal')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/pay-webview.png` })
+}
+
+async function expectMember(page: Page): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine', { timeout: 10000 })
+  await expect(page.getByTestId('vip-tag')).toBeVisible()
+  await expect(page.getByTestId('user-name')).toHaveText('小明')
+  await expect(page.getByTestId('member-card')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/mine-member.png` })
+  expect(await stored(page, 'hasBindOrder')).toBe(true)
+  await page.getByTestId('tab-1').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/videoList/videoList')
+  await page.getByTestId('drama-tile').first().click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/copyVideoDetail/copyVideoDetail')
+  await expect(page.getByTestId('payment-popup')).toHaveCount(0)
+}
+
+test('a signed-in viewer buys the membership on the mine tab and pays at the cashier', async ({ page }) => {
+  await startSignedIn(page, { bound: false, nickName: '小明' })
+  await buyFromMine(page)
+  await cashier(page).getByTestId('cashier-pay-here').click()
+  await expect(page.getByTestId('toast')).toHaveText('支付成功，订单已绑定', { timeout: 5000 })
+  await expectMember(page)
+})
+
+test('paying in the payment app: the stand-in, "返回 App", and the check on return', async ({ page }) => {
+  await startSignedIn(page, { bound: false, nickName: '小明' })
+  await buyFromMine(page)
+  const checksBefore = (await requestLog(TRADE)).length
+  await cashier(page).getByTestId('cashier-pay-alipay').click()
+  await expect(page.getByTestId('app-switch')).toBeVisible()
+  await expect(page.getByTestId('app-switch-name')).toHaveText('支付宝')
+  await page.screenshot({ path: `${SHOTS}/app-switch.png` })
+  await page.getByTestId('app-switch-back').click()
+  await expect(page.getByTestId('app-switch')).toHaveCount(0)
+  await expect(page.getByTestId('toast')).toHaveText('支付成功，订单已绑定', { timeout: 5000 })
+  expect((await requestLog(TRADE)).length).toBeGreaterThan(checksBefore)
+  await expectMember(page)
+})
