@@ -42,6 +42,7 @@ export interface WebPlatform extends Platform {
 const timers = {
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   clearTimer: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  now: () => performance.now(),
 }
 
 function routerOf(stack: PageStack): RouterService {
@@ -69,7 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const fetchImpl: Fetch = options.fetch ?? ((input, init) => fetch(input, init))
   const stack = createPageStack()
   const router = routerOf(stack)
-  const { state: uiState, ui, progress } = createUi(timers)
+  const { state: uiState, ui, progress, clearNotices } = createUi(timers)
   const files: DownloadedFiles = new Map()
   const exited = ref(false)
   const root = ref<HTMLElement | null>(null)
@@ -86,7 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     if (window.closed) return
     stack.closeAll()
     uiState.dialogs.splice(0)
-    uiState.notice = null
+    clearNotices()
     uiState.progress = null
     exited.value = true
   }

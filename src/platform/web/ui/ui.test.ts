@@ -7,6 +7,7 @@ import UiLayer from './UiLayer.vue'
 const timers = {
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   clearTimer: (t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
 }
 
 let view: VueWrapper
@@ -87,6 +88,73 @@ describe('toast', () => {
     ui.hideLoading()
     await nextTick()
     expect(byId('loading').exists()).toBe(false)
+  })
+})
+
+describe('a toast keeps its place', () => {
+  const shown = () => (view.find('.mv-notice').exists() ? `${view.find('.mv-notice').attributes('data-testid')}:${view.find('.mv-notice').text()}` : '')
+
+  it('for its whole time when a loading indicator follows, which shows after it unless it has ended', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: '当前账号已注册，自动为您登录' })
+    ui.showLoading({ title: '加载中...', mask: true })
+    await nextTick()
+    expect(shown()).toBe('toast:当前账号已注册，自动为您登录')
+    expect(byId('notice-mask').exists()).toBe(true)
+    vi.advanceTimersByTime(DEFAULT_TOAST_MS)
+    await nextTick()
+    expect(shown()).toBe('loading:加载中...')
+    ui.hideLoading()
+    await nextTick()
+    expect(shown()).toBe('')
+    expect(byId('notice-mask').exists()).toBe(false)
+  })
+
+  it('against the hide of a loading indicator, and of one shown and hidden while it is up', async () => {
+    const { ui } = setup()
+    ui.showLoading({ title: '加载中...' })
+    ui.showToast({ title: '版本检查失败', duration: 2000 })
+    vi.advanceTimersByTime(10)
+    ui.showLoading({ title: '加载中...' })
+    ui.hideLoading()
+    await nextTick()
+    expect(shown()).toBe('toast:版本检查失败')
+    vi.advanceTimersByTime(1989)
+    await nextTick()
+    expect(shown()).toBe('toast:版本检查失败')
+  })
+
+  it.each([
+    { name: 'given in the same moment replaces it at once', after: 0, oldFor: 0 },
+    { name: 'given later waits until it has been up 1 s', after: 200, oldFor: 800 },
+    { name: 'given after 1 s replaces it at once', after: 1200, oldFor: 0 },
+  ])('a later toast $name', async ({ after, oldFor }) => {
+    const { ui } = setup()
+    ui.showToast({ title: '请求失败', duration: 2000 })
+    vi.advanceTimersByTime(after)
+    ui.showToast({ title: '绑定失败', duration: 2000 })
+    if (oldFor > 0) {
+      vi.advanceTimersByTime(oldFor - 1)
+      await nextTick()
+      expect(shown()).toBe('toast:请求失败')
+      vi.advanceTimersByTime(1)
+    }
+    await nextTick()
+    expect(shown()).toBe('toast:绑定失败')
+    vi.advanceTimersByTime(1999)
+    await nextTick()
+    expect(shown()).toBe('toast:绑定失败')
+  })
+
+  it('a hide of the toast also drops one waiting for its place', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: 'a' })
+    vi.advanceTimersByTime(100)
+    ui.showToast({ title: 'b' })
+    ui.hideToast()
+    vi.advanceTimersByTime(5000)
+    await nextTick()
+    expect(shown()).toBe('')
   })
 })
 

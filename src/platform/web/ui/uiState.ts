@@ -1,6 +1,12 @@
-// The shell's overlays as state: the toast or loading notice (one slot: a new one replaces the
-// old), the queue of dialogs (modal dialogs and bottom sheets, shown one at a time), the progress
-// indicator. UiLayer.vue draws them; the services here only change the state.
+// The shell's overlays as state: the toast or loading notice, the queue of dialogs (modal dialogs
+// and bottom sheets, shown one at a time), the progress indicator. UiLayer.vue draws them; the
+// services here only change the state.
+//
+// Toast and loading share one place on screen, but unlike the phone's single slot a toast is not
+// lost to what follows it: a loading indicator shown meanwhile waits under it (its mask already
+// blocking touches) until the toast's time is up, and a later toast replaces it only once it has
+// been readable for a moment. A toast given in the same moment as the one on screen (the request
+// client's failure toast and the screen's own over it) still replaces it at once.
 
 import { nextTick, reactive } from 'vue'
 import type {
@@ -10,10 +16,15 @@ import type {
   ModalResult,
   PlatformFailure,
   ProgressService,
+  ToastOptions,
   UiService,
 } from '../../types'
 
 export const DEFAULT_TOAST_MS = 1500
+/** How long a toast stays readable before a later toast may take its place. */
+export const TOAST_READABLE_MS = 1000
+/** Toasts closer together than this were given in the same moment: the later one wins at once. */
+export const SAME_MOMENT_MS = 50
 
 export interface Notice {
   /** Changes with every notice, so a replaced toast's timer cannot hide its successor. */
@@ -41,7 +52,10 @@ export interface SheetDialog {
 export type Dialog = ModalDialog | SheetDialog
 
 export interface UiState {
+  /** What the notice place shows: the toast while there is one, else the loading indicator. */
   notice: Notice | null
+  /** Touches are blocked: by a toast that asks for it, or by a loading indicator, shown or waiting. */
+  mask: boolean
   dialogs: Dialog[]
   progress: string | null
 }
@@ -49,6 +63,8 @@ export interface UiState {
 export interface Timers {
   setTimer(fn: () => void, ms: number): unknown
   clearTimer(timer: unknown): void
+  /** Milliseconds on a monotonic clock. */
+  now(): number
 }
 
 export const MODAL_DEFAULTS = {
@@ -59,15 +75,48 @@ export const MODAL_DEFAULTS = {
   cancelColor: '#000000',
 } as const
 
-export function createUi(timers: Timers): { state: UiState; ui: UiService; progress: ProgressService } {
-  const state = reactive<UiState>({ notice: null, dialogs: [], progress: null })
+export function createUi(timers: Timers): { state: UiState; ui: UiService; progress: ProgressService; clearNotices(): void } {
+  const state = reactive<UiState>({ notice: null, mask: false, dialogs: [], progress: null })
   let nextId = 1
-  let toastTimer: unknown = null
+  let toast: { notice: Notice; shownAt: number; timer: unknown } | null = null
+  let loading: Notice | null = null
+  let waiting: { options: ToastOptions; timer: unknown } | null = null
 
-  function setNotice(notice: Notice | null): void {
-    if (toastTimer !== null) timers.clearTimer(toastTimer)
-    toastTimer = null
-    state.notice = notice
+  function draw(): void {
+    state.notice = toast?.notice ?? loading
+    state.mask = toast?.notice.mask === true || loading?.mask === true
+  }
+
+  function dropToast(): void {
+    if (toast) timers.clearTimer(toast.timer)
+    toast = null
+  }
+
+  function dropWaiting(): void {
+    if (waiting) timers.clearTimer(waiting.timer)
+    waiting = null
+  }
+
+  function putToast(options: ToastOptions): void {
+    dropToast()
+    const notice: Notice = {
+      id: nextId++,
+      kind: 'toast',
+      title: options.title,
+      icon: options.icon === 'success' ? 'success' : 'none',
+      mask: options.mask === true,
+    }
+    const shown = {
+      notice,
+      shownAt: timers.now(),
+      timer: timers.setTimer(() => {
+        if (toast?.notice.id !== notice.id) return
+        toast = null
+        draw()
+      }, options.duration ?? DEFAULT_TOAST_MS),
+    }
+    toast = shown
+    draw()
   }
 
   /** Takes a dialog off screen and settles its promise once the screen no longer shows it. */
@@ -80,28 +129,30 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
 
   const ui: UiService = {
     showToast(options) {
-      const notice: Notice = {
-        id: nextId++,
-        kind: 'toast',
-        title: options.title,
-        icon: options.icon === 'success' ? 'success' : 'none',
-        mask: options.mask === true,
+      dropWaiting()
+      const shownFor = toast ? timers.now() - toast.shownAt : Infinity
+      if (shownFor < SAME_MOMENT_MS || shownFor >= TOAST_READABLE_MS) return putToast(options)
+      waiting = {
+        options,
+        timer: timers.setTimer(() => {
+          waiting = null
+          putToast(options)
+        }, TOAST_READABLE_MS - shownFor),
       }
-      setNotice(notice)
-      toastTimer = timers.setTimer(() => {
-        toastTimer = null
-        if (state.notice?.id === notice.id) state.notice = null
-      }, options.duration ?? DEFAULT_TOAST_MS)
     },
     hideToast() {
-      if (state.notice?.kind === 'toast') setNotice(null)
+      dropWaiting()
+      dropToast()
+      draw()
     },
     showLoading(options: LoadingOptions) {
-      setNotice({ id: nextId++, kind: 'loading', title: options.title, icon: 'none', mask: options.mask === true })
+      loading = { id: nextId++, kind: 'loading', title: options.title, icon: 'none', mask: options.mask === true }
+      draw()
     },
     hideLoading() {
-      // Only the loading notice: a toast that has replaced it keeps its time on screen.
-      if (state.notice?.kind === 'loading') setNotice(null)
+      // Only the loading indicator: a toast keeps its time on screen.
+      loading = null
+      draw()
     },
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
@@ -151,5 +202,13 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
     close: () => void (state.progress = null),
   }
 
-  return { state, ui, progress }
+  /** Takes every toast and loading indicator off screen, waiting ones included (the app quits). */
+  function clearNotices(): void {
+    dropWaiting()
+    dropToast()
+    loading = null
+    draw()
+  }
+
+  return { state, ui, progress, clearNotices }
 }
