@@ -22,7 +22,7 @@ export default defineConfig({
         test: {
           name: 'sandbox',
           environment: 'node',
-          include: ['sandbox/**/*.test.ts'],
+          include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
           testTimeout: 20000,
         },
       },

@@ -68,6 +68,17 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /**
+ * Whether a Host header names a port no server can listen on (0, or past 65535). Such a request
+ * was not addressed to us in any meaningful way and is refused rather than guessed at.
+ */
+export function hostPortOutOfRange(host: string | undefined): boolean {
+  const port = /^(?:[^[\]:]+|\[[^\]]*\]):(\d+)$/.exec(host ?? '')?.[1]
+  if (port === undefined) return false
+  const n = Number(port)
+  return !(n >= 1 && n <= 65535)
+}
+
+/**
  * The origin the request was addressed to, so that the addresses the sandbox hands out (videos,
  * covers, the cashier) work on whatever port and behind whatever proxy the app was reached
  * through. A Host header that is not a plain host name falls back to the listening address.

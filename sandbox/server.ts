@@ -9,7 +9,7 @@ import { createShiftedClock, systemClock, type Clock } from './clock'
 import { controlReply, type ControlWorld } from './control'
 import { CODE, httpStatusOf, refuse, type Envelope } from './envelope'
 import { FaultTable, MALFORMED_JSON, keepsHandler, wrongTypes, type Fault } from './faults'
-import { CORS_HEADERS, originOf, readBody, send, sendJson, sendText } from './http'
+import { CORS_HEADERS, hostPortOutOfRange, originOf, readBody, send, sendJson, sendText } from './http'
 import { RequestLog, loggedBody } from './requestLog'
 import { SandboxState } from './state'
 import { cashierReply } from './web/cashier'
@@ -38,6 +38,8 @@ export interface SandboxOptions {
   upstreams?: Upstreams
   /** Where console lines go (verification codes, errors). Default console.log. */
   log?: (line: string) => void
+  /** Idle time after which a socket closes; IDLE_SOCKET_MS unless a test asks for less. */
+  idleSocketMs?: number
 }
 
 export interface RunningSandbox {
@@ -49,10 +51,14 @@ export interface RunningSandbox {
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
 
+/** A socket on which nothing arrives or leaves for this long is closed. */
+export const IDLE_SOCKET_MS = 30_000
+
 type Outcome = { kind: 'reply'; reply: Reply } | { kind: 'envelope'; envelope: Envelope }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1'
+  const idleMs = options.idleSocketMs ?? IDLE_SOCKET_MS
   const say = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`))
   const clock = createShiftedClock(options.clock ?? systemClock)
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
@@ -114,7 +120,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return { kind: 'reply', reply: coverReply(second, third) }
     }
     if (first === 'cashier') return { kind: 'reply', reply: cashierReply(state, method, segments.slice(1), url.searchParams, bodyText) }
-    if (options.serveApp && get) return { kind: 'reply', reply: await staticReply(distDir, pathname) }
+    if (options.serveApp && get) return { kind: 'reply', reply: await staticReply(distDir, pathname, req.headers['accept-encoding']) }
     return { kind: 'reply', reply: { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' } }
   }
 
@@ -138,7 +144,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         req.socket.destroy()
         return true
       case 'hang':
-        // No reply, ever: the socket stays open until the client gives up or the sandbox closes.
+        // No reply, ever: the socket stays open until the client gives up or the sandbox closes
+        // (the idle time-out does not apply to it).
+        req.socket.setTimeout(0)
         return true
       case 'code':
         sendJson(res, 200, fault.msg === undefined ? { code: fault.code } : { code: fault.code, msg: fault.msg })
@@ -163,6 +171,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       sendText(res, 400, 'Bad Request')
       return
     }
+    if (hostPortOutOfRange(req.headers.host)) return sendText(res, 400, 'Bad Request: no such port in Host')
     if (options.upstreams) return forwardOrServe(req, res, url, options.upstreams)
     if (method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS)
@@ -210,7 +219,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       })
     }
 
-    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault?.delayMs) {
+      // A delay asked for is the server thinking, not an idle client: the idle time-out waits.
+      req.socket.setTimeout(0)
+      await sleep(fault.delayMs)
+      req.socket.setTimeout(idleMs)
+    }
     if (fault && !keepsHandler(fault)) {
       writeFault(req, res, fault)
       return
@@ -226,20 +240,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const method = req.method ?? 'GET'
     const reply =
       options.serveApp && (method === 'GET' || method === 'HEAD')
-        ? await staticReply(distDir, url.pathname)
+        ? await staticReply(distDir, url.pathname, req.headers['accept-encoding'])
         : { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' }
     send(res, reply.status, reply.body, reply.headers, method === 'HEAD')
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {
     handle(req, res).catch((error: unknown) => {
       say(`error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
       if (!res.headersSent) sendJson(res, 500, refuse('服务器内部错误'))
     })
   })
-  // A client that starts a request and never finishes it must not hold the sandbox.
+  // A client that starts a request and never finishes it must not hold the sandbox, and a socket
+  // left idle (kept alive, or opened and never used) closes after IDLE_SOCKET_MS. Node checks the
+  // request time-outs only every connectionsCheckingInterval, so that is kept short.
   server.requestTimeout = 30_000
   server.headersTimeout = 20_000
+  server.timeout = idleMs
+  server.keepAliveTimeout = 5_000
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
