@@ -2,7 +2,7 @@
 // episode by episode.
 
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './support'
+import { expect, requestLog, signIn, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const INDEX = 'pages/index/index'
@@ -45,4 +45,62 @@ test('the grid loads ten at a time as the page reaches its bottom', async ({ pag
   }
   await expect(top(page).getByTestId('course-footer')).toHaveText('没有更多数据了')
   await page.screenshot({ path: `${SHOTS}/course-index-end.png` })
+})
+
+/** Waits until the page's player has really played on for a while. */
+async function expectPlaying(page: Page, src: RegExp): Promise<void> {
+  const video = top(page).getByTestId('inline-player')
+  await expect(video).toHaveAttribute('src', src)
+  const time = () => video.evaluate((el: HTMLVideoElement) => el.currentTime)
+  const start = await time()
+  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(start + 0.3)
+}
+
+test('a bound viewer plays a course: episode 1 at once, then the fourth row, highlighted and watched', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto(`/#/${INDEX}`)
+  await top(page).getByTestId('course-tile').first().click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/seriseVedioDetail/seriseVedioDetail')
+  await expect(page).toHaveURL(/\?id=3001$/)
+
+  const rows = top(page).getByTestId('episode-row')
+  await expect(rows).toHaveCount(10)
+  await expect(top(page).getByTestId('series-title')).toHaveText(/家庭急救常识 第1讲\s*0:\d\d/)
+  await expectPlaying(page, /\/media\/clip\d\.mp4$/)
+  await expect(rows.first()).toHaveAttribute('data-active', 'true')
+  await page.screenshot({ path: `${SHOTS}/series-detail.png` })
+
+  const before = await top(page).getByTestId('inline-player').getAttribute('src')
+  await rows.nth(3).click()
+  await expect(top(page).getByTestId('series-title')).toContainText('第4讲')
+  await expect(top(page).getByTestId('inline-player')).not.toHaveAttribute('src', before ?? '')
+  await expectPlaying(page, /\/media\/clip\d\.mp4$/)
+  await expect(rows.nth(3)).toHaveAttribute('data-active', 'true')
+  await expect(rows.nth(3)).toHaveAttribute('data-watched', 'true')
+  await expect(rows.first()).toHaveAttribute('data-active', 'false')
+  await expect(rows.first()).toHaveAttribute('data-watched', 'false')
+  await page.screenshot({ path: `${SHOTS}/series-detail-fourth.png` })
+})
+
+test('an unbound viewer is sent from the series to the bind form', async ({ page }) => {
+  await startSignedIn(page, { bound: false })
+  await page.goto(`/#/${INDEX}`)
+  await top(page).getByTestId('course-tile').first().click()
+  await expect(page.getByTestId('toast')).toHaveText('请先绑定订单号')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/bind/bind')
+  await page.screenshot({ path: `${SHOTS}/series-detail-gate.png` })
+})
+
+test('a series scrolls on to its last lessons and then says so', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto('/#/pages/seriseVedioDetail/seriseVedioDetail?id=3001')
+  const rows = top(page).getByTestId('episode-rows')
+  await expect(rows.getByTestId('episode-row')).toHaveCount(10)
+  for (const count of [20, 23]) {
+    await rows.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
+    await rows.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows.getByTestId('episode-row')).toHaveCount(count)
+  }
+  await expect(top(page).getByTestId('episode-end')).toHaveText('没有更多数据了')
+  expect((await requestLog('/app/detail/list')).map((r) => r.query.pageNum)).toEqual(['1', '2', '3'])
 })

@@ -1,0 +1,74 @@
+// The video detail screen and its docked episode list: swipes, the sheet that slides up to 40 % of
+// the screen and away again, a tile that switches the episode, and the automatic advance.
+
+import type { Page } from '@playwright/test'
+import { expect, test, touchDrag } from './support'
+
+const SHOTS = 'test-results/screenshots'
+const ROUTE = 'pages/videoDetail/videoDetail'
+const screen = (page: Page) => page.locator(`[data-route="${ROUTE}"]`)
+const layer = (page: Page) => screen(page).locator('[data-testid="sub-window"][data-id="episodeList"]')
+
+async function expectPlaying(page: Page): Promise<void> {
+  const video = screen(page).getByTestId('inline-player')
+  await expect(video).toHaveCount(1)
+  const time = () => video.evaluate((el: HTMLVideoElement) => el.currentTime)
+  const start = await time()
+  await expect.poll(time, { timeout: 10_000 }).toBeGreaterThan(start + 0.3)
+}
+
+/** Where the sheet's top edge is, as a share of the screen height, once it has stopped moving. */
+async function sheetTop(page: Page): Promise<number> {
+  const box = () => layer(page).evaluate((el) => el.getBoundingClientRect().top / window.innerHeight)
+  let last = -1
+  await expect.poll(async () => {
+    const now = await box()
+    const settled = Math.abs(now - last) < 0.001
+    last = now
+    return settled
+  }).toBe(true)
+  return last
+}
+
+test('a swipe up, the sheet, a tile and the automatic advance', async ({ page }) => {
+  await page.goto(`/#/${ROUTE}`)
+  await expect(screen(page).getByTestId('video-episode')).toHaveText('第1集')
+  await expectPlaying(page)
+  await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+  await page.screenshot({ path: `${SHOTS}/video-detail.png` })
+
+  await touchDrag(page, [195, 600], [195, 300])
+  await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '1')
+  await expectPlaying(page)
+
+  await screen(page).getByTestId('episode-list-button').click()
+  await expect(layer(page)).toHaveAttribute('data-shown', 'true')
+  expect(await sheetTop(page)).toBeCloseTo(0.6, 2)
+  const tiles = layer(page).getByTestId('episode-tile')
+  await expect(tiles.nth(1)).toHaveAttribute('data-current', 'true')
+  await expect(layer(page).getByTestId('episode-sheet-arrow')).toHaveClass(/open/)
+  await page.screenshot({ path: `${SHOTS}/video-detail-sheet.png` })
+
+  await tiles.nth(4).click()
+  await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '4')
+  await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+  expect(await sheetTop(page)).toBeGreaterThanOrEqual(1)
+  await expectPlaying(page)
+
+  // The episode runs to its end.
+  await screen(page).getByTestId('inline-player').evaluate((el: HTMLVideoElement) => {
+    el.currentTime = Math.max(0, el.duration - 0.4)
+  })
+  await expect(page.getByTestId('toast')).toHaveText('自动播放下一集')
+  await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '5')
+  await expectPlaying(page)
+})
+
+test('the sheet\'s own header closes it, and the arrow turns back', async ({ page }) => {
+  await page.goto(`/#/${ROUTE}`)
+  await screen(page).getByTestId('episode-list-button').click()
+  await expect(layer(page)).toHaveAttribute('data-shown', 'true')
+  await layer(page).getByTestId('episode-sheet-head').click()
+  await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+  await expect(layer(page).getByTestId('episode-sheet-arrow')).not.toHaveClass(/open/)
+})
