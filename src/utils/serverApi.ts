@@ -28,7 +28,7 @@ export interface OrderRequest {
 
 export function createServerApi(request: Request) {
   const get =
-    <P extends object = Record<string, never>>(url: string, domain?: string): Call<P> =>
+    <P extends object | string = Record<string, never>>(url: string, domain?: string): Call<P> =>
     (data, extra = {}) =>
       request({ url, method: 'GET', data: data ?? {}, domain, ...extra })
   const post =
@@ -43,7 +43,8 @@ export function createServerApi(request: Request) {
     getCurrentVersion: get('/app/without/get/currentVersion'),
     /** The body goes as JSON text: `{ oaid }` for the silent login, `{ orderSn }` after a payment. */
     oauthToken: (body: { oaid?: string; orderSn?: string }, extra?: CallExtra) => oauthToken(JSON.stringify(body), extra),
-    getUserInfo: get('/app/get/user/info'),
+    /** No parameters; the exchange screen sends the empty record as JSON text. */
+    getUserInfo: get<Record<string, never> | string>('/app/get/user/info'),
     sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode'),
     loginAndRegister: post<Credentials>('/app/without/loginAndRegister'),
     login: post<Credentials>('/app/without/login'),

@@ -97,7 +97,9 @@ export function useMine(ctx: MineContext) {
   async function refreshUserInfo(): Promise<void> {
     if (!tokenStored(storage)) return
     try {
-      const reply = await client.api.getUserInfo()
+      // A refresh behind the header: no modal indicator, which would also take the place of the
+      // toast a payment outcome has just put up.
+      const reply = await client.api.getUserInfo(undefined, { loading: false })
       if (!isRecord(reply.data)) return
       const record = reply.data as UserRecord
       state.userInfo = record

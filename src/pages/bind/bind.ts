@@ -4,7 +4,7 @@
 import type { PageOptions, Platform } from '../../platform/types'
 import type { RequestClient, ResponseEnvelope } from '../../utils/requestEld'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, storeToken } from '../../utils/session'
+import { SESSION_KEYS, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
 import { addressOf, readTarget } from '../../utils/target'
 import {
   DEFAULT_TARGET_URL,
@@ -162,6 +162,19 @@ export function useBind(ctx: BindContext) {
     }
   }
 
+  /**
+   * The token alone would leave a member who signs in on a fresh device at the purchase gate until
+   * something else read the record: read it once now. A failure changes nothing else.
+   */
+  async function refreshUserRecord(): Promise<void> {
+    try {
+      const reply = await client.api.getUserInfo()
+      if (isRecord(reply.data)) storeUserRecord(storage, reply.data as UserRecord)
+    } catch (failure) {
+      log.warn('reading the user record after login failed', failure)
+    }
+  }
+
   async function handleLogin(): Promise<void> {
     if (state.loading || state.leaving) return
     if (!state.hasAgreed) {
@@ -179,6 +192,7 @@ export function useBind(ctx: BindContext) {
       if (typeof reply.token !== 'string' || reply.token === '') throw new Error('the login reply carries no token')
       storeToken(storage, reply.token)
       storage.set(SESSION_KEYS.username, username)
+      await refreshUserRecord()
       ui.showToast({ title: '登录成功', icon: 'none' })
       leaveSoon()
     } catch (failure) {

@@ -267,3 +267,29 @@ describe('binding an order', () => {
     expect(t.platform.http.calls).toEqual([])
   })
 })
+
+describe('the user record after login', () => {
+  const USER = '/app/get/user/info'
+  it.each([
+    { name: 'a bound member', answer: ok({ id: 1, nickName: '小明', orderSn: 'MV1' }), bound: true, user: { id: 1, nickName: '小明', orderSn: 'MV1' } },
+    { name: 'an account without an order', answer: ok({ id: 2, orderSn: '' }), bound: false, user: { id: 2, orderSn: '' } },
+    { name: 'a refused fetch', answer: serverError('忙'), bound: undefined, user: undefined },
+    { name: 'no reply', answer: noReply(), bound: undefined, user: undefined },
+    { name: 'data that is not a record', answer: ok('x'), bound: undefined, user: undefined },
+  ])('$name: stored before the screen returns, with the new token', async ({ answer, bound, user }) => {
+    const model = fillLogin(screen({}, 'android', ['/pages/videoList/videoList', BIND_SCREEN]))
+    t.platform.http.on(REGISTER, signedIn('tok-A'))
+    t.platform.http.on(USER, answer)
+    await model.handleLogin()
+    expect(t.platform.http.callsTo(USER)).toHaveLength(1)
+    expect(t.platform.http.callsTo(USER)[0].header?.Authorization).toBe('Bearer tok-A')
+    expect(t.platform.storage.get(SESSION_KEYS.hasBindOrder)).toBe(bound)
+    expect(t.platform.storage.get(SESSION_KEYS.userInfo)).toEqual(user)
+    expect(t.platform.storage.get(SESSION_KEYS.token)).toBe('tok-A')
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'none' })
+    expect(navigations()).toEqual([])
+    vi.advanceTimersByTime(1500)
+    await flush()
+    expect(navigations()).toEqual([BACK])
+  })
+})

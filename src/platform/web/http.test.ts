@@ -25,6 +25,10 @@ describe('what goes out', () => {
     ['nothing for empty data', {}, 'https://api.test/prod-api/x'],
     ['nothing for no data', undefined, 'https://api.test/prod-api/x'],
     ['null as an empty value, records as JSON', { n: null, r: { k: 1 } }, 'https://api.test/prod-api/x?n=&r=%7B%22k%22%3A1%7D'],
+    ['an empty record written as JSON text as no query', '{}', 'https://api.test/prod-api/x'],
+    ['a record written as JSON text as its fields', '{"category":"影音 会员","n":2}', 'https://api.test/prod-api/x?category=%E5%BD%B1%E9%9F%B3%20%E4%BC%9A%E5%91%98&n=2'],
+    ['query text as it is', 'a=1&b=2', 'https://api.test/prod-api/x?a=1&b=2'],
+    ['text that only looks like JSON as it is', '{broken', 'https://api.test/prod-api/x?{broken'],
   ])('GET sends %s', async (_name, data, url) => {
     const { fetch, calls } = fakeFetch(text('{}'))
     await createHttp(fetch).request(request({ data }))

@@ -14,10 +14,28 @@ function queryValue(value: unknown): string {
   return String(value)
 }
 
-/** Query text of GET data: a record's fields, undefined ones left out; text goes as it is. */
+/** A record written as JSON text, or undefined when the text is anything else. */
+function jsonRecord(text: string): Record<string, unknown> | undefined {
+  if (!text.trimStart().startsWith('{')) return undefined
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Query text of GET data: a record's fields, undefined ones left out. A record written as JSON
+ * text goes as that record's fields (the raw text would be a query key of its own); other text
+ * goes as it is.
+ */
 export function toQuery(data: unknown): string {
   if (data === undefined || data === null) return ''
-  if (typeof data === 'string') return data.replace(/^\?/, '')
+  if (typeof data === 'string') {
+    const record = jsonRecord(data)
+    return record ? toQuery(record) : data.replace(/^\?/, '')
+  }
   if (typeof data !== 'object') return ''
   return Object.entries(data as Record<string, unknown>)
     .filter(([, v]) => v !== undefined)
