@@ -160,6 +160,10 @@ describe('courses', () => {
     expect(pages[0]?.rows[0]).toMatchObject({ videoId: expect.any(Number), videoPic: expect.stringContaining('/covers/course/') })
   })
 
+  it('gives no course for an unknown category', async () => {
+    expect(await courses({ pageNum: 1, pageSize: 10, category: '无此类别' })).toMatchObject({ rows: [], total: 0 })
+  })
+
   it('gives every course without a category', async () => {
     expect((await courses({ pageNum: 1, pageSize: 10 })).total).toBe(31)
   })
