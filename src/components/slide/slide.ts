@@ -77,12 +77,20 @@ export function useSlide(options: SlideOptions) {
     wrapper: { width: 0, height: 0, childrenLength: 0 },
   })
 
+  // The items' widths, measured when a gesture starts or the position is set, so that the moves of
+  // a drag only write styles and never wait for a layout.
+  let widths: number[] | null = null
+
+  function measureItems(): void {
+    const list = options.list()
+    widths = list && horizontal ? (options.itemWidths?.(list) ?? null) : null
+  }
+
   /** The translation along the axis that brings item `localIndex` to the origin. */
   function offset(): number {
     const list = options.list()
     if (!list) return 0
     if (!horizontal) return -state.localIndex * state.wrapper.height
-    const widths = options.itemWidths?.(list) ?? null
     if (!widths) return -state.localIndex * state.wrapper.width
     let sum = 0
     for (let i = 0; i < state.localIndex && i < widths.length; i++) sum += widths[i]
@@ -114,6 +122,7 @@ export function useSlide(options: SlideOptions) {
     await measure()
     await nextFrame()
     countItems()
+    measureItems()
     translate(offset())
   }
 
@@ -132,6 +141,7 @@ export function useSlide(options: SlideOptions) {
     if (width !== undefined) state.wrapper.width = width
     if (height !== undefined) state.wrapper.height = height
     countItems()
+    measureItems()
     const p = pointOf(event) ?? { x: 0, y: 0 }
     state.start = { x: p.x, y: p.y, time: now() }
     state.isDown = true
@@ -188,6 +198,7 @@ export function useSlide(options: SlideOptions) {
     if (!Number.isFinite(index) || index === state.localIndex) return
     state.localIndex = index
     if (useAnim) setDuration(SETTLE_MS)
+    measureItems()
     translate(offset())
   }
 

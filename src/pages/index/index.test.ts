@@ -144,6 +144,17 @@ describe('paging', () => {
     expect(model.state.footerText).toBe('')
   })
 
+  it('takes a later page far larger than asked for without failing', async () => {
+    const huge = Array.from({ length: 300_000 }, (_, k) => ({ videoId: k }))
+    t.platform.http.on(LIST, catalogue(400_000), ok(undefined, { rows: huge, total: 400_000 }))
+    open()
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(model.state.seriseList).toHaveLength(300_010)
+    expect(model.state.pageNum).toBe(2)
+  })
+
   it('asks nothing at the bottom while a page is under way', async () => {
     t.platform.http.on(LIST, catalogue(25))
     open()

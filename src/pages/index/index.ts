@@ -112,7 +112,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
       if (mine !== generation) return
       const rows = rowsOf<CourseSeries>(reply)
       if (!rows) throw new Error('page without rows')
-      state.seriseList.push(...rows)
+      state.seriseList = state.seriseList.concat(rows)
       state.total = totalOf(reply)
       checkComplete()
     } catch (failure) {

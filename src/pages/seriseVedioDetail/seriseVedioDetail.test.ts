@@ -170,6 +170,17 @@ describe('paging', () => {
     expect(model.state.videoActiveUrl).toBe('/media/clip1.mp4')
   })
 
+  it('takes a later page far larger than asked for without failing', async () => {
+    const huge = Array.from({ length: 300_000 }, (_, k) => ({ videoDetailId: k }))
+    t.platform.http.on(LIST, course(400_000), ok(undefined, { rows: huge, total: 400_000 }))
+    open()
+    await flush()
+    model.onScrollToLower()
+    await flush()
+    expect(model.state.seriseList).toHaveLength(300_010)
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
   it('asks nothing while a page is under way', async () => {
     t.platform.http.on(LIST, course(23))
     open()

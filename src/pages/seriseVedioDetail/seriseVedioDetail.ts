@@ -113,7 +113,7 @@ export function useSeriesDetail(ctx: SeriesDetailContext) {
         state.seriseList = rows ?? []
         state.currentVideo = state.seriseList[0] ?? {}
         state.activeIndex = 0
-      } else state.seriseList.push(...(rows ?? []))
+      } else state.seriseList = state.seriseList.concat(rows ?? [])
       const short = rows !== undefined && rows.length < PAGE_SIZE
       state.hasMore = !(state.seriseList.length >= state.totalCount || short)
     } catch (failure) {
