@@ -44,6 +44,7 @@ test('the grid loads ten at a time as the page reaches its bottom', async ({ pag
     await expect(tiles).toHaveCount(count)
   }
   await expect(top(page).getByTestId('course-footer')).toHaveText('没有更多数据了')
+  await top(page).getByTestId('course-footer').scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/course-index-end.png` })
 })
 

@@ -29,6 +29,7 @@ test('a swipe past "子"\'s last item moves "父" and leaves "子" where it is',
   // The list really moved: the third page now fills the box.
   const third = page.getByText('第三页').first()
   await expect.poll(async () => Math.round((await third.boundingBox())?.x ?? -1)).toBeLessThan(40)
+  await page.waitForTimeout(350) // the settle, for the picture
   await page.screenshot({ path: `${SHOTS}/indexFuben-third.png` })
 })
 
@@ -50,4 +51,31 @@ test('"孙" moves up and down inside "子", and a sideways swipe on it moves "�
   await touchDrag(page, [20, 500], [370, 500])
   await expect(slide(page, '子')).toHaveAttribute('data-index', '0')
   await expect(slide(page, '孙')).toHaveAttribute('data-index', '1')
+})
+
+test('the course carousel follows a mouse drag and a swipe, one slide at a time, never past its ends', async ({ page }) => {
+  await page.goto('/#/pages/index/index')
+  const carousel = page.getByTestId('course-carousel')
+  const box = (await carousel.boundingBox())!
+  const y = box.y + box.height / 2
+  const bullets = carousel.locator('.bullet')
+  await expect(bullets).toHaveCount(3)
+
+  await page.mouse.move(box.x + box.width - 20, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 6 })
+  // The slide follows the pointer while it is held.
+  const moved = await carousel.locator('.slide-list').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+  expect(moved).toBeLessThan(-50)
+  await page.mouse.move(box.x + 20, y, { steps: 6 })
+  await page.mouse.up()
+  await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '1')
+  await expect(bullets.nth(1)).toHaveClass(/active/)
+
+  await touchDrag(page, [box.x + box.width - 10, y], [box.x + 10, y])
+  await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '2')
+  await touchDrag(page, [box.x + box.width - 10, y], [box.x + 10, y])
+  await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '2')
+  await page.waitForTimeout(350) // the spring back, for the picture
+  await page.screenshot({ path: `${SHOTS}/course-carousel-last.png` })
 })
