@@ -80,10 +80,14 @@ export function mapVideoItem(record: VideoRecord): FeedItem {
   }
 }
 
-/** The series player's mapping of one page of episodes. */
+/** A page entry that can be a video at all: a record (every field of it may still be absent). */
+export const isVideoRecord = (value: unknown): value is VideoRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The series player's mapping of one page of episodes; entries that are no record are left out. */
 export function mapSeriesVideoData(records: unknown): FeedItem[] {
   if (!Array.isArray(records)) return []
-  return records.map((r: VideoRecord) => ({
+  return records.filter(isVideoRecord).map((r) => ({
     ...baseItem(),
     _id: idText(r.id),
     username: orDefault(r.video_name, '未知作者'),

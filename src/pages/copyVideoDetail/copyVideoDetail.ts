@@ -6,11 +6,11 @@ import type { PageOptions, PagedListHandle, Platform } from '../../platform/type
 import type { AppSettings } from '../../config'
 import { createRequestClient } from '../../utils/requestEld'
 import { createLogger } from '../../utils/logger'
-import { decodeVideoData } from '../../utils/videoRecords'
+import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
 import { createProgressStrip } from '../../components/player/progressStrip'
 import { failureToast } from './context'
 import { createEpisodeLoader } from './episodeLoader'
-import { rangeEpisodes } from './episodes'
+import { rangeEpisodes, totalOf } from './episodes'
 import { createPlayerHandles } from '../../components/player/playerHandles'
 import { SERIES_WINDOW } from '../../components/player/playerWindow'
 import { createPositionControl } from './position'
@@ -162,9 +162,13 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     /** The chooser's grid for the selected range. */
     rangeEpisodes: () => rangeEpisodes(state.episodeList, state.currentRangeIndex, state.rangeSize),
     /** Episode count of the series, once a page reply has told it. */
-    seriesTotal: () => state.totalDataDetail?.total,
-    /** The first record of the last page reply: the series' cover and name for the chooser. */
-    seriesRecord: () => state.totalDataDetail?.data?.[0],
+    seriesTotal: () =>
+      totalOf(state.totalDataDetail?.total, state.dataList.length) === undefined ? undefined : state.episodeList.length,
+    /** The first usable record of the last page reply: the series' cover and name for the chooser. */
+    seriesRecord: () => {
+      const records: unknown = state.totalDataDetail?.data
+      return Array.isArray(records) ? records.find(isVideoRecord) : undefined
+    },
     attachList(handle: PagedListHandle | null) {
       list = handle
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toastTitles } from '../../../tests/support/fakePlatform'
-import { DETAIL, idOf, openPlayer, pagesAsked, quiet, seriesServer, settle } from './testSeries'
+import { DETAIL, episodeRecord, idOf, openPlayer, pagesAsked, quiet, seriesServer, settle } from './testSeries'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -56,6 +56,54 @@ describe('the first page', () => {
     expect(ctx.platform.http.callsTo(DETAIL)[0]?.data).toMatchObject({ video_id: '' })
     expect(warn.mock.calls.flat().join(' ')).toContain('未接收到视频数据')
     warn.mockRestore()
+  })
+})
+
+describe('first pages of the wrong shape', () => {
+  /** Opens the player on one crafted first-page reply. */
+  async function openOn(data: unknown) {
+    const { createTestContext } = await import('../../../tests/support/context')
+    const { useCopyVideoDetail } = await import('./copyVideoDetail')
+    const { ok } = await import('../../../tests/support/replies')
+    const ctx = createTestContext({ platform: 'android' })
+    ctx.platform.http.on(DETAIL, ok(data))
+    const model = useCopyVideoDetail(ctx)
+    model.onLoad({})
+    await settle()
+    return { ...ctx, model }
+  }
+  const good = (n: number) => episodeRecord(n)
+
+  it.each([
+    { name: 'a null record', records: [good(1), null, good(2)], kept: [1, 2] },
+    { name: 'entries that are no record', records: [7, good(1), 'x', [good(2)], good(3)], kept: [1, 3] },
+    { name: 'only bad entries', records: [null, 0, false], kept: [] },
+  ])('leaves out $name and keeps the others', async ({ records, kept }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { platform, model } = await openOn({ total: 30, data: records })
+    expect(toastTitles(platform)).not.toContain('初始化失败')
+    expect(numbers(model.dataList)).toEqual(kept)
+    expect(model.seriesRecord()).toEqual(records.find((r) => typeof r === 'object' && r !== null && !Array.isArray(r)))
+  })
+
+  it('a full page with a bad record is still a full page: the series goes on', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const records = [...range(1, 9).map(good), null]
+    const { model } = await openOn({ total: 30, data: records })
+    expect(model).toMatchObject({ hasMore: true, page: 2 })
+  })
+
+  it.each([
+    { name: '1e9', total: 1e9, shown: 10 },
+    { name: 'a negative count', total: -5, shown: 10 },
+    { name: 'a fraction', total: 12.5, shown: 10 },
+    { name: 'a count past the bound', total: 10001, shown: 10 },
+    { name: 'the bound itself', total: 10000, shown: 10000 },
+  ])('a total of $name builds a chooser of $shown episodes', async ({ total, shown }) => {
+    const { model } = await openOn({ total, data: range(1, 10).map(good) })
+    expect(model.episodeList).toHaveLength(shown)
+    expect(model.seriesTotal()).toBe(shown)
+    expect(model.rangeTabs).toHaveLength(Math.ceil(shown / 30))
   })
 })
 

@@ -5,7 +5,7 @@
 import type { ResponseEnvelope } from '../../utils/requestEld'
 import type { ServerApi } from '../../utils/serverApi'
 import { isRecord } from '../../utils/session'
-import { mapSeriesVideoData, type FeedItem } from '../../utils/videoRecords'
+import { mapSeriesVideoData } from '../../utils/videoRecords'
 import { failureToast, type PlayerContext } from './context'
 import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'
 import type { PlayerHandles } from '../../components/player/playerHandles'
@@ -34,12 +34,18 @@ export function createEpisodeLoader({ state, platform, log, api, handles }: Load
   const fetchPage = (page: number) =>
     api.getShortVideoDetailList({ page, pagesize: state.pageSize, video_id: seriesId() })
 
-  /** Adds a page's items at the end, or makes page 1 the whole list; moves `page` past it. */
-  function place(page: number, items: FeedItem[]): void {
+  /**
+   * Adds a page's items at the end, or makes page 1 the whole list; moves `page` past it. A full
+   * page counts by the records received: one left out as unusable does not end the series.
+   */
+  function place(page: number, records: unknown): void {
+    const items = mapSeriesVideoData(records)
+    const received = Array.isArray(records) ? records.length : 0
+    if (items.length < received) log.warn(`page ${page}: left out ${received - items.length} entries that are no episode record`)
     if (page === 1) state.dataList = items
     else state.dataList.push(...items)
     state.page = page + 1
-    state.hasMore = items.length >= state.pageSize
+    state.hasMore = received >= state.pageSize
   }
 
   function initRangeTabs(total: number | undefined): void {
@@ -73,8 +79,8 @@ export function createEpisodeLoader({ state, platform, log, api, handles }: Load
       try {
         const detail = detailOf(await fetchPage(page))
         state.totalDataDetail = detail
-        initRangeTabs(totalOf(detail.total))
-        place(page, mapSeriesVideoData(detail.data))
+        place(page, detail.data)
+        initRangeTabs(totalOf(detail.total, state.dataList.length))
         if (isFirst) {
           setTimeout(() => void handles.preloadVideos(), 500)
           startFirstEpisode()
@@ -107,7 +113,7 @@ export function createEpisodeLoader({ state, platform, log, api, handles }: Load
       try {
         for (let p = state.page; p <= last; p++) {
           const detail = detailOf(await fetchPage(p))
-          place(p, mapSeriesVideoData(detail.data))
+          place(p, detail.data)
           // A short page is the end of the series: a later page could only leave a gap.
           if (!state.hasMore) break
         }

@@ -51,11 +51,20 @@ describe('episode arithmetic', () => {
   it.each([
     [80, 80],
     ['25', 25],
+    [0, 0],
+    [10000, 10000],
     [undefined, undefined],
     ['', undefined],
-    [-1, undefined],
     [null, undefined],
+    // Not a count a chooser can be built for: the 12 episodes received stand for it.
+    [-1, 12],
+    [25.5, 12],
+    [1e9, 12],
+    [10001, 12],
+    [Number.POSITIVE_INFINITY, 12],
+    ['many', 12],
+    [{ n: 3 }, 12],
   ])('a reply total of %j reads as %j', (raw, total) => {
-    expect(totalOf(raw)).toBe(total)
+    expect(totalOf(raw, 12)).toBe(total)
   })
 })

@@ -46,8 +46,17 @@ export function rangeEpisodes(episodes: EpisodeEntry[], rangeIndex: number, rang
   return episodes.slice(from, Math.min(from + rangeSize, episodes.length))
 }
 
-/** The episode count of a reply, or undefined when it carries none. */
-export function totalOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.floor(n) : undefined
+/** The most episodes a series is taken to have: a list per episode is built up to this. */
+export const MAX_EPISODES = 10000
+
+/**
+ * The episode count of a reply, or undefined when it carries none. A count that is not a whole
+ * number from 0 to MAX_EPISODES (a negative, a fraction, 1e9) is no count the page could build
+ * a chooser for: the episodes actually received stand for it instead.
+ */
+export function totalOf(value: unknown, received: number): number | undefined {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined
+  const n = typeof value === 'string' ? Number(value) : value
+  if (typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= MAX_EPISODES) return n
+  return Math.min(received, MAX_EPISODES)
 }
