@@ -4,6 +4,7 @@
 
 import type { PageOptions, PagedListHandle, Platform } from '../../platform/types'
 import type { AppSettings } from '../../config'
+import { APP_CONFIG } from '../../pages'
 import { createRequestClient } from '../../utils/requestEld'
 import { createLogger } from '../../utils/logger'
 import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
@@ -68,6 +69,14 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
       handle.play()
       setTimeout(() => void handles.preloadVideos(), 500)
     }, 300)
+  }
+
+  /** The back arrow (and Escape): one screen back, or the entry screen when this one is alone. */
+  function goBack(): void {
+    const { router } = platform
+    const fail = (err: unknown) => log.error('going back failed', err)
+    if (router.getCurrentPages().length > 1) router.navigateBack().catch(fail)
+    else router.reLaunch(`/${APP_CONFIG.entryRoute}`).catch(fail)
   }
 
   function openEpisodeSelect(): void {
@@ -183,6 +192,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     loadPageByEpisode: loader.loadPageByEpisode,
     initRangeTabs: loader.initRangeTabs,
     selectEpisode,
+    goBack,
     scrolls: position.scrolls,
     changePosition: position.changePosition,
     clearTimers: position.clearTimers,

@@ -265,3 +265,16 @@ describe('pull-down refresh', () => {
     expect(pagesAsked(player.platform)).toEqual([1])
   })
 })
+
+describe('the back arrow', () => {
+  it.each([
+    { name: 'over the drama list goes back one screen', stack: ['/pages/videoList/videoList', '/pages/copyVideoDetail/copyVideoDetail'], move: 'navigateBack' },
+    { name: 'alone on the stack opens the entry screen', stack: ['/pages/copyVideoDetail/copyVideoDetail'], move: 'reLaunch' },
+  ])('$name', async ({ stack, move }) => {
+    const player = await openPlayer(20)
+    player.platform.router.setStack(...stack)
+    player.model.goBack()
+    await settle()
+    expect(player.platform.router.calls.map((c) => c.kind)).toEqual([move])
+  })
+})
