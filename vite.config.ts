@@ -2,9 +2,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress'
+import { preloadScreen } from './build/preloadScreen'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  // The entry screen's code is asked for by index.html itself, next to the entry script.
+  plugins: [vue(), preloadScreen('src/pages/videoList/videoList.vue'), precompress()],
   // Static pictures and the two legal pages are addressed as /static/... by the screens.
   publicDir: 'src/static-public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

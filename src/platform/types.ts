@@ -107,6 +107,11 @@ export interface RouterService {
   switchTab(url: string): Promise<void>
   /** Bottom of the stack first, top screen last. */
   getCurrentPages(): PageEntry[]
+  /**
+   * Gets a screen ready that a later push is likely to open (its code fetched), so the push
+   * waits for nothing but the screen itself. Does nothing where there is nothing to get ready.
+   */
+  preload(url: string): void
 }
 
 /** Hooks a screen gives the page stack; each is optional. */

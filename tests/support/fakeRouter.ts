@@ -25,6 +25,8 @@ function parseAddress(url: string): PageEntry {
 export function createFakeRouter() {
   const stack: PageEntry[] = []
   const calls: NavigationCall[] = []
+  /** Screens asked to get ready, by address. */
+  const preloads: string[] = []
   const refuseNext = new Set<NavigationCall['kind']>()
   const fail = (errMsg: string) => Promise.reject<void>({ errMsg } satisfies PlatformFailure)
   const check = (kind: NavigationCall['kind'], url: string): string | undefined => {
@@ -38,6 +40,10 @@ export function createFakeRouter() {
   return {
     stack,
     calls,
+    preloads,
+    preload(url: string) {
+      preloads.push(url)
+    },
     /** Makes the next call of this kind fail, as a shell would for reasons of its own. */
     refuseNext(kind: NavigationCall['kind']) {
       refuseNext.add(kind)

@@ -331,6 +331,7 @@ describe('opening a series', () => {
     await screen.goToDetail({ id: 7, name: '星河' })
     expect(t.platform.http.callsTo(DETAIL)[0].data).toEqual({ page: 1, pagesize: 10, video_id: 7 })
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: seriesPlayerAddress(mapVideoItem(episode)) }])
+    expect(t.platform.router.preloads).toEqual(['/pages/copyVideoDetail/copyVideoDetail'])
   })
 
   it('opens the player without the gate once the sheet reported a bind', async () => {

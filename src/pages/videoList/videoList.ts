@@ -10,7 +10,7 @@ import type { CreatedOrder } from '../../components/paymentPopup/orderRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, hasToken, isRecord } from '../../utils/session'
-import { mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils/videoRecords'
+import { SERIES_PLAYER_ROUTE, mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils/videoRecords'
 import {
   ALL_CATEGORY,
   CATEGORY_LIST,
@@ -201,6 +201,8 @@ export function useVideoList(ctx: VideoListContext) {
       setTimeout(openPaymentPopup, GATE_POPUP_DELAY_MS)
       return
     }
+    // The player's code comes while the episode call runs, not after it.
+    router.preload(SERIES_PLAYER_ROUTE)
     let page: unknown
     try {
       page = (await client.api.getShortVideoDetailList({ page: 1, pagesize: 10, video_id: record.id })).data

@@ -45,7 +45,7 @@ const timers = {
   now: () => performance.now(),
 }
 
-function routerOf(stack: PageStack): RouterService {
+function routerOf(stack: PageStack, screens: () => ScreenTable): RouterService {
   // Refusals are thrown by the stack synchronously and handed to the caller as a rejection.
   const run = (op: () => void): Promise<void> => {
     try {
@@ -62,6 +62,10 @@ function routerOf(stack: PageStack): RouterService {
     navigateBack: (delta) => run(() => stack.navigateBack(delta)),
     switchTab: (url) => run(() => stack.switchTab(url)),
     getCurrentPages: () => stack.getCurrentPages(),
+    preload(url) {
+      // The loader fetches the screen's code once; the module cache serves the push later.
+      void screens()[url.split('?')[0].replace(/^\/+/, '')]?.().catch(() => undefined)
+    },
   }
 }
 
@@ -69,7 +73,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const log = createLogger('platform/web')
   const fetchImpl: Fetch = options.fetch ?? ((input, init) => fetch(input, init))
   const stack = createPageStack()
-  const router = routerOf(stack)
+  const screens = options.screens ?? globScreens()
+  const router = routerOf(stack, () => screens)
   const { state: uiState, ui, progress, clearNotices } = createUi(timers)
   const files: DownloadedFiles = new Map()
   const exited = ref(false)
@@ -96,7 +101,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     stack,
     router,
     ui: uiState,
-    screens: options.screens ?? globScreens(),
+    screens,
     appSwitch: createAppSwitch(timers),
     exited,
     root,
