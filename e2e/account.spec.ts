@@ -2,9 +2,9 @@
 // of two benefits, the nickname, and account cancellation.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, createAccount, expect, requestLog, smsCode, startSignedIn, test } from './support'
+import { STORAGE_PREFIX, createAccount, expect, shot, requestLog, smsCode, startSignedIn, test } from './support'
 
-const SHOTS = '/tmp/shots-7'
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 
 function stored(page: Page, key: string): Promise<unknown> {
@@ -53,10 +53,10 @@ test('a bound viewer exchanges two products from two categories', async ({ page 
   await products.nth(1).click()
   await expect(page.getByTestId('exchange-submit')).toHaveText('立即兑换（已选2/2）')
   await expect(products.nth(1)).toHaveAttribute('aria-pressed', 'true')
-  await page.screenshot({ path: `${SHOTS}/exchange.png` })
+  await shot(page, `${SHOTS}/exchange.png`)
   await page.getByTestId('exchange-submit').click()
   await expect(page.getByTestId('fixed-phone')).toContainText('13912345678')
-  await page.screenshot({ path: `${SHOTS}/exchange-phone.png` })
+  await shot(page, `${SHOTS}/exchange-phone.png`)
   await page.getByTestId('phone-confirm').click()
   await expect(page.getByTestId('toast')).toHaveText('兑换成功')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/videoList/videoList', { timeout: 5000 })
@@ -82,7 +82,7 @@ test('a new nickname shows on the mine tab; cancellation signs out and keeps the
   await input.pressSequentially('一二三四五六七八九十十一')
   await expect(input).toHaveValue('一二三四五六七八九十')
   await input.fill('大明')
-  await page.screenshot({ path: `${SHOTS}/user-info-edit.png` })
+  await shot(page, `${SHOTS}/user-info-edit.png`)
   await page.getByTestId('edit-save').click()
   await expect(page.getByTestId('toast')).toHaveText('修改成功')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine', { timeout: 5000 })
@@ -90,7 +90,7 @@ test('a new nickname shows on the mine tab; cancellation signs out and keeps the
 
   await page.getByTestId('menu-cancel').click()
   await expect(page.getByTestId('modal')).toContainText('确认注销账号吗')
-  await page.screenshot({ path: `${SHOTS}/mine-cancel.png` })
+  await shot(page, `${SHOTS}/mine-cancel.png`)
   await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
   await expect(page.getByTestId('toast')).toHaveText('注销账号成功')
   await expect(page.getByTestId('user-name')).toHaveText('请登录/注册')
@@ -101,5 +101,5 @@ test('a new nickname shows on the mine tab; cancellation signs out and keeps the
   expect(await stored(page, 'TokenExpireTime')).toEqual(expect.any(Number))
   expect(await stored(page, 'username')).toBe('xiaoming')
   await expect.poll(async () => (await requestLog('/app/account/logout')).length).toBe(1)
-  await page.screenshot({ path: `${SHOTS}/mine-signed-out.png` })
+  await shot(page, `${SHOTS}/mine-signed-out.png`)
 })

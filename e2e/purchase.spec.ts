@@ -3,9 +3,9 @@
 // back on the mine tab as a member whom the drama list lets into the player.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, expect, requestLog, startSignedIn, test } from './support'
+import { STORAGE_PREFIX, expect, shot, requestLog, startSignedIn, test } from './support'
 
-const SHOTS = '/tmp/shots-7'
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const cashier = (page: Page) => page.frameLocator('[data-testid="web-view"]')
@@ -25,7 +25,7 @@ async function buyFromMine(page: Page): Promise<void> {
   await page.goto('/#/pages/Mine/Mine')
   await expect(page.getByTestId('user-name')).toHaveText('小明')
   await expect(page.getByTestId('vip-tag')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/mine-unbound.png` })
+  await shot(page, `${SHOTS}/mine-unbound.png`)
   await page.getByTestId('member-banner').click()
   await expect(page.getByTestId('pay-panel')).toBeVisible()
   await page.getByTestId('pay-button').click()
@@ -34,7 +34,7 @@ async function buyFromMine(page: Page): Promise<void> {
   // The check on first display finds the order unpaid and says nothing: the viewer pays on.
   await expect.poll(async () => (await requestLog(TRADE)).length, { timeout: 5000 }).toBeGreaterThan(0)
   await expect(page.getByTestId('modal')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/pay-webview.png` })
+  await shot(page, `${SHOTS}/pay-webview.png`)
 }
 
 async function expectMember(page: Page): Promise<void> {
@@ -42,7 +42,7 @@ async function expectMember(page: Page): Promise<void> {
   await expect(page.getByTestId('vip-tag')).toBeVisible()
   await expect(page.getByTestId('user-name')).toHaveText('小明')
   await expect(page.getByTestId('member-card')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/mine-member.png` })
+  await shot(page, `${SHOTS}/mine-member.png`)
   expect(await stored(page, 'hasBindOrder')).toBe(true)
   await page.getByTestId('tab-1').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/videoList/videoList')
@@ -66,7 +66,7 @@ test('paying in the payment app: the stand-in, "返回 App", and the check on re
   await cashier(page).getByTestId('cashier-pay-alipay').click()
   await expect(page.getByTestId('app-switch')).toBeVisible()
   await expect(page.getByTestId('app-switch-name')).toHaveText('支付宝')
-  await page.screenshot({ path: `${SHOTS}/app-switch.png` })
+  await shot(page, `${SHOTS}/app-switch.png`)
   await page.getByTestId('app-switch-back').click()
   await expect(page.getByTestId('app-switch')).toHaveCount(0)
   await expect(page.getByTestId('toast')).toHaveText('支付成功，订单已绑定', { timeout: 5000 })
