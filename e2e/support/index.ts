@@ -235,6 +235,10 @@ export async function touchDrag(page: Page, from: [number, number], to: [number,
 
 /** Waits until the page's running animations (a screen sliding in) have ended, for a screenshot. */
 export async function shot(page: Page, path: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(async () => {
+    // Two frames first, so that a transition just asked for has begun and can be waited for.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
+  })
   await page.screenshot({ path })
 }

@@ -94,7 +94,7 @@ h1{margin:4px 0 10px;text-align:center;font-size:21px;line-height:1.4}
 .meta{margin:0;text-align:center;font-size:13px;color:#8a9099}
 h2{margin:0 0 8px;font-size:17px;line-height:1.5}
 h3{margin:14px 0 4px;font-size:15px}
-p{margin:8px 0;text-align:justify}
+p{margin:8px 0}
 .closing{margin:6px 0;text-align:right}
 hr{margin:22px 0 16px;border:0;border-top:1px solid #eceef1}
 strong{color:#111318}

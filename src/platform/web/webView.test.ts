@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import WebView from './WebView.vue'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('a page of another origin', () => {
+  it.each([
+    { name: 'the browser lets the window open', opened: true, line: '页面已在新窗口中打开', loads: 1 },
+    { name: 'the browser refuses it', opened: false, line: '请点击下方按钮', loads: 0 },
+  ])('opens in a window of its own: $name', async ({ opened, line, loads }) => {
+    const win = { opener: {} as unknown }
+    const open = vi.spyOn(window, 'open').mockImplementation(() => (opened ? (win as unknown as Window) : null))
+    const view = mount(WebView, { props: { src: 'https://pay.provider.example/cashier?o=1' } })
+    await flushPromises()
+    expect(view.find('iframe').exists()).toBe(false)
+    expect(open).toHaveBeenCalledWith('https://pay.provider.example/cashier?o=1', '_blank')
+    expect(view.get('[data-testid="web-view-window"]').text()).toContain(line)
+    expect(view.emitted('load') ?? []).toHaveLength(loads)
+    if (opened) expect(win.opener).toBeNull()
+    // The button opens it again: a tap is what a browser's popup blocker lets through.
+    open.mockImplementation(() => win as unknown as Window)
+    await view.get('[data-testid="web-view-open-window"]').trigger('click')
+    expect(open).toHaveBeenCalledTimes(2)
+    expect(view.get('[data-testid="web-view-window"]').text()).toContain('页面已在新窗口中打开')
+  })
+
+  it('a page of the app itself is framed', async () => {
+    const open = vi.spyOn(window, 'open')
+    const view = mount(WebView, { props: { src: `${location.origin}/cashier/PO1` } })
+    await flushPromises()
+    expect(view.find('iframe').attributes('src')).toBe(`${location.origin}/cashier/PO1`)
+    expect(open).not.toHaveBeenCalled()
+  })
+
+  it('an address that is not a web page is a load failure', async () => {
+    const view = mount(WebView, { props: { src: 'javascript:alert(1)' } })
+    await flushPromises()
+    expect(view.emitted('error')).toEqual([[{ errMsg: 'webview:fail unsupported address' }]])
+  })
+})
