@@ -2,20 +2,12 @@
 // of two benefits, the nickname, and account cancellation.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, createAccount, expect, shot, requestLog, smsCode, startSignedIn, test } from './support'
+import { STORAGE_PREFIX, createAccount, expect, requestLog, shot, smsCode, startSignedIn, storedValue, test } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    ([prefix, k]) => {
-      const text = localStorage.getItem(prefix + k)
-      return text === null ? undefined : (JSON.parse(text) as unknown)
-    },
-    [STORAGE_PREFIX, key] as const,
-  )
-}
+const stored = storedValue
 
 test('a bound member signs in by phone on a fresh device and opens a series without the gate', async ({ page }) => {
   const phone = '13712345678'

@@ -3,22 +3,14 @@
 // back on the mine tab as a member whom the drama list lets into the player.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, expect, shot, requestLog, startSignedIn, test } from './support'
+import { expect, requestLog, shot, startSignedIn, storedValue, test } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const cashier = (page: Page) => page.frameLocator('[data-testid="web-view"]')
 
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    ([prefix, k]) => {
-      const text = localStorage.getItem(prefix + k)
-      return text === null ? undefined : (JSON.parse(text) as unknown)
-    },
-    [STORAGE_PREFIX, key] as const,
-  )
-}
+const stored = storedValue
 
 /** From the mine tab's banner to the cashier, with the first look at the order already made. */
 async function buyFromMine(page: Page): Promise<void> {
@@ -28,6 +20,7 @@ async function buyFromMine(page: Page): Promise<void> {
   await shot(page, `${SHOTS}/mine-unbound.png`)
   await page.getByTestId('member-banner').click()
   await expect(page.getByTestId('pay-panel')).toBeVisible()
+  await shot(page, `${SHOTS}/mine-popup.png`)
   await page.getByTestId('pay-button').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥1280.00')
@@ -107,4 +100,18 @@ test('a provider page of another origin opens in its own window; the return to t
   await expect(page.getByTestId('toast')).toHaveText('支付成功，订单已绑定', { timeout: 5000 })
   await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine', { timeout: 5000 })
   await expect(page.getByTestId('vip-tag')).toBeVisible()
+})
+
+test('a payment cancelled at the cashier: the result is not known, the viewer is told and taken back', async ({ page }) => {
+  await startSignedIn(page, { bound: false, nickName: '小明' })
+  await buyFromMine(page)
+  await cashier(page).getByTestId('cashier-cancel').click()
+  await expect(page.getByTestId('modal')).toContainText('支付结果确认中', { timeout: 5000 })
+  await expect(page.getByTestId('modal')).toContainText('支付结果正在确认，请稍后在个人中心查看订单状态')
+  await shot(page, `${SHOTS}/pay-pending.png`)
+  await page.getByTestId('modal').getByRole('button', { name: '知道了' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine')
+  await expect(page.getByTestId('toast')).toHaveText('支付结果未知')
+  await expect(page.getByTestId('vip-tag')).toHaveCount(0)
+  expect(await stored(page, 'hasBindOrder')).toBe(false)
 })

@@ -242,3 +242,14 @@ export async function shot(page: Page, path: string): Promise<void> {
   })
   await page.screenshot({ path })
 }
+
+/** A value the app keeps in its storage, read back as the app stored it; undefined when absent. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([prefix, k]) => {
+      const text = localStorage.getItem(prefix + k)
+      return text === null ? undefined : (JSON.parse(text) as unknown)
+    },
+    [STORAGE_PREFIX, key] as const,
+  )
+}
