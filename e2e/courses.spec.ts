@@ -45,6 +45,10 @@ test('the grid loads ten at a time as the page reaches its bottom', async ({ pag
   }
   await expect(top(page).getByTestId('course-footer')).toHaveText('没有更多数据了')
   await top(page).getByTestId('course-footer').scrollIntoViewIfNeeded()
+  // Two tiles to a row, inside the screen, however far down the grid has grown.
+  const rights = await tiles.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))
+  expect(Math.max(...rights)).toBeLessThanOrEqual(390)
+  expect(new Set(rights.map(Math.round)).size).toBe(2)
   await page.screenshot({ path: `${SHOTS}/course-index-end.png` })
 })
 
@@ -104,4 +108,7 @@ test('a series scrolls on to its last lessons and then says so', async ({ page }
   }
   await expect(top(page).getByTestId('episode-end')).toHaveText('没有更多数据了')
   expect((await requestLog('/app/detail/list')).map((r) => r.query.pageNum)).toEqual(['1', '2', '3'])
+  const rights = await rows.getByTestId('episode-row').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))
+  expect(Math.max(...rights)).toBeLessThanOrEqual(390)
+  await page.screenshot({ path: `${SHOTS}/series-detail-end.png` })
 })
