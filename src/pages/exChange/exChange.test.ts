@@ -68,6 +68,7 @@ describe('loading', () => {
   it.each([
     { name: 'not a list', data: { a: 1 }, chips: [] },
     { name: 'a list with records in it', data: ['A', { x: 1 }, null, 7], chips: ['A', '7'] },
+    { name: 'a huge list', data: Array.from({ length: 100000 }, (_, i) => `C${i}`), chips: Array.from({ length: 100 }, (_, i) => `C${i}`) },
   ])('a category reply that is $name', async ({ data, chips }) => {
     scriptCatalogue()
     t.platform.http.on(CATEGORIES, ok(data))
@@ -85,6 +86,18 @@ describe('loading', () => {
     const m = await opened()
     await m.selectCategory(index)
     expect(m.state.activeIndex).toBe(chosen)
+  })
+
+  it.each([
+    { name: 'records without an id and values of other types', data: [{ productName: 'x' }, 5, { productId: { a: 1 } }, { productId: 9, productName: ['x'], showPrice: 'NaN', category: 'A' }], ids: [9] },
+    { name: 'a huge list', data: Array.from({ length: 100000 }, (_, i) => product(i, 'A')), ids: Array.from({ length: 300 }, (_, i) => i) },
+    { name: 'not a list', data: 'oops', ids: [] },
+  ])('a product reply with $name', async ({ data, ids }) => {
+    scriptCatalogue()
+    t.platform.http.on(PRODUCTS, ok(data))
+    const m = await opened()
+    expect(m.state.productListDetail.map((p) => p.productId)).toEqual(ids)
+    for (const p of m.state.productListDetail) expect(typeof p.productName).toBe('string')
   })
 
   it('a failed product list keeps the previous list under the new chip', async () => {

@@ -27,12 +27,22 @@ export interface Selection {
 /** Exactly this many products make one exchange. */
 export const PICKS_PER_EXCHANGE = 2
 
+/**
+ * The screen lays every chip and product out at once: a reply listing far more than a benefits
+ * catalogue ever holds is cut here rather than freezing the screen.
+ */
+export const MAX_CATEGORIES = 100
+export const MAX_PRODUCTS = 300
+
 const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The category list: its texts, in server order; anything else in the list is dropped. */
 export function asCategories(data: unknown): Category[] {
   if (!Array.isArray(data)) return []
-  return data.filter((c) => typeof c === 'string' || typeof c === 'number').map(String)
+  return data
+    .filter((c) => typeof c === 'string' || typeof c === 'number')
+    .slice(0, MAX_CATEGORIES)
+    .map(String)
 }
 
 /** The product list: the records that have an id, their fields as text. */
@@ -40,6 +50,7 @@ export function asProducts(data: unknown): Product[] {
   if (!Array.isArray(data)) return []
   const products: Product[] = []
   for (const item of data) {
+    if (products.length === MAX_PRODUCTS) break
     if (!isRecord(item)) continue
     const id = item.productId
     if (typeof id !== 'string' && typeof id !== 'number') continue
