@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
+import { payWebviewAddress } from '../../components/paymentPopup/orderRecords'
 import { usePayWebview, type PayWebviewModel } from './payWebview'
 
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
@@ -40,6 +41,20 @@ describe('opening', () => {
   it('reads the parameters and shows the page', () => {
     const m = open()
     expect(m.state).toMatchObject({ payUrl: PAY_URL, orderSn: 'PO1', frameUrl: PAY_URL, isPaying: false, hasBindOrder: false })
+  })
+
+  it.each([
+    'https://pay.test/c?a=1&b=%26x&c=?d',
+    'https://pay.test/c?note=100%',
+    'https://pay.test/c?x=%E4%BD%A0',
+  ])('the address %s arrives as the sheet sent it, through the page stack', (tradeNo) => {
+    t.platform.router.setStack('/pages/Mine/Mine')
+    void t.platform.router.navigateTo(payWebviewAddress({ trade_no: tradeNo, order_sn: 'PO1' }))
+    const options = t.platform.router.getCurrentPages().at(-1)!.options
+    const m = usePayWebview({ platform: t.platform, client: t.client, app: t.app })
+    m.onLoad(options)
+    expect(m.state.payUrl).toBe(tradeNo)
+    expect(m.state.orderSn).toBe('PO1')
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', ''])('refuses "%s" as a load failure', async (payUrl) => {
