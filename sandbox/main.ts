@@ -3,11 +3,13 @@
 //   tsx sandbox/main.ts [--serve-app] [--control] [--dist DIR]
 //   PORT=8080 HOST=127.0.0.1
 //   MAIN_API_UPSTREAM=https://…/prod-api PAY_API_UPSTREAM=https://…/prod-api   forward to the real servers
+//   MEDIA_ORIGINS PAYMENT_PAGE_ORIGINS DOWNLOAD_ORIGINS   what the app's content policy lets in
 
 import { resolve } from 'node:path'
 import { portSetting } from './cli'
 import { DEFAULT_DIST_DIR, startSandbox } from './server'
 import { shownUpstream, upstreamsFromEnv } from './web/forward'
+import { SANDBOX_POLICY_ORIGINS, forwardingPolicyOrigins, policyOriginsFromEnv } from './web/policy'
 
 function flagValue(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(name)
@@ -23,8 +25,17 @@ if ('error' in upstreamSetting) {
   process.exit(1)
 }
 const { upstreams } = upstreamSetting
+const policyOrigins = policyOriginsFromEnv(
+  process.env,
+  upstreams ? forwardingPolicyOrigins([upstreams.main.origin, upstreams.pay.origin]) : SANDBOX_POLICY_ORIGINS,
+)
+if ('error' in policyOrigins) {
+  console.error(policyOrigins.error)
+  process.exit(1)
+}
 const sandbox = await startSandbox({
   upstreams: upstreams ?? undefined,
+  policyOrigins,
   port,
   host: process.env.HOST ?? '127.0.0.1',
   // The control API belongs to the sandbox's own servers, not to a forwarding server.

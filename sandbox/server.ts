@@ -17,6 +17,7 @@ import { coverReply } from './web/covers'
 import { loadClips, mediaReply } from './web/media'
 import type { Reply } from './web/reply'
 import { forward, upstreamUrl, type Upstreams } from './web/forward'
+import { SANDBOX_POLICY_ORIGINS, appHeaders, forwardingPolicyOrigins, type PolicyOrigins } from './web/policy'
 import { staticReply } from './web/static'
 
 export interface SandboxOptions {
@@ -36,6 +37,8 @@ export interface SandboxOptions {
    * services (cashier, video host, covers, control API) are then off, and only the app is served.
    */
   upstreams?: Upstreams
+  /** What the app's Content-Security-Policy lets in besides its own origin. */
+  policyOrigins?: PolicyOrigins
   /** Where console lines go (verification codes, errors). Default console.log. */
   log?: (line: string) => void
   /** Idle time after which a socket closes; IDLE_SOCKET_MS unless a test asks for less. */
@@ -68,6 +71,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   let state = new SandboxState(clock)
   const timers = new Set<NodeJS.Timeout>()
   let listeningHost = `${host}:${options.port ?? 8080}`
+  const upstreamOrigins = options.upstreams ? Object.values(options.upstreams).map((u) => u.origin) : null
+  const securityHeaders = appHeaders(
+    options.policyOrigins ?? (upstreamOrigins ? forwardingPolicyOrigins(upstreamOrigins) : SANDBOX_POLICY_ORIGINS),
+  )
+  /** A file of the app, with the headers that lock its pages down. */
+  const appFile = async (pathname: string, acceptEncoding: string | undefined): Promise<Reply> => {
+    const reply = await staticReply(distDir, pathname, acceptEncoding)
+    return { ...reply, headers: { ...reply.headers, ...securityHeaders } }
+  }
 
   const world: ControlWorld = {
     state: () => state,
@@ -120,7 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return { kind: 'reply', reply: coverReply(second, third) }
     }
     if (first === 'cashier') return { kind: 'reply', reply: cashierReply(state, method, segments.slice(1), url.searchParams, bodyText) }
-    if (options.serveApp && get) return { kind: 'reply', reply: await staticReply(distDir, pathname, req.headers['accept-encoding']) }
+    if (options.serveApp && get) return { kind: 'reply', reply: await appFile(pathname, req.headers['accept-encoding']) }
     return { kind: 'reply', reply: { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' } }
   }
 
@@ -240,7 +252,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const method = req.method ?? 'GET'
     const reply =
       options.serveApp && (method === 'GET' || method === 'HEAD')
-        ? await staticReply(distDir, url.pathname, req.headers['accept-encoding'])
+        ? await appFile(url.pathname, req.headers['accept-encoding'])
         : { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' }
     send(res, reply.status, reply.body, reply.headers, method === 'HEAD')
   }

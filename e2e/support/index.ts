@@ -209,8 +209,19 @@ export async function tradeQuery(orderSn: string): Promise<Trade> {
   return JSON.parse(reply.data) as Trade
 }
 
-/** Playwright's `test`, with the sandbox reset before each test. */
-export const test = base.extend<{ freshSandbox: void }>({
+/** What a page reported of a `securitypolicyviolation` event. */
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  page: string
+  sample: string
+}
+
+/**
+ * Playwright's `test`, with the sandbox reset before each test, and every Content-Security-Policy
+ * violation of any page or frame of the test's browser context failing the test.
+ */
+export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyViolation[] }>({
   freshSandbox: [
     async ({}, use) => {
       await reset()
@@ -218,6 +229,24 @@ export const test = base.extend<{ freshSandbox: void }>({
     },
     { auto: true },
   ],
+  policyViolations: async ({}, use) => {
+    await use([])
+  },
+  context: async ({ context, policyViolations }, use) => {
+    await context.exposeBinding('__mvPolicyViolation', (_source, violation: PolicyViolation) => {
+      policyViolations.push(violation)
+    })
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __mvPolicyViolation?: (v: unknown) => void }).__mvPolicyViolation
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => report?.({ directive: e.effectiveDirective, blocked: e.blockedURI, page: e.documentURI, sample: e.sample }),
+        true,
+      )
+    })
+    await use(context)
+    expect(policyViolations, 'Content-Security-Policy violations').toEqual([])
+  },
 })
 
 /** A finger on the touch screen, moved in small steps as a real swipe is. */
