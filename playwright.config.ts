@@ -58,6 +58,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // The app's worker only where a test is about it (installable.spec.ts): elsewhere each test
+    // would download the whole app a second time for the worker's cache.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium.path ?? undefined,
       args: [

@@ -2,6 +2,7 @@
 // application object over it, and the shell on screen with the app context for every screen.
 
 import { bootRoutes, createWebPlatform, startWebShell } from './platform/web'
+import { registerAppWorker } from './platform/web/serviceWorker'
 import { settings } from './config'
 import { APP_CONTEXT } from './context'
 import { createRequestClient, type ResponseEnvelope } from './utils/requestEld'
@@ -32,3 +33,5 @@ startWebShell(platform, {
   lifecycle: app,
   install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, firstCategory: takeFirstCategory }),
 })
+
+registerAppWorker()
