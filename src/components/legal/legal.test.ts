@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseLegal, parseRuns } from './legalDoc'
-import { staticPageHtml } from './staticPage'
+import { FILL_SCRIPT, LEGAL_SCRIPT_FILE, LEGAL_STYLE, LEGAL_STYLE_FILE, staticPageHtml } from './staticPage'
 import { STATIC_PAGES } from './staticPages'
 
 describe('reading the marks', () => {
@@ -39,6 +39,19 @@ describe('the static pages', () => {
     expect(committed, 'run `npx tsx build/legalPages.ts`').toBe(staticPageHtml(page.kind, page.source))
   })
 
+  it.each([
+    [LEGAL_SCRIPT_FILE, FILL_SCRIPT],
+    [LEGAL_STYLE_FILE, LEGAL_STYLE],
+  ])('%s is the shared file of both pages, and no page carries inline script or style', (file, text) => {
+    const dir = join(dirname(fileURLToPath(import.meta.url)), '../../static-public')
+    expect(readFileSync(join(dir, file), 'utf8'), 'run `npx tsx build/legalPages.ts`').toBe(`${text}\n`)
+    for (const page of STATIC_PAGES) {
+      const html = staticPageHtml(page.kind, page.source)
+      expect(html).toContain(`/${file}`)
+      expect(html).not.toMatch(/<style|<script>|<script(?![^>]*(src=|type="application\/json"))| on[a-z]+=/)
+    }
+  })
+
   const terms = STATIC_PAGES.find((p) => p.kind === 'terms')!
   const privacy = STATIC_PAGES.find((p) => p.kind === 'privacy')!
   let hashListener: (() => void) | undefined
@@ -46,9 +59,10 @@ describe('the static pages', () => {
   function open(kind: 'terms' | 'privacy', search: string) {
     const page = kind === 'terms' ? terms : privacy
     const html = staticPageHtml(page.kind, page.source)
-    document.body.innerHTML = /<main>([\s\S]*)<\/main>/.exec(html)![1]
+    const data = /<script type="application\/json"[^>]*>[\s\S]*?<\/script>/.exec(html)![0]
+    document.body.innerHTML = /<main>([\s\S]*)<\/main>/.exec(html)![1] + data
     document.title = ''
-    const script = /<script>([\s\S]*)<\/script>/.exec(html)![1]
+    const script = FILL_SCRIPT
     const location = { search }
     const addEventListener = (type: string, fn: () => void) => {
       if (type === 'hashchange') hashListener = fn

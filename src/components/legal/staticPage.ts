@@ -1,6 +1,8 @@
-// The two static legal pages: self-contained HTML made from the same texts as the screens. Their
-// names come from the address's query (appName, appCompany) and are filled in as text by a small
-// script of the page's own, so a crafted name can never become markup.
+// The two static legal pages: HTML made from the same texts as the screens. Their names come from
+// the address's query (appName, appCompany) and are filled in as text by a small script shared by
+// both pages, so a crafted name can never become markup. The script and the style are files of
+// their own (the app's content policy allows no inline script or style); each page holds only its
+// list of name slots, as JSON data.
 
 import { parseLegal, type Block, type LegalList, type Run } from './legalDoc'
 
@@ -37,14 +39,22 @@ function blockHtml(block: Block): string {
   return `${block.kind === 'chapter' ? '<hr>\n' : ''}<${tag} class="${block.kind}">${runsHtml(block.runs)}</${tag}>`
 }
 
+/** Where the pages' shared script and style are served (under the app's public files). */
+export const LEGAL_SCRIPT_FILE = 'static/legal.js'
+export const LEGAL_STYLE_FILE = 'static/legal.css'
+/** The id of the JSON data element with the page's name slots. */
+export const FILL_DATA_ID = 'legal-fill'
+
 /**
- * The page's own script, run once the document is parsed and again on every change of the
+ * The pages' script, run once the document is parsed and again on every change of the
  * fragment. Query values are decoded once by URLSearchParams ("+" a blank, escapes UTF-8) and once
  * more, so that a name encoded twice reads the same; a value that cannot be decoded the second
  * time leaves the defaults in place.
  */
 export const FILL_SCRIPT = `(function () {
-  var FILL = __FILL__;
+  var data = document.getElementById('legal-fill');
+  if (!data) return;
+  var FILL = JSON.parse(data.textContent);
   function text(id, value) {
     var el = document.getElementById(id);
     if (el) el.textContent = value;
@@ -56,7 +66,7 @@ export const FILL_SCRIPT = `(function () {
     try {
       app = decodeURIComponent(app);
       company = decodeURIComponent(company);
-    } catch (e) {
+    } catch {
       return;
     }
     document.title = app + FILL.title;
@@ -88,7 +98,7 @@ function slotsOf(blocks: Block[]): Array<[string, string, string]> {
   return slots
 }
 
-const STYLE = `body{margin:0;background:#fff;color:#2b2f36;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;font-size:15px;line-height:1.8;word-break:break-word}
+export const LEGAL_STYLE = `body{margin:0;background:#fff;color:#2b2f36;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;font-size:15px;line-height:1.8;word-break:break-word}
 main{max-width:720px;margin:0 auto;padding:20px 18px 40px}
 h1{margin:4px 0 10px;text-align:center;font-size:21px;line-height:1.4}
 .meta{margin:0;text-align:center;font-size:13px;color:#8a9099}
@@ -107,24 +117,22 @@ export function staticPageHtml(kind: StaticKind, source: string): string {
   const blocks = parseLegal(source, 'web')
   const label = kind === 'terms' ? '用户协议' : '隐私政策'
   const fill = { title: ` - ${label}`, slots: slotsOf(blocks) }
-  const script = FILL_SCRIPT.replace('__FILL__', JSON.stringify(fill))
+  // "<" escaped, so no text of the data can close its element.
+  const data = JSON.stringify(fill).replace(/</g, '\\u003c')
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${label}</title>
-<style>
-${STYLE}
-</style>
+<link rel="stylesheet" href="/${LEGAL_STYLE_FILE}">
 </head>
 <body>
 <main>
 ${blocks.map(blockHtml).join('\n')}
 </main>
-<script>
-${script}
-</script>
+<script type="application/json" id="${FILL_DATA_ID}">${data}</script>
+<script src="/${LEGAL_SCRIPT_FILE}"></script>
 </body>
 </html>
 `
