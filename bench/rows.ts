@@ -4,6 +4,7 @@ import type { BundleSizes } from './lib/build'
 import { median, quantile, type Row } from './lib/stats'
 import { formatSteps, type Step } from './lib/timeline'
 import type { ColdStart } from './measures/coldStart'
+import { EARLY_SWIPES, type FeedRun } from './measures/feed'
 import { SIDES, type SideName } from './measures/sides'
 import type { SwipeRun } from './measures/swipes'
 import type { TapToFrame } from './measures/tapToFrame'
@@ -90,6 +91,36 @@ export function weightRows(s: PerSide<SwipeRun>, swipes: number): Row[] {
     row('   JS event listeners', '', (w) => w.listeners),
   ]
 }
+
+/**
+ * The home feed's long session. The two columns are the same page after the last swipe and after
+ * 20: their ratio is how much the page grew (goal: within 1.3×).
+ */
+export function feedRows(runs: readonly FeedRun[], swipes: number): Row[] {
+  type Weight = NonNullable<FeedRun['late']>
+  const both = runs.filter((r): r is FeedRun & { early: Weight; late: Weight } => r.early !== null && r.late !== null)
+  const row = (measure: string, unit: string, pick: (w: Weight) => number, note = ''): Row => ({
+    measure,
+    ours: med(both, (r) => pick(r.late)),
+    baseline: med(both, (r) => pick(r.early)),
+    unit,
+    note,
+  })
+  const done = runs.reduce((n, r) => n + r.swipes, 0)
+  const share = (pick: (r: FeedRun) => number) => (done > 0 ? (100 * runs.reduce((n, r) => n + pick(r), 0)) / done : NaN)
+  return [
+    row(`6. feed after ${swipes} swipes (vs after ${EARLY_SWIPES}): live <video>`, '', (w) => w.liveVideos, `columns: after ${swipes} / after ${EARLY_SWIPES}; goal: at most 5`),
+    row('   most <video> at any time', '', (w) => w.mostVideos, 'goal: at most 5'),
+    row('   elements in the document', '', (w) => w.elements, 'goal: within 1.3×'),
+    row('   DOM nodes alive (after GC)', '', (w) => w.nodes, 'goal: within 1.3×'),
+    row('   JS heap used (after GC)', 'MB', (w) => w.jsHeapUsedMB, 'goal: within 1.3×'),
+    { measure: '   swipes ready at once (frame decoded when current)', ours: share((r) => r.readyWhenCurrent), baseline: NaN, unit: '%', note: `${done} swipes; goal: at least 95 %`, compare: false },
+    { measure: '   … frame decoded already at the swipe', ours: share((r) => r.readyAtSwipe), baseline: NaN, unit: '%', note: 'readyState ≥ 2 at the key press', compare: false },
+  ]
+}
+
+export const feedNotes = (runs: readonly FeedRun[]): string[] =>
+  runs.flatMap((r, i) => (r.failure ? [`feed, run ${i + 1}: stopped at ${r.failure}`] : []))
 
 export function bundleRows(ours: BundleSizes, bare: BundleSizes): Row[] {
   const kB = (b: number) => b / 1000

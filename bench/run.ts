@@ -3,7 +3,7 @@
 // runs and their ratio. Prints a table and writes bench/results.md.
 //
 //   npx tsx bench/run.ts
-//   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 npx tsx bench/run.ts
+//   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 BENCH_FEED_RUNS=2 BENCH_FEED_SWIPES=200 npx tsx bench/run.ts
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,8 +16,9 @@ import { textTable, type Row } from './lib/stats'
 import { coldStart } from './measures/coldStart'
 import { SIDES, sideOf, type SideName } from './measures/sides'
 import { swipeRun } from './measures/swipes'
+import { feedRun, type FeedRun } from './measures/feed'
 import { tapToFrame } from './measures/tapToFrame'
-import { bundleRows, coldNotes, coldRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
+import { bundleRows, coldNotes, coldRows, feedNotes, feedRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
 
 const count = (name: string, fallback: number): number => {
   const value = Number(process.env[name])
@@ -27,6 +28,8 @@ const RUNS = count('BENCH_RUNS', 5)
 const SWIPE_RUNS = count('BENCH_SWIPE_RUNS', 3)
 const SWIPES = count('BENCH_SWIPES', 30)
 const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
+const FEED_RUNS = count('BENCH_FEED_RUNS', 2)
+const FEED_SWIPES = count('BENCH_FEED_SWIPES', 200)
 
 const say = (line: string) => process.stderr.write(`${line}\n`)
 const errorLine = (err: unknown) => (err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err))
@@ -74,10 +77,20 @@ async function main(): Promise<void> {
       const keys = await sampled(`3./4. ${SWIPES} key swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'key', SWIPES))
       const touches = await sampled(`3. ${TOUCH_SWIPES} touch swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'touch', TOUCH_SWIPES))
 
+      const feed: FeedRun[] = []
+      for (let r = 1; r <= FEED_RUNS; r++) {
+        try {
+          feed.push(await feedRun(browser, url, FEED_SWIPES))
+        } catch (err) {
+          notes.push(`feed, run ${r}: not measured (${errorLine(err)})`)
+        }
+        say(`  6. feed, ${FEED_SWIPES} swipes: run ${r}/${FEED_RUNS}`)
+      }
+
       rows.push(...coldRows(cold), ...tapRows(tap))
       rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
-      rows.push(...weightRows(keys, SWIPES), ...bundleRows(bundles.ours, bundles.bare))
-      notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches))
+      rows.push(...weightRows(keys, SWIPES), ...bundleRows(bundles.ours, bundles.bare), ...feedRows(feed, FEED_SWIPES))
+      notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches), ...feedNotes(feed))
     } finally {
       await browser.close()
       await sandbox.close()
@@ -87,6 +100,7 @@ async function main(): Promise<void> {
     for (const note of notes) console.log(`- ${note}`)
     const method =
       `medians of ${RUNS} runs (cold start, tap) and of ${SWIPE_RUNS} runs' own medians (${SWIPES} key swipes, ${TOUCH_SWIPES} touch swipes per run); ` +
+      `the feed: ${FEED_RUNS} runs of ${FEED_SWIPES} key swipes, medians; ` +
       'ours and baseline interleaved; a fresh browser context per run; times on the page clock, frames by requestVideoFrameCallback; gzip -9'
     writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method)
     say('wrote bench/results.md')
