@@ -5,6 +5,7 @@ import { median, quantile, type Row } from './lib/stats'
 import { formatSteps, type Step } from './lib/timeline'
 import type { ColdStart } from './measures/coldStart'
 import { EARLY_SWIPES, type FeedRun } from './measures/feed'
+import type { Growth } from './measures/growth'
 import { SIDES, type SideName } from './measures/sides'
 import type { SwipeRun } from './measures/swipes'
 import type { TapToFrame } from './measures/tapToFrame'
@@ -131,4 +132,18 @@ export function bundleRows(ours: BundleSizes, bare: BundleSizes): Row[] {
     rows.push({ measure: '   entry + first screen chunk, gzip', ours: kB(ours.firstScreen.gzipBytes), baseline: kB(bare.entry.gzipBytes), unit: 'kB', note: `${ours.firstScreen.files.length} files, ${kB(ours.firstScreen.rawBytes).toFixed(1)} kB raw` })
   }
   return rows
+}
+
+/**
+ * Growth rows: the "ours" column holds the late weight, the "baseline" column the early one of
+ * the same screen, so the ratio is how much the screen grew.
+ */
+export function growthRows(label: string, early: string, late: string, goal: string, runs: Growth[]): Row[] {
+  const both = (pick: (w: Growth['early']) => number) => ({ ours: med(runs, (g) => pick(g.late)), baseline: med(runs, (g) => pick(g.early)) })
+  const note = `columns: after ${late} / after ${early}; goal ≤ ${goal}`
+  return [
+    { measure: `${label}: DOM nodes alive (after GC)`, ...both((w) => w.nodes), unit: '', note },
+    { measure: '   … JS heap used (after GC)', ...both((w) => w.jsHeapUsedMB), unit: 'MB', note },
+    { measure: '   … elements in the document', ...both((w) => w.elements), unit: '', note: `${runs.length} run(s)` },
+  ]
 }

@@ -14,11 +14,12 @@ import { machine, writeResults } from './lib/report'
 import { startBenchSandbox } from './lib/sandbox'
 import { textTable, type Row } from './lib/stats'
 import { coldStart } from './measures/coldStart'
+import { listGrowth, swipeGrowth, type Growth } from './measures/growth'
 import { SIDES, sideOf, type SideName } from './measures/sides'
 import { swipeRun } from './measures/swipes'
 import { feedRun, type FeedRun } from './measures/feed'
 import { tapToFrame } from './measures/tapToFrame'
-import { bundleRows, coldNotes, coldRows, feedNotes, feedRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
+import { bundleRows, coldNotes, coldRows, feedNotes, feedRows, growthRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
 
 const count = (name: string, fallback: number): number => {
   const value = Number(process.env[name])
@@ -30,6 +31,7 @@ const SWIPES = count('BENCH_SWIPES', 30)
 const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
 const FEED_RUNS = count('BENCH_FEED_RUNS', 2)
 const FEED_SWIPES = count('BENCH_FEED_SWIPES', 200)
+const GROWTH_RUNS = count('BENCH_GROWTH_RUNS', 1)
 
 const say = (line: string) => process.stderr.write(`${line}\n`)
 const errorLine = (err: unknown) => (err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err))
@@ -87,9 +89,27 @@ async function main(): Promise<void> {
         say(`  6. feed, ${FEED_SWIPES} swipes: run ${r}/${FEED_RUNS}`)
       }
 
+      const listRuns: Growth[] = []
+      const playerRuns: Growth[] = []
+      for (let r = 1; r <= GROWTH_RUNS; r++) {
+        for (const [label, runs, measure] of [
+          ['7. looping list, 1 and 50 bottoms', listRuns, () => listGrowth(browser, url)],
+          ['8. series player, 5 and 100 swipes', playerRuns, () => swipeGrowth(browser, url)],
+        ] as const) {
+          try {
+            runs.push(await measure())
+          } catch (err) {
+            notes.push(`${label}: not measured (${errorLine(err)})`)
+          }
+          say(`  ${label}: run ${r}/${GROWTH_RUNS}`)
+        }
+      }
+
       rows.push(...coldRows(cold), ...tapRows(tap))
       rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
       rows.push(...weightRows(keys, SWIPES), ...bundleRows(bundles.ours, bundles.bare), ...feedRows(feed, FEED_SWIPES))
+      rows.push(...growthRows('7. looping category, 50 bottoms', '1 bottom', '50 bottoms', '2×', listRuns))
+      rows.push(...growthRows('8. series player, 100 swipes', '5 swipes', '100 swipes', '1.3×', playerRuns))
       notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches), ...feedNotes(feed))
     } finally {
       await browser.close()
