@@ -3,6 +3,7 @@
 
 import type { PageOptions, Platform } from '../../platform/types'
 import type { RequestClient, ResponseEnvelope } from '../../utils/requestEld'
+import { APP_CONFIG } from '../../pages'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
 import { addressOf, readTarget } from '../../utils/target'
@@ -261,6 +262,11 @@ export function useBind(ctx: BindContext) {
     router.navigateBack().catch((err: unknown) => log.warn('going back failed', err))
   }
 
+  /** Alone on the stack (a redirect replaced the screen below) there is no back: home relaunches the entry tab. */
+  function goHome(): void {
+    router.reLaunch(`/${APP_CONFIG.entryRoute}`).catch((err: unknown) => log.warn('going home failed', err))
+  }
+
   return {
     state,
     onLoad,
@@ -281,6 +287,7 @@ export function useBind(ctx: BindContext) {
     handleSubmit,
     returnToTarget,
     goBack,
+    goHome,
   }
 }
 

@@ -97,3 +97,16 @@ describe('the bind form', () => {
     expect(popup.get('img').attributes('src')).toBe('/static/images/success.png')
   })
 })
+
+describe('the way out of the header', () => {
+  it.each([
+    { name: 'over another screen: back, one screen', stack: ['/pages/Mine/Mine', '/pages/bind/bind'], button: 'bind-back', move: 'navigateBack', url: undefined },
+    { name: 'alone on the stack: home, the entry tab relaunched', stack: ['/pages/bind/bind'], button: 'bind-home', move: 'reLaunch', url: '/pages/videoList/videoList' },
+  ])('$name', async ({ stack, button, move, url }) => {
+    await open({}, stack)
+    expect(view.findAll('.bind-header button')).toHaveLength(1)
+    await byId(button).trigger('click')
+    await flush()
+    expect(t.platform.router.calls).toMatchObject([{ kind: move, ...(url ? { url } : {}) }])
+  })
+})
