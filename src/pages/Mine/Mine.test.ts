@@ -246,6 +246,16 @@ describe('the hosted sheet', () => {
     expect(t.platform.http.callsTo(USER)).toHaveLength(1)
   })
 
+  it('an order bound in the sheet shows on the tab at once', async () => {
+    signIn(false, { ...record, orderSn: '' })
+    t.platform.http.on(USER, ok(record))
+    const m = mine()
+    expect(m.state.showVip).toBe(false)
+    m.onPopupBindSuccess()
+    await flush()
+    expect(m.state).toMatchObject({ hasBindOrder: true, showVip: true })
+  })
+
   it.each([
     { failure: new Error('支付参数加载失败'), title: '支付参数加载失败' },
     { failure: { code: 500, msg: '忙' }, title: '支付失败，请重试' },

@@ -197,6 +197,11 @@ export function useMine(ctx: MineContext) {
     void refreshUserInfo()
   }
 
+  /** An order bound in the sheet's bind tab shows on the tab at once, not at the next showing. */
+  function onPopupBindSuccess(): void {
+    void refreshUserInfo()
+  }
+
   function onPopupFail(failure: unknown): void {
     ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none' })
   }
@@ -276,6 +281,7 @@ export function useMine(ctx: MineContext) {
     onOrderCreated,
     onPopupSuccess,
     onPopupFail,
+    onPopupBindSuccess,
     checkStoredPaymentResult,
     openPrivacy: () => open('/pages/privacyPo/privacyPo'),
     openTerms: () => open('/pages/terms/terms'),
