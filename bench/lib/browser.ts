@@ -40,7 +40,9 @@ export async function launchChromium(): Promise<Browser> {
 
 /** A fresh phone-sized context with the probe, signed in as `account` when one is given. */
 export async function phoneContext(browser: Browser, baseURL: string, account?: Account): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL })
+  // The app's content policy forbids evaluating strings; the probe's calls into the page are
+  // strings (see above), so the measuring context does not enforce it.
+  const context = await browser.newContext({ ...PHONE, baseURL, bypassCSP: true })
   await context.addInitScript({ content: PROBE })
   if (account) {
     const put = (key: string, value: unknown) =>
