@@ -52,6 +52,20 @@ test('the grid loads ten at a time as the page reaches its bottom', async ({ pag
   await page.screenshot({ path: `${SHOTS}/course-index-end.png` })
 })
 
+test('a viewer who jumps straight to the bottom again after a page arrived gets the next one', async ({ page }) => {
+  await page.goto(`/#/${INDEX}`)
+  await top(page).getByTestId('course-chip-生活常识').click()
+  const tiles = top(page).getByTestId('course-tile')
+  await expect(tiles).toHaveCount(10)
+  const body = top(page).getByTestId('page-body')
+  for (const count of [20, 25]) {
+    // One jump, as the End key or a drag of the scroll bar makes it, from a bottom already reached.
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(tiles).toHaveCount(count)
+  }
+  await expect(top(page).getByTestId('course-footer')).toHaveText('没有更多数据了')
+})
+
 /** Waits until the page's player has really played on for a while. */
 async function expectPlaying(page: Page, src: RegExp): Promise<void> {
   const video = top(page).getByTestId('inline-player')

@@ -70,6 +70,7 @@ afterEach(() => {
   view.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('tab bar', () => {
@@ -166,6 +167,52 @@ describe('pages', () => {
       el.scrollTop = top
       await body.trigger('scroll')
     }
+    expect(log).toEqual(['videoList bottom', 'videoList bottom'])
+  })
+
+  it('report a new arrival after the content grew under a viewer sitting at the bottom, however it is reached', async () => {
+    const observers: { callback: () => void; targets: Element[] }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        targets: Element[] = []
+        constructor(public callback: () => void) {
+          observers.push(this)
+        }
+        observe(target: Element) {
+          this.targets.push(target)
+        }
+        disconnect() {
+          this.targets = []
+        }
+      },
+    )
+    await open()
+    const body = pages()[0].get('[data-testid="page-body"]')
+    const el = body.element as HTMLElement
+    let height = 2000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
+    const observer = observers.find((o) => o.targets.some((t) => t.matches('.screen')))
+    expect(observer, 'the screen is watched for size changes').toBeDefined()
+    const grow = (to: number) => {
+      height = to
+      observer!.callback()
+    }
+    const jump = async (top: number) => {
+      el.scrollTop = top
+      await body.trigger('scroll')
+    }
+    log.length = 0
+    await jump(1300)
+    // The line under the list appears and goes: still at the bottom, no new arrival.
+    grow(2030)
+    grow(2000)
+    await jump(1300)
+    expect(log).toEqual(['videoList bottom'])
+    // A page appended: one jump to the new bottom is a new arrival.
+    grow(3000)
+    await jump(2300)
     expect(log).toEqual(['videoList bottom', 'videoList bottom'])
   })
 })
