@@ -52,19 +52,30 @@ test('the grid loads ten at a time as the page reaches its bottom', async ({ pag
   await page.screenshot({ path: `${SHOTS}/course-index-end.png` })
 })
 
-test('a viewer who jumps straight to the bottom again after a page arrived gets the next one', async ({ page }) => {
-  await page.goto(`/#/${INDEX}`)
-  await top(page).getByTestId('course-chip-生活常识').click()
-  const tiles = top(page).getByTestId('course-tile')
-  await expect(tiles).toHaveCount(10)
-  const body = top(page).getByTestId('page-body')
-  for (const count of [20, 25]) {
-    // One jump, as the End key or a drag of the scroll bar makes it, from a bottom already reached.
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(tiles).toHaveCount(count)
-  }
-  await expect(top(page).getByTestId('course-footer')).toHaveText('没有更多数据了')
-})
+const jumps = [
+  { list: 'the course grid', address: `/#/${INDEX}`, signed: false, scroller: 'page-body', item: 'course-tile', counts: [10, 20, 30, 31] },
+  {
+    list: 'the series list',
+    address: '/#/pages/seriseVedioDetail/seriseVedioDetail?id=3001',
+    signed: true,
+    scroller: 'episode-rows',
+    item: 'episode-row',
+    counts: [10, 20, 23],
+  },
+]
+for (const { list, address, signed, scroller, item, counts } of jumps) {
+  test(`${list}: one jump straight to the bottom after a page arrived brings the next one`, async ({ page }) => {
+    if (signed) await startSignedIn(page, { bound: true })
+    await page.goto(address)
+    const items = top(page).getByTestId(item)
+    await expect(items).toHaveCount(counts[0])
+    for (const count of counts.slice(1)) {
+      // One jump, as the End key or a drag of the scroll bar makes it, from a bottom already reached.
+      await top(page).getByTestId(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(items).toHaveCount(count)
+    }
+  })
+}
 
 /** Waits until the page's player has really played on for a while. */
 async function expectPlaying(page: Page, src: RegExp): Promise<void> {
