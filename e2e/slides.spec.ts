@@ -79,3 +79,35 @@ test('the course carousel follows a mouse drag and a swipe, one slide at a time,
   await page.waitForTimeout(350) // the spring back, for the picture
   await page.screenshot({ path: `${SHOTS}/course-carousel-last.png` })
 })
+
+test('a turned phone keeps the slide in view exactly, also when it turns during a swipe', async ({ page }) => {
+  await page.goto('/#/pages/index/index')
+  const carousel = page.getByTestId('course-carousel')
+  const box = (await carousel.boundingBox())!
+  const y = box.y + box.height / 2
+  await touchDrag(page, [box.x + box.width - 10, y], [box.x + 10, y])
+  await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '1')
+  /** How far the slide in view stands off the carousel's left edge. */
+  const misplaced = () =>
+    carousel.evaluate((el) => {
+      const shown = Number(el.querySelector('[data-testid="slide"]')!.getAttribute('data-index'))
+      const item = el.querySelector('.slide-list')!.children[shown]
+      return Math.round(Math.abs(item.getBoundingClientRect().left - el.getBoundingClientRect().left))
+    })
+
+  await page.setViewportSize({ width: 844, height: 390 })
+  await expect.poll(misplaced).toBe(0)
+
+  // Turned back in the middle of a swipe: the swipe goes on at the new size and ends on a slide.
+  const cdp = await page.context().newCDPSession(page)
+  const at = (await carousel.boundingBox())!
+  const ty = at.y + at.height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width - 10, y: ty }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + at.width - 60, y: ty }] })
+  await page.setViewportSize({ width: 390, height: 844 })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 40, y: ty }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '2')
+  await expect.poll(misplaced).toBe(0)
+})

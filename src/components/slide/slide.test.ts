@@ -219,6 +219,43 @@ describe('index from outside', () => {
   })
 })
 
+describe('a new size (a turned phone)', () => {
+  it.each([
+    ['horizontal', 1, { width: '600px' }, '0ms', 'translate3d(-600px, 0px, 0px)'],
+    ['vertical', 2, { height: '400px' }, '0ms', 'translate3d(0px, -800px, 0px)'],
+    // Same size: the settle that is running is left alone.
+    ['horizontal', 1, {}, '300ms', 'translate3d(-375px, 0px, 0px)'],
+  ] as const)('%s at item %i, list resized to %j: duration %s, %s', async (kind, index, size, duration, transform) => {
+    const b = listen(build(kind, 3, { index }))
+    await b.model.mount()
+    drag(b.list, [200, 300], [205, 305], 400)
+    Object.assign(b.list.style, size)
+    b.model.resize()
+    expect(b.list.style.transitionDuration).toBe(duration)
+    expect(translation(b.list)).toBe(transform)
+    expect(b.model.state.localIndex).toBe(index)
+    expect(b.reports).toEqual([index])
+  })
+
+  it('leaves a drag under way to follow the finger, and settles it at the new size', async () => {
+    const b = listen(build('horizontal', 3, { index: 1 }))
+    await b.model.mount()
+    b.list.dispatchEvent(pointer('pointerdown', 300, 400))
+    b.list.dispatchEvent(pointer('pointermove', 250, 400))
+    const during = translation(b.list)
+    b.list.style.width = '600px'
+    b.model.resize()
+    expect(translation(b.list)).toBe(during)
+    b.list.dispatchEvent(pointer('pointermove', 200, 400))
+    expect(translation(b.list)).toBe('translate3d(-680px, 0px, 0px)')
+    clock += 400
+    b.list.dispatchEvent(pointer('pointerup', 200, 400))
+    // 100 px is less than a third of 600 px: it springs back to item 1 at the new width.
+    expect(b.model.state.localIndex).toBe(1)
+    expect(translation(b.list)).toBe('translate3d(-600px, 0px, 0px)')
+  })
+})
+
 describe('on the phone', () => {
   it('moves nothing (the style cannot be set) but still decides and reports', async () => {
     const platform = createFakePlatform()

@@ -132,16 +132,34 @@ export function useSlide(options: SlideOptions) {
     return forward ? state.localIndex < state.wrapper.childrenLength - 1 : state.localIndex > 0
   }
 
-  function pointerDown(event: SlidePointerEvent): void {
-    setDuration(0)
-    // The size may have changed since mounting (a turned phone, a page shown late).
+  /** Measures the list and its items again; whether the list's size changed. */
+  function remeasure(): boolean {
     const list = options.list()
+    const { width: before, height: beforeHeight } = state.wrapper
     const width = util.$getCss(list, 'width')
     const height = util.$getCss(list, 'height')
     if (width !== undefined) state.wrapper.width = width
     if (height !== undefined) state.wrapper.height = height
     countItems()
     measureItems()
+    return state.wrapper.width !== before || state.wrapper.height !== beforeHeight
+  }
+
+  /**
+   * The list's size changed (a turned phone, a resized window): the item in view is put back in
+   * place at once, so that no part of its neighbours shows. A drag under way takes the new size
+   * from its next move.
+   */
+  function resize(): void {
+    if (!remeasure() || state.isDown) return
+    setDuration(0)
+    translate(offset())
+  }
+
+  function pointerDown(event: SlidePointerEvent): void {
+    setDuration(0)
+    // The size may have changed since mounting (a turned phone, a page shown late).
+    remeasure()
     const p = pointOf(event) ?? { x: 0, y: 0 }
     state.start = { x: p.x, y: p.y, time: now() }
     state.isDown = true
@@ -207,7 +225,7 @@ export function useSlide(options: SlideOptions) {
     return state.localIndex >= state.wrapper.childrenLength - 1 ? 0 : state.localIndex + 1
   }
 
-  return { state, mount, measure, offset, canMove, pointerDown, pointerMove, pointerUp, followIndex, autoplayNext }
+  return { state, mount, measure, offset, canMove, resize, pointerDown, pointerMove, pointerUp, followIndex, autoplayNext }
 }
 
 export type SlideModel = ReturnType<typeof useSlide>
