@@ -123,6 +123,10 @@ test.describe('the home feed', () => {
     await expect(sheet.getByTestId('price')).toHaveText('1280')
     await page.waitForTimeout(400) // the slide-up
     await page.screenshot({ path: `${SHOTS}/feed-sheet-payment.png` })
+    // The feed behind the sheet does not move on the arrow keys.
+    await page.keyboard.press('ArrowDown')
+    await page.waitForTimeout(500)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
     await sheet.getByTestId('tab-bind').click()
     await sheet.getByTestId('bind-input').fill(orderSn)
     await page.screenshot({ path: `${SHOTS}/feed-sheet-bind.png` })
