@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
+import { SHELL } from './shell/shell'
+import { createAppSwitch } from './shell/appSwitch'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -23,6 +25,29 @@ describe('a page of another origin', () => {
     await view.get('[data-testid="web-view-open-window"]').trigger('click')
     expect(open).toHaveBeenCalledTimes(2)
     expect(view.get('[data-testid="web-view-window"]').text()).toContain('页面已在新窗口中打开')
+  })
+
+  it('leaving for the window sends the app away; focus or the tab shown again brings it back', async () => {
+    vi.spyOn(window, 'open').mockImplementation(() => ({ opener: null }) as unknown as Window)
+    const appSwitch = createAppSwitch({ setTimer: () => 0, clearTimer: () => {} })
+    const changes: boolean[] = []
+    appSwitch.onChange((away) => changes.push(away))
+    const view = mount(WebView, {
+      props: { src: 'https://pay.provider.example/cashier' },
+      global: { provide: { [SHELL as symbol]: { appSwitch } } },
+    })
+    await flushPromises()
+    window.dispatchEvent(new Event('blur'))
+    expect(appSwitch.elsewhere.value).toBe(true)
+    window.dispatchEvent(new Event('focus'))
+    window.dispatchEvent(new Event('blur'))
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(changes).toEqual([true, false, true, false])
+    window.dispatchEvent(new Event('blur'))
+    view.unmount()
+    expect(appSwitch.elsewhere.value).toBe(false)
+    window.dispatchEvent(new Event('blur'))
+    expect(appSwitch.elsewhere.value).toBe(false)
   })
 
   it('a page of the app itself is framed', async () => {

@@ -33,6 +33,12 @@ export interface AppSwitch {
   leaveFor(url: string): boolean
   /** The viewer comes back from the other app. */
   comeBack(): void
+  /**
+   * Whether the viewer is in a browser window the app opened (a page of another origin): the app is
+   * in the background meanwhile, as it would be behind another app. No stand-in shows for it.
+   */
+  readonly elsewhere: Readonly<Ref<boolean>>
+  setElsewhere(elsewhere: boolean): void
   onChange(listener: (away: boolean) => void): void
 }
 
@@ -43,13 +49,20 @@ export interface SwitchTimers {
 
 export function createAppSwitch(timers: SwitchTimers): AppSwitch {
   const away = shallowRef<OtherApp | null>(null)
+  const elsewhere = shallowRef(false)
   const listeners: Array<(away: boolean) => void> = []
   let pending: unknown = null
 
+  const isAway = () => away.value !== null || elsewhere.value
+
+  function change(fn: () => void): void {
+    const was = isAway()
+    fn()
+    if (was !== isAway()) for (const l of listeners) l(isAway())
+  }
+
   function set(next: OtherApp | null): void {
-    const was = away.value !== null
-    away.value = next
-    if (was !== (next !== null)) for (const l of listeners) l(next !== null)
+    change(() => (away.value = next))
   }
 
   return {
@@ -68,6 +81,10 @@ export function createAppSwitch(timers: SwitchTimers): AppSwitch {
       if (pending !== null) timers.clearTimer(pending)
       pending = null
       set(null)
+    },
+    elsewhere,
+    setElsewhere(next) {
+      change(() => (elsewhere.value = next))
     },
     onChange(listener) {
       listeners.push(listener)

@@ -82,6 +82,13 @@ describe('the stand-in for a payment app', () => {
       await flushPromises()
       expect(log).toEqual(['page hide', 'app hide', 'app show', 'page show'])
       expect(document.querySelector('[data-testid="app-switch"]')).toBeNull()
+      // A window of the app's own: background without a stand-in, and back.
+      log.splice(0)
+      appSwitch.setElsewhere(true)
+      await flushPromises()
+      expect(document.querySelector('[data-testid="app-switch"]')).toBeNull()
+      appSwitch.setElsewhere(false)
+      expect(log).toEqual(['page hide', 'app hide', 'app show', 'page show'])
     } finally {
       vi.useRealTimers()
     }

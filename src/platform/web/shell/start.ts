@@ -46,7 +46,7 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
   // In the foreground while the page is visible and no other app's stand-in covers it.
   let foreground = true
   const follow = () => {
-    const next = document.visibilityState !== 'hidden' && shell.appSwitch.away.value === null
+    const next = document.visibilityState !== 'hidden' && shell.appSwitch.away.value === null && !shell.appSwitch.elsewhere.value
     if (next === foreground || shell.exited.value) return
     foreground = next
     if (next) {
