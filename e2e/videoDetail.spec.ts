@@ -72,3 +72,21 @@ test('the sheet\'s own header closes it, and the arrow turns back', async ({ pag
   await expect(layer(page)).toHaveAttribute('data-shown', 'false')
   await expect(layer(page).getByTestId('episode-sheet-arrow')).not.toHaveClass(/open/)
 })
+
+test('by keyboard: "剧集列表" opens the sheet, Tab reaches its tiles, Escape closes it before it goes back', async ({ page }) => {
+  await page.goto(`/#/${ROUTE}`)
+  await screen(page).getByTestId('episode-list-button').focus()
+  await page.keyboard.press('Enter')
+  await expect(layer(page)).toHaveAttribute('data-shown', 'true')
+  await page.keyboard.press('Tab')
+  await expect(layer(page).getByTestId('episode-sheet-head')).toBeFocused()
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Tab')
+  await expect(layer(page).getByTestId('episode-tile').nth(1)).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+  await expect(page.locator('[data-testid="page"][data-visible="true"]')).toHaveAttribute('data-route', ROUTE)
+  // With the sheet closed, Escape is the way back.
+  await page.keyboard.press('Escape')
+  await expect(page.locator('[data-testid="page"][data-visible="true"]')).not.toHaveAttribute('data-route', ROUTE)
+})

@@ -19,7 +19,10 @@ const tiles = () => wrapper.findAll('[data-testid="episode-tile"]')
 
 async function open(count: number, currentIndex = 0) {
   const page: PageContext = { route: 'pages/episodeList/episodeList', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
-  wrapper = mount(EpisodeList, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } } })
+  wrapper = mount(EpisodeList, {
+    attachTo: document.body,
+    global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } },
+  })
   hooks.onLoad?.({})
   t.platform.bus.emit('initEpisodeList', { episodeList: episodes(count), currentIndex })
   await nextTick()
@@ -49,6 +52,20 @@ describe('the episode sheet', () => {
     await tiles()[4].trigger('click')
     expect(t.platform.bus.events.at(-1)).toEqual({ event: 'switchEpisode', payload: { index: 4, item: episodes(6)[4] } })
     expect(wrapper.find('[data-testid="episode-grid"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['open', true, false, true],
+    ['closed', false, false, false],
+  ])('Escape on the %s sheet: open after it %s, the key taken %s', async (_, opened, openAfter, taken) => {
+    await open(6)
+    if (opened) t.platform.bus.emit('toggleEpisodeList')
+    await nextTick()
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    window.dispatchEvent(key)
+    await nextTick()
+    expect(wrapper.get('[data-testid="episode-sheet"]').attributes('data-open')).toBe(String(openAfter))
+    expect(key.defaultPrevented).toBe(taken)
   })
 
   it('draws a long list 120 tiles at a time, always far enough to hold the current one', async () => {
