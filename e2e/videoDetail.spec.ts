@@ -90,3 +90,24 @@ test('by keyboard: "剧集列表" opens the sheet, Tab reaches its tiles, Escape
   await page.keyboard.press('Escape')
   await expect(page.locator('[data-testid="page"][data-visible="true"]')).not.toHaveAttribute('data-route', ROUTE)
 })
+
+test('very long titles stay on one line each and leave the video its room', async ({ page }) => {
+  const long = '一个很长很长的标题，'.repeat(12)
+  await page.route('**/app/without/get/home/short/video?*', async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    for (const v of body.data.videoList.data) Object.assign(v, { video_name: long, name: long })
+    await route.fulfill({ response: reply, json: body })
+  })
+  await page.goto(`/#/${ROUTE}`)
+  const info = screen(page).getByTestId('video-info')
+  await expect(screen(page).getByTestId('video-episode')).toHaveText(long)
+  for (const id of ['video-title', 'video-episode']) {
+    // One line is less than two font sizes high.
+    const [height, font] = await screen(page).getByTestId(id).evaluate((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).fontSize)])
+    expect(height, id).toBeLessThan(2 * font)
+  }
+  expect((await info.boundingBox())!.height).toBeLessThan(100)
+  await expect(screen(page).getByTestId('episode-list-button')).toBeInViewport({ ratio: 1 })
+  await page.screenshot({ path: `${SHOTS}/video-detail-long-titles.png` })
+})
