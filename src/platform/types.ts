@@ -268,6 +268,28 @@ export interface RandomService {
   int(min: number, max: number): number
 }
 
+/** What the lock screen and the system's media controls show of the video playing. */
+export interface MediaSessionInfo {
+  title: string
+  artist: string
+  album?: string
+  /** Address of the cover picture. */
+  artwork?: string
+}
+
+export type MediaSessionAction = 'play' | 'pause' | 'nexttrack' | 'previoustrack'
+
+export type MediaSessionHandlers = Partial<Record<MediaSessionAction, () => void>>
+
+/** The lock screen's media controls (where the system has them). */
+export interface MediaSessionService {
+  /** What is playing; null clears it. */
+  setMetadata(info: MediaSessionInfo | null): void
+  /** The buttons' handlers; every action not given is removed. */
+  setActionHandlers(handlers: MediaSessionHandlers): void
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void
+}
+
 /** Everything the shell offers; screens and the app object receive it as an argument. */
 export interface Platform {
   storage: StorageService
@@ -288,6 +310,7 @@ export interface Platform {
   subWindows: SubWindowService
   styles: StyleService
   random: RandomService
+  mediaSession: MediaSessionService
 }
 
 /**

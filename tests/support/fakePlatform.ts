@@ -2,7 +2,15 @@
 // memory and records what the code under test asked of it. Use it with Vitest fake timers.
 // Its larger services live beside it (fakeHttp, fakeUi, fakeRouter, fakeServices).
 
-import type { Platform, PlatformFailure, StyleWindow, SubWindow, SystemInfo } from '../../src/platform/types'
+import type {
+  MediaSessionHandlers,
+  MediaSessionInfo,
+  Platform,
+  PlatformFailure,
+  StyleWindow,
+  SubWindow,
+  SystemInfo,
+} from '../../src/platform/types'
 import { createFakeHttp } from './fakeHttp'
 import { createFakeUi } from './fakeUi'
 import { createFakeRouter } from './fakeRouter'
@@ -27,6 +35,11 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   let installOutcome: PlatformFailure | undefined
   const subWindows = new Map<string, SubWindow & { log: string[] }>()
   const randomValues: number[] = []
+  const media = {
+    info: null as MediaSessionInfo | null,
+    handlers: {} as MediaSessionHandlers,
+    playbackState: 'none' as 'playing' | 'paused' | 'none',
+  }
   const systemInfo: SystemInfo = {
     platform: 'android',
     windowWidth: 375,
@@ -122,6 +135,19 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       /** Values the next calls return, in order; the midpoint when none is queued. */
       queue: randomValues,
       int: (min: number, max: number) => randomValues.shift() ?? Math.round((min + max) / 2),
+    },
+    mediaSession: {
+      /** What the lock screen shows now, its buttons' handlers, and the playback state. */
+      current: media,
+      setMetadata: (info: MediaSessionInfo | null) => {
+        media.info = info === null ? null : { ...info }
+      },
+      setActionHandlers: (handlers: MediaSessionHandlers) => {
+        media.handlers = { ...handlers }
+      },
+      setPlaybackState: (state: 'playing' | 'paused' | 'none') => {
+        media.playbackState = state
+      },
     },
   }
   // Checked against the contract here, where the recorders above are allowed as extras.

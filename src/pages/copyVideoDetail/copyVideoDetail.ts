@@ -2,6 +2,7 @@
 // episodes loaded at a time, an episode chooser in ranges of thirty, and at most five players
 // alive around the current episode. A natively rendered screen: it owns its request client.
 
+import { watch } from 'vue'
 import type { PageOptions, PagedListHandle, Platform } from '../../platform/types'
 import type { AppSettings } from '../../config'
 import { APP_CONFIG } from '../../pages'
@@ -17,6 +18,7 @@ import { SERIES_WINDOW } from '../../components/player/playerWindow'
 import { createPositionControl } from './position'
 import { createPlayerState, type PlayerTimers } from './state'
 import { createTapLayer } from './taps'
+import { createLockScreen } from '../../components/player/lockScreen'
 
 export const MODULE = 'pages/copyVideoDetail/copyVideoDetail'
 export const CLEANUP_INTERVAL_MS = 10000
@@ -48,6 +50,37 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
 
   // The list the view renders; set once it is mounted.
   let list: PagedListHandle | null = null
+
+  /** One episode on or back, the way a swipe gets there: the list snaps, its scroll moves `k`. */
+  function step(direction: 1 | -1): void {
+    const target = state.k + direction
+    if (target < 0 || target >= state.dataList.length) return
+    if (list) list.scrollToIndex(target, true)
+    else position.changePosition(target)
+  }
+
+  const lockScreen = createLockScreen(platform.mediaSession)
+  const lockScreenControls = {
+    play() {
+      const item = currentItem()
+      if (!item) return
+      item.state = 'continue'
+      handles.getVideoContext(item._id).play()
+    },
+    pause() {
+      const item = currentItem()
+      if (!item) return
+      item.state = 'pause'
+      handles.getVideoContext(item._id).pause()
+    },
+    next: () => step(1),
+    previous: () => step(-1),
+  }
+  // Episodes are loaded contiguously from the first, so the cell index is the episode number less one.
+  watch(
+    () => [state.k, currentItem()?._id, currentItem()?.state],
+    () => lockScreen.show(currentItem(), state.k + 1),
+  )
 
   async function selectEpisode(p: number): Promise<void> {
     await loader.loadPageByEpisode(p + 1)
@@ -139,12 +172,15 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
       timers.cleanupTimer = setInterval(handles.cleanupVideoContexts, CLEANUP_INTERVAL_MS)
     },
     onShow() {
+      lockScreen.attach(lockScreenControls)
+      lockScreen.show(currentItem(), state.k + 1)
       const item = currentItem()
       if (!item) return
       item.state = 'play'
       handles.getVideoContext(item._id).play()
     },
     onHide() {
+      lockScreen.detach()
       position.clearTimers()
       const item = currentItem()
       if (!item) return
@@ -152,6 +188,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
       handles.getVideoContext(item._id).pause()
     },
     onUnload() {
+      lockScreen.detach()
       position.clearTimers()
       clearInterval(timers.cleanupTimer)
       clearTimeout(timers.scrollTimer)
@@ -193,6 +230,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     initRangeTabs: loader.initRangeTabs,
     selectEpisode,
     goBack,
+    step,
     scrolls: position.scrolls,
     changePosition: position.changePosition,
     clearTimers: position.clearTimers,

@@ -11,6 +11,7 @@ import { createBus } from './bus'
 import { createDevice, windowFrameSize } from './device'
 import { createClipboard, createHaptics, createKeyboard, createPhone, createRandom } from './browserServices'
 import { createVideoService } from './video'
+import { createMediaSession } from './mediaSession'
 import { createDownloader, createInstaller, type DownloadedFiles } from './downloader'
 import { createSubWindowService } from './subWindows'
 import { createStyleService } from './styles'
@@ -159,6 +160,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     ),
     styles: createStyleService(() => stack.current()?.element ?? null),
     random: createRandom(),
+    mediaSession: createMediaSession(),
     shell,
   } satisfies WebPlatform
   return platform

@@ -1,0 +1,57 @@
+// Accessibility in the browser: the page can be zoomed, and motion is left out for viewers who ask
+// for less of it.
+
+import type { Page } from '@playwright/test'
+import { SERIES, expect, startSignedIn, test } from './support'
+
+const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
+const list = (page: Page) => page.locator('[data-route="pages/videoList/videoList"]')
+
+test('the page may be zoomed: the viewport sets no scale limit', async ({ page }) => {
+  await page.goto('/')
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+})
+
+/** The durations (s) of every transition and animation that starts in the 600 ms after `act`. */
+async function motionDuring(page: Page, act: () => Promise<unknown>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { motion: number[] }
+    w.motion = []
+    const note = (e: Event) => {
+      const style = getComputedStyle(e.target as Element)
+      const times = (e.type === 'transitionrun' ? style.transitionDuration : style.animationDuration).split(',')
+      w.motion.push(Math.max(...times.map((t) => Number.parseFloat(t))))
+    }
+    document.addEventListener('transitionrun', note, true)
+    document.addEventListener('animationstart', note, true)
+  })
+  await act()
+  await page.waitForTimeout(600)
+  return page.evaluate(() => (window as unknown as { motion: number[] }).motion)
+}
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('the sheet is up at once', async ({ page }) => {
+    await page.goto('/')
+    const seen = await motionDuring(page, () => list(page).getByTestId('open-vip').click())
+    await expect(page.getByTestId('payment-popup').getByTestId('pay-button')).toBeVisible()
+    expect(seen.length, 'the sheet slid in as a transition').toBeGreaterThan(0)
+    expect(Math.max(...seen)).toBeLessThan(0.001)
+  })
+
+  test('an episode snap is immediate', async ({ page }) => {
+    await startSignedIn(page, { bound: true })
+    const handOff = encodeURIComponent(JSON.stringify({ _id: String(SERIES.eightyEpisodes * 1000 + 1), video_id: SERIES.eightyEpisodes }))
+    await page.goto(`/#/${PLAYER}?videoData=${handOff}`)
+    const player = page.locator(`[data-route="${PLAYER}"]`)
+    await expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '0')
+    const seen = await motionDuring(page, () => page.keyboard.press('ArrowDown'))
+    expect(seen.length, 'the snap ran as a transition').toBeGreaterThan(0)
+    expect(Math.max(...seen)).toBeLessThan(0.001)
+    await expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '1')
+  })
+})

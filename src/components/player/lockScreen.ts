@@ -1,0 +1,57 @@
+// The players on the lock screen and in the system's media controls: the title, the episode and the
+// cover of the current video, and buttons that act as the viewer's own gestures would (next and
+// previous move the list as a swipe does). A player holds the controls while it is on screen.
+
+import type { MediaSessionService } from '../../platform/types'
+import { APP_CONFIG } from '../../pages'
+import { coverSnapshot, type FeedItem } from '../../utils/videoRecords'
+
+export interface LockScreenControls {
+  play(): void
+  pause(): void
+  next(): void
+  previous(): void
+}
+
+/** What the lock screen shows of one item: its title, its episode number, its picture. */
+export function lockScreenInfo(item: FeedItem, episode: number | undefined) {
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const cover = text(item.href)
+  const src = text(item.src)
+  return {
+    title: text(item.username) || text(item.title) || APP_CONFIG.name,
+    artist: episode !== undefined && Number.isInteger(episode) && episode > 0 ? `第${episode}集` : text(item.title),
+    album: APP_CONFIG.name,
+    // The series cover when there is a usable one (not an unresolved "@/" default), else a frame.
+    artwork: cover !== '' && !cover.startsWith('@/') ? cover : src !== '' ? coverSnapshot(src) : undefined,
+  }
+}
+
+export function createLockScreen(session: MediaSessionService) {
+  let held = false
+  return {
+    attach(controls: LockScreenControls): void {
+      held = true
+      session.setActionHandlers({ play: controls.play, pause: controls.pause, nexttrack: controls.next, previoustrack: controls.previous })
+    },
+    show(item: FeedItem | undefined, episode: number | undefined): void {
+      if (!held) return
+      if (!item) {
+        session.setMetadata(null)
+        session.setPlaybackState('none')
+        return
+      }
+      session.setMetadata(lockScreenInfo(item, episode))
+      session.setPlaybackState(item.state === 'pause' ? 'paused' : 'playing')
+    },
+    detach(): void {
+      if (!held) return
+      held = false
+      session.setActionHandlers({})
+      session.setMetadata(null)
+      session.setPlaybackState('none')
+    },
+  }
+}
+
+export type LockScreen = ReturnType<typeof createLockScreen>
