@@ -244,6 +244,8 @@ test.describe('the series player', () => {
     await page.mouse.move(195, 400)
     await page.mouse.wheel(0, -120)
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
+    // A wheel gesture ends after a quiet time; the next one is a gesture of its own.
+    await page.waitForTimeout(400)
     await page.mouse.wheel(0, 360)
     await expect(currentCell(page)).toHaveAttribute('data-index', '1')
     await page.waitForTimeout(400)
