@@ -201,6 +201,27 @@ describe('hand-offs and the reminder', () => {
     expect(t.platform.ui.modals).toHaveLength(0)
   })
 
+  it.each([
+    { name: 'paid: the check completes it behind the reminder', answer: trade('支付成功'), events: ['payment-completed', 'payment-success'], dialogs: 1 },
+    { name: 'unpaid: no second dialog over the reminder', answer: trade('待支付'), events: [], dialogs: 1 },
+  ])('back from the payment app while the reminder is up, $name', async ({ answer, events: sent, dialogs }) => {
+    t.platform.http.on(TRADE, trade('待支付'))
+    t.platform.http.on(TOKEN, ok(undefined, { token: 'tok' }))
+    t.platform.http.on(USER, user())
+    const m = open()
+    m.onShow()
+    await run(1000)
+    t.platform.http.on(TRADE, answer)
+    m.onNavigate('alipay://x')
+    await run(29000)
+    expect(t.platform.ui.modals.map((d) => d.options.title)).toEqual(['支付提醒'])
+    m.onShow()
+    await run(1000)
+    await run(1500)
+    expect(events()).toEqual(sent)
+    expect(t.platform.ui.modals).toHaveLength(dialogs)
+  })
+
   it('unloading cancels the reminder and every pending report', async () => {
     t.platform.storage.set('hasBindOrder', true)
     const m = open()

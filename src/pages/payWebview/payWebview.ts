@@ -79,7 +79,10 @@ export function usePayWebview(ctx: PayWebviewContext) {
   let settled = false
   let unloaded = false
   let checking = false
-  let dialogOpen = false
+  /** The "支付结果确认中" dialog is up: it ends the screen, so no check runs behind it. */
+  let pendingOpen = false
+  /** The reminder is up: a check still runs (the viewer may have paid meanwhile). */
+  let reminderOpen = false
   let loadFailed = false
 
   function later(fn: () => void, ms: number): void {
@@ -186,26 +189,26 @@ export function usePayWebview(ctx: PayWebviewContext) {
   }
 
   async function showReminder(): Promise<void> {
-    dialogOpen = true
+    reminderOpen = true
     const answer = await ui.showModal({
       title: '支付提醒',
       content: '支付可能还在处理中，您可以稍后在个人中心查看订单状态',
       confirmText: '返回查看',
       cancelText: '继续等待',
     })
-    dialogOpen = false
+    reminderOpen = false
     if (answer.confirm) reportOnce(false, '支付超时')
   }
 
   async function showPending(): Promise<void> {
-    dialogOpen = true
+    pendingOpen = true
     await ui.showModal({
       title: '支付结果确认中',
       content: '支付结果正在确认，请稍后在个人中心查看订单状态',
       showCancel: false,
       confirmText: '知道了',
     })
-    dialogOpen = false
+    pendingOpen = false
     reportOnce(false, '支付结果未知')
   }
 
@@ -215,7 +218,7 @@ export function usePayWebview(ctx: PayWebviewContext) {
    * means the viewer has not paid yet.
    */
   async function statusCheck(informed: boolean): Promise<void> {
-    if (state.orderSn === '' || settled || unloaded || checking || dialogOpen) return
+    if (state.orderSn === '' || settled || unloaded || checking || pendingOpen) return
     checking = true
     let paidOriginalNo: string | undefined
     try {
@@ -230,7 +233,8 @@ export function usePayWebview(ctx: PayWebviewContext) {
     }
     if (settled || unloaded) return
     if (paidOriginalNo !== undefined) return bindAndSignIn(paidOriginalNo)
-    if (informed && !dialogOpen) void showPending()
+    // The reminder already says the result may still be on its way; one dialog at a time.
+    if (informed && !pendingOpen && !reminderOpen) void showPending()
   }
 
   async function bindAndSignIn(originalNo: string): Promise<void> {
