@@ -2,7 +2,7 @@
 // episode by episode.
 
 import type { Page } from '@playwright/test'
-import { expect, requestLog, signIn, startSignedIn, test } from './support'
+import { expect, requestLog, setFault, signIn, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const INDEX = 'pages/index/index'
@@ -136,4 +136,19 @@ test('a series scrolls on to its last lessons and then says so', async ({ page }
   const rights = await rows.getByTestId('episode-row').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))
   expect(Math.max(...rights)).toBeLessThanOrEqual(390)
   await page.screenshot({ path: `${SHOTS}/series-detail-end.png` })
+})
+
+test('a series whose first page failed offers to ask again, and then plays', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await setFault('/app/detail/list', { kind: 'code', code: 500, msg: '服务器开小差了', times: 1 })
+  await page.goto('/#/pages/seriseVedioDetail/seriseVedioDetail?id=3001')
+  const failed = top(page).getByTestId('episode-failed')
+  await expect(failed).toContainText('加载失败')
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 })
+  await page.screenshot({ path: `${SHOTS}/series-detail-failed.png` })
+  await failed.getByTestId('episode-retry').click()
+  await expect(top(page).getByTestId('episode-row')).toHaveCount(10)
+  await expect(failed).toHaveCount(0)
+  await expect(top(page).getByTestId('series-title')).toContainText('第1讲')
+  expect((await requestLog('/app/detail/list')).map((r) => r.query.pageNum)).toEqual(['1', '1'])
 })

@@ -164,10 +164,13 @@ describe('paging', () => {
     await flush()
     expect(model.state.videoActiveUrl).toBe('')
     expect(model.state.loading).toBe(false)
+    expect(model.state.pageFailed).toBe(true)
     model.onScrollToLower()
+    expect(model.state.pageFailed).toBe(false)
     await flush()
     expect(pagesAsked()).toEqual([1, 1])
     expect(model.state.videoActiveUrl).toBe('/media/clip1.mp4')
+    expect(model.state.pageFailed).toBe(false)
   })
 
   it('takes a later page far larger than asked for without failing', async () => {

@@ -37,6 +37,8 @@ export interface SeriesDetailState {
   currentVideo: EpisodeRecord
   activeIndex: number
   totalCount: number
+  /** The last page asked for failed (cleared when a page is asked for again). */
+  pageFailed: boolean
   readonly videoActiveUrl: string
   readonly videoActivetitle: string
 }
@@ -71,6 +73,7 @@ export function useSeriesDetail(ctx: SeriesDetailContext) {
     currentVideo: {} as EpisodeRecord,
     activeIndex: 0,
     totalCount: 0,
+    pageFailed: false,
     get videoActiveUrl() {
       return text(state.currentVideo.videoDetailUrl)
     },
@@ -104,6 +107,7 @@ export function useSeriesDetail(ctx: SeriesDetailContext) {
   async function seriseFunList(): Promise<void> {
     if (state.loading || !state.hasMore) return
     state.loading = true
+    state.pageFailed = false
     const page = state.pageNum
     try {
       const reply = await client.api.getCourseDetailList({ pageNum: page, pageSize: state.pageSize, videoId: state.videoId })
@@ -121,6 +125,7 @@ export function useSeriesDetail(ctx: SeriesDetailContext) {
       ui.showToast({ title: '加载失败', icon: 'none' })
       // The page is asked for again at the next scroll to the end, not skipped.
       state.pageNum = page - 1
+      state.pageFailed = true
     } finally {
       state.loading = false
     }
