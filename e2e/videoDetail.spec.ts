@@ -111,3 +111,21 @@ test('very long titles stay on one line each and leave the video its room', asyn
   await expect(screen(page).getByTestId('episode-list-button')).toBeInViewport({ ratio: 1 })
   await page.screenshot({ path: `${SHOTS}/video-detail-long-titles.png` })
 })
+
+test('a quick double tap on "剧集列表" opens the sheet and picks no episode', async ({ page }) => {
+  await page.goto(`/#/${ROUTE}`)
+  const button = screen(page).getByTestId('episode-list-button')
+  await expect(button).toBeVisible()
+  const box = (await button.boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  for (const gap of [80, 150, 300]) {
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(gap) // the viewer's own pause between the two taps
+    await page.touchscreen.tap(x, y)
+    await expect(layer(page)).toHaveAttribute('data-shown', 'true')
+    expect(await sheetTop(page)).toBeCloseTo(0.6, 2)
+    await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '0')
+    await layer(page).getByTestId('episode-sheet-head').click()
+    await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+  }
+})
