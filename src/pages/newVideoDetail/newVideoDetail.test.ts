@@ -403,6 +403,21 @@ describe('the membership sheet\'s events', () => {
     expect(feed.model.actionBarText()).toBe('观看完整短剧')
   })
 
+  it('a bind success while the gate holds the third video back starts it', async () => {
+    const feed = await openFeed({ viewer: 'unbound' })
+    await swipeTo(feed, 2)
+    await quiet(feed)
+    const take = taker(feed)
+    feed.model.onBindSuccess()
+    expect(feed.model.dataList[2]?.state).toBe('play')
+    expect(take()).toEqual(['3:play'])
+    // A video nobody held back is left as it is.
+    await swipeTo(feed, 0)
+    take()
+    feed.model.onBindSuccess()
+    expect(take()).toEqual([])
+  })
+
   it.each([
     [{ msg: '服务器忙' }, '支付失败，请重试'],
     [new Error('支付参数加载失败'), '支付参数加载失败'],

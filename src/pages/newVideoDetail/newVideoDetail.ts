@@ -76,6 +76,8 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
 
   let list: PagedListHandle | null = null
   let popup: PaymentPopupHandle | null = null
+  /** The current item when the gate refused it: it waits, paused under its cover. */
+  let gated: FeedItem | null = null
 
   function readFlags(): void {
     state.hasToken = hasToken(storage)
@@ -92,6 +94,7 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
     const o = state.k
     if (c === o) return
     state.k = c
+    gated = null
 
     const old = state.dataList[o]
     if (old) restPrevious(timers, old, handles.getVideoContext(old._id))
@@ -150,6 +153,7 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
     }
     item.state = 'pause'
     handles.getVideoContext(item._id).pause()
+    gated = item
     const action = verdict.action ?? 'login'
     setTimeout(() => void prompt(action, p), PROMPT_MS)
   }
@@ -251,6 +255,10 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
     },
     onBindSuccess() {
       state.hasBindOrder = true
+      // The video the gate held back may play now: the sheet writes the bound flag right after
+      // this event, so a signed-in viewer is let through here.
+      const item = currentItem()
+      if (item && item === gated && client.getAuthStatus().isLoggedIn) startGated(item)
     },
   }
 
@@ -278,6 +286,12 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
 
   function onpullcancel(): void {
     if (state.firstLoadDone) state.refreshing = false
+  }
+
+  function startGated(item: FeedItem): void {
+    gated = null
+    item.state = 'play'
+    handles.getVideoContext(item._id).play()
   }
 
   /** Whether the current item may play now (the gate is asked again for the third item on). */
