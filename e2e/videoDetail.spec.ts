@@ -129,3 +129,14 @@ test('a quick double tap on "剧集列表" opens the sheet and picks no episode'
     await expect(layer(page)).toHaveAttribute('data-shown', 'false')
   }
 })
+
+test('the arrow and page keys step between episodes, never past the first', async ({ page }) => {
+  await page.goto(`/#/${ROUTE}`)
+  const detail = screen(page).getByTestId('video-detail')
+  await expect(screen(page).getByTestId('video-episode')).toHaveText('第1集')
+  for (const [key, index] of [['ArrowDown', '1'], ['PageDown', '2'], ['ArrowUp', '1'], ['PageUp', '0'], ['ArrowUp', '0']] as const) {
+    await page.keyboard.press(key)
+    await expect(detail, key).toHaveAttribute('data-index', index)
+  }
+  await expectPlaying(page)
+})

@@ -121,6 +121,25 @@ describe('swipes', () => {
   })
 })
 
+describe('keyboard steps', () => {
+  it.each([
+    ['on from the first', 0, 1, 1],
+    ['back from the third', 2, -1, 1],
+    ['back from the first', 0, -1, 0],
+    ['on from the last', 4, 1, 4],
+  ] as const)('%s (episode %i, step %i) ends on episode %i', async (_, from, step, to) => {
+    openSheet()
+    await openScreen(5)
+    screen.state.currentVideoIndex = from
+    screen.toggleEpisodeList()
+    screen.stepEpisode(step)
+    expect(screen.state.currentVideoIndex).toBe(to)
+    expect(sent('updateCurrentIndex')).toEqual(from === to ? [] : [to])
+    // Like a swipe, a step that changes the episode closes the open sheet.
+    expect(sheet.state.isShow).toBe(from === to)
+  })
+})
+
 describe('the automatic advance', () => {
   it('goes on to the next episode with "自动播放下一集"', async () => {
     await openScreen(3)

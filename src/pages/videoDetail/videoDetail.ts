@@ -137,17 +137,19 @@ export function useVideoDetail(ctx: VideoDetailContext) {
     if (y !== undefined) state.moveY = y
   }
 
+  /** One episode on (1) or back (-1), as a swipe up or down makes it; nothing past either end. */
+  function stepEpisode(step: 1 | -1): void {
+    const next = state.currentVideoIndex + step
+    if (next < 0 || next >= state.episodeList.length) return
+    setIndex(next)
+    hideEpisodeList()
+  }
+
   function touchEnd(): void {
     if (!state.isMoving) return
     const distance = state.moveY - state.startY
-    const last = state.episodeList.length - 1
-    if (distance > SWIPE_PX && state.currentVideoIndex > 0) {
-      setIndex(state.currentVideoIndex - 1)
-      hideEpisodeList()
-    } else if (distance < -SWIPE_PX && state.currentVideoIndex < last) {
-      setIndex(state.currentVideoIndex + 1)
-      hideEpisodeList()
-    }
+    if (distance > SWIPE_PX) stepEpisode(-1)
+    else if (distance < -SWIPE_PX) stepEpisode(1)
     state.isMoving = false
     state.startY = 0
     state.moveY = 0
@@ -198,6 +200,7 @@ export function useVideoDetail(ctx: VideoDetailContext) {
     touchStart,
     touchMove,
     touchEnd,
+    stepEpisode,
     onPlay,
     onPause,
     onEnded,
