@@ -109,6 +109,22 @@ describe('loading', () => {
     expect(m.state.productListDetail.map((p) => p.productId)).toEqual([1, 2])
   })
 
+  it.each([
+    { name: 'the category list', path: CATEGORIES, failed: { categoriesFailed: true, productsFailed: false } },
+    { name: 'the first product list', path: PRODUCTS, failed: { categoriesFailed: false, productsFailed: true } },
+  ])('a failure of $name is marked for the view and "重试" loads it again', async ({ path, failed }) => {
+    scriptCatalogue()
+    t.platform.http.on(path, serverError('忙'))
+    const m = await opened()
+    expect(m.state).toMatchObject(failed)
+    expect(m.state.productListDetail).toEqual([])
+    scriptCatalogue()
+    await m.retry()
+    expect(m.state).toMatchObject({ categoriesFailed: false, productsFailed: false, categoriesLoaded: true, productData: ['A', 'B', 'C'], currentCategory: 'A' })
+    expect(m.state.productListDetail.map((p) => p.productId)).toEqual([1, 2])
+    expect(t.platform.http.callsTo(USER)).toHaveLength(1)
+  })
+
   it('a late product list of an earlier chip is dropped', async () => {
     scriptCatalogue()
     const m = await opened()

@@ -41,6 +41,11 @@ export interface ExchangeState {
   phoneNumber: string
   hasUserPhone: boolean
   userInfoData: UserRecord | null
+  /** The category list has been answered (an empty one included). */
+  categoriesLoaded: boolean
+  /** The last category list or product list call failed; the view offers to try again. */
+  categoriesFailed: boolean
+  productsFailed: boolean
   readonly buttonText: string
 }
 
@@ -62,6 +67,9 @@ export function useExchange(ctx: ExchangeContext) {
     phoneNumber: '',
     hasUserPhone: false,
     userInfoData: null as UserRecord | null,
+    categoriesLoaded: false,
+    categoriesFailed: false,
+    productsFailed: false,
     get buttonText() {
       return state.isLoading ? '兑换中...' : `立即兑换（已选${state.selectedProducts.length}/${PICKS_PER_EXCHANGE}）`
     },
@@ -100,10 +108,12 @@ export function useExchange(ctx: ExchangeContext) {
       const reply = await client.api.getExchangeProductList({ category })
       if (request !== productRequest || unloaded) return
       state.productListDetail = asProducts(reply.data)
+      state.productsFailed = false
       recompute()
     } catch (failure) {
       // The client has shown its toast; the previous list stays until a load succeeds.
       log.error('loading the products failed', category, failure)
+      if (request === productRequest && !unloaded) state.productsFailed = true
     }
   }
 
@@ -114,15 +124,28 @@ export function useExchange(ctx: ExchangeContext) {
       state.phoneNumber = phone
       state.hasUserPhone = true
     }
+    await loadCategories()
+  }
+
+  async function loadCategories(): Promise<void> {
     try {
       const reply = await client.api.getExchangeCategoryList()
       if (unloaded) return
       state.productData = asCategories(reply.data)
+      state.categoriesLoaded = true
+      state.categoriesFailed = false
     } catch (failure) {
       log.error('loading the categories failed', failure)
+      if (!unloaded) state.categoriesFailed = true
       return
     }
     if (state.productData.length > 0) await selectCategory(0)
+  }
+
+  /** The view's "重试": the category list when it failed, else the products of the chip on screen. */
+  async function retry(): Promise<void> {
+    if (state.categoriesFailed) await loadCategories()
+    else await selectCategory(state.activeIndex)
   }
 
   function toggleSelect(id: ProductId): void {
@@ -199,6 +222,7 @@ export function useExchange(ctx: ExchangeContext) {
     ...hooks,
     load: onLoad,
     selectCategory,
+    retry,
     toggleSelect,
     handleExchange,
     onPhoneInput,
