@@ -63,6 +63,11 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
   cancelColor?: string
+  /**
+   * Lets the caller close the dialog itself once its question no longer stands; it then settles
+   * with neither `confirm` nor `cancel`.
+   */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {

@@ -39,7 +39,21 @@ export function createFakeUi() {
     },
     showModal(options: ModalOptions) {
       return new Promise<ModalResult>((resolve, reject) => {
-        modals.push({ options, resolve: resolve as (v: unknown) => void, reject })
+        const { signal } = options
+        if (signal?.aborted) return resolve({ confirm: false, cancel: false })
+        const pending: Pending<ModalOptions> = { options, resolve: resolve as (v: unknown) => void, reject }
+        modals.push(pending)
+        // Closed by its caller: off the list of open dialogs, settled with neither answer.
+        signal?.addEventListener(
+          'abort',
+          () => {
+            const i = modals.indexOf(pending)
+            if (i < 0) return
+            modals.splice(i, 1)
+            resolve({ confirm: false, cancel: false })
+          },
+          { once: true },
+        )
       })
     },
     /** Answers the oldest open dialog. */

@@ -105,7 +105,7 @@ describe('status checks', () => {
     const m = open()
     before(m)
     await run(wait)
-    expect(t.platform.ui.modals.map((d) => d.options)).toEqual([
+    expect(t.platform.ui.modals.map((d) => ({ ...d.options, signal: undefined }))).toEqual([
       { title: '支付结果确认中', content: '支付结果正在确认，请稍后在个人中心查看订单状态', showCancel: false, confirmText: '知道了' },
     ])
     t.platform.ui.answerModal(true)
@@ -202,7 +202,7 @@ describe('hand-offs and the reminder', () => {
   })
 
   it.each([
-    { name: 'paid: the check completes it behind the reminder', answer: trade('支付成功'), events: ['payment-completed', 'payment-success'], dialogs: 1 },
+    { name: 'paid: the check completes it and the reminder closes', answer: trade('支付成功'), events: ['payment-completed', 'payment-success'], dialogs: 0 },
     { name: 'unpaid: no second dialog over the reminder', answer: trade('待支付'), events: [], dialogs: 1 },
   ])('back from the payment app while the reminder is up, $name', async ({ answer, events: sent, dialogs }) => {
     t.platform.http.on(TRADE, trade('待支付'))
@@ -220,6 +220,23 @@ describe('hand-offs and the reminder', () => {
     await run(1500)
     expect(events()).toEqual(sent)
     expect(t.platform.ui.modals).toHaveLength(dialogs)
+  })
+
+  it.each([
+    { name: 'the reminder', steps: (m: PayWebviewModel) => m.onNavigate('alipay://x'), wait: 30000, title: '支付提醒' },
+    { name: '"支付结果确认中"', steps: (m: PayWebviewModel) => m.onNavigate('https://pay.test/pay/fail'), wait: 1500, title: '支付结果确认中' },
+  ])('leaving by hand while $name is up closes it and reports nothing', async ({ steps, wait, title }) => {
+    t.platform.http.on(TRADE, trade('待支付'))
+    const m = open()
+    steps(m)
+    await run(wait)
+    expect(t.platform.ui.modals.map((d) => d.options.title)).toEqual([title])
+    m.onUnload()
+    await flush()
+    expect(t.platform.ui.modals).toEqual([])
+    await run(60000)
+    expect(events()).toEqual([])
+    expect(t.platform.router.calls).toEqual([])
   })
 
   it('unloading cancels the reminder and every pending report', async () => {

@@ -84,6 +84,8 @@ export function usePayWebview(ctx: PayWebviewContext) {
   /** The reminder is up: a check still runs (the viewer may have paid meanwhile). */
   let reminderOpen = false
   let loadFailed = false
+  /** Closes the screen's open dialog once its question no longer stands (settled or left). */
+  const dialogs = new AbortController()
 
   function later(fn: () => void, ms: number): void {
     const timer = setTimeout(() => {
@@ -108,6 +110,7 @@ export function usePayWebview(ctx: PayWebviewContext) {
     if (unloaded) return
     settled = true
     cancelReminder()
+    dialogs.abort()
     const outcome: PaymentOutcome = { orderSn: state.orderSn, message, success, timestamp: Date.now() }
     bus.emit(success ? PAYMENT_EVENTS.success : PAYMENT_EVENTS.fail, outcome)
     leave()
@@ -151,6 +154,7 @@ export function usePayWebview(ctx: PayWebviewContext) {
   function onUnload(): void {
     unloaded = true
     cancelReminder()
+    dialogs.abort()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
@@ -195,6 +199,7 @@ export function usePayWebview(ctx: PayWebviewContext) {
       content: '支付可能还在处理中，您可以稍后在个人中心查看订单状态',
       confirmText: '返回查看',
       cancelText: '继续等待',
+      signal: dialogs.signal,
     })
     reminderOpen = false
     if (answer.confirm) reportOnce(false, '支付超时')
@@ -207,8 +212,10 @@ export function usePayWebview(ctx: PayWebviewContext) {
       content: '支付结果正在确认，请稍后在个人中心查看订单状态',
       showCancel: false,
       confirmText: '知道了',
+      signal: dialogs.signal,
     })
     pendingOpen = false
+    if (dialogs.signal.aborted) return
     reportOnce(false, '支付结果未知')
   }
 
@@ -240,6 +247,8 @@ export function usePayWebview(ctx: PayWebviewContext) {
   async function bindAndSignIn(originalNo: string): Promise<void> {
     settled = true
     cancelReminder()
+    // A reminder still up would outlive the screen; the bind answers its question.
+    dialogs.abort()
     ui.showLoading({ title: '正在绑定订单...', mask: true })
     let record: UserRecord
     try {

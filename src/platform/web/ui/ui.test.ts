@@ -185,6 +185,28 @@ describe('modal dialog', () => {
     expect(byId('modal-confirm').attributes('style')).toContain('color: #ff0000')
   })
 
+  it('closed by its caller: off screen, settled with neither answer, the next one shown', async () => {
+    const { ui } = setup()
+    const caller = new AbortController()
+    const first = ui.showModal({ title: 'A', signal: caller.signal })
+    void ui.showModal({ title: 'B' })
+    await nextTick()
+    caller.abort()
+    await expect(first).resolves.toEqual({ confirm: false, cancel: false })
+    await nextTick()
+    expect(view.findAll('[data-testid="modal"]')).toHaveLength(1)
+    expect(byId('modal-title').text()).toBe('B')
+  })
+
+  it('a dialog whose caller has already given it up never shows', async () => {
+    const { ui } = setup()
+    const caller = new AbortController()
+    caller.abort()
+    await expect(ui.showModal({ title: 'A', signal: caller.signal })).resolves.toEqual({ confirm: false, cancel: false })
+    await nextTick()
+    expect(view.find('[data-testid="modal"]').exists()).toBe(false)
+  })
+
   it('queues a second dialog until the first has closed', async () => {
     const { ui } = setup()
     const first = ui.showModal({ title: 'A' })

@@ -38,7 +38,7 @@ export interface Notice {
 export interface ModalDialog {
   id: number
   kind: 'modal'
-  options: Required<Omit<ModalOptions, 'title' | 'content'>> & { title: string; content: string }
+  options: Required<Omit<ModalOptions, 'title' | 'content' | 'signal'>> & { title: string; content: string }
   answer(confirm: boolean): void
 }
 
@@ -155,18 +155,28 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
       draw()
     },
     showModal(options) {
+      const { signal, ...shown } = options
       return new Promise<ModalResult>((resolve) => {
+        if (signal?.aborted) {
+          resolve({ confirm: false, cancel: false })
+          return
+        }
         const id = nextId++
+        const withdraw = () => close(id, () => resolve({ confirm: false, cancel: false }))
+        signal?.addEventListener('abort', withdraw, { once: true })
         state.dialogs.push({
           id,
           kind: 'modal',
           options: {
             ...MODAL_DEFAULTS,
-            ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)),
-            title: options.title ?? '',
-            content: options.content ?? '',
+            ...Object.fromEntries(Object.entries(shown).filter(([, v]) => v !== undefined)),
+            title: shown.title ?? '',
+            content: shown.content ?? '',
           },
-          answer: (confirm) => close(id, () => resolve({ confirm, cancel: !confirm })),
+          answer: (confirm) => {
+            signal?.removeEventListener('abort', withdraw)
+            close(id, () => resolve({ confirm, cancel: !confirm }))
+          },
         })
       })
     },
