@@ -44,6 +44,16 @@ describe('loading', () => {
     await m.save()
     expect(t.platform.http.callsTo(UPDATE)[0].data).toEqual({ nickName: '阿强' })
   })
+
+  it('a save after a failed load keeps the rest of the stored record', async () => {
+    t.platform.storage.set('userInfo', record)
+    t.platform.http.on(USER, serverError('忙'))
+    const m = await opened()
+    t.platform.http.on(UPDATE, ok())
+    m.onNicknameInput('阿强')
+    await m.save()
+    expect(t.platform.storage.get('userInfo')).toEqual({ ...record, nickName: '阿强' })
+  })
 })
 
 describe('saving', () => {

@@ -40,6 +40,8 @@ export function useUserInfoEdit(ctx: UserInfoEditContext) {
   })
 
   let unloaded = false
+  /** The record came from the server; until then `originalUserInfo` is empty. */
+  let loaded = false
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
@@ -48,6 +50,7 @@ export function useUserInfoEdit(ctx: UserInfoEditContext) {
       if (!isRecord(reply.data)) throw new Error('the user record is missing')
       const record = reply.data as UserRecord
       state.originalUserInfo = record
+      loaded = true
       storage.set(SESSION_KEYS.userInfo, record)
       state.form.nickName = clipNickname(asText(record.nickName))
       state.form.phone = asText(record.phone)
@@ -82,7 +85,10 @@ export function useUserInfoEdit(ctx: UserInfoEditContext) {
     }
     ui.hideLoading()
     ui.showToast({ title: '修改成功', icon: 'success' })
-    storage.set(SESSION_KEYS.userInfo, record)
+    // After a failed load the record sent holds only the nickname; the stored one keeps its other
+    // fields (the order number, the phone) rather than being replaced by it.
+    const stored = storage.get(SESSION_KEYS.userInfo)
+    storage.set(SESSION_KEYS.userInfo, loaded || !isRecord(stored) ? record : { ...stored, nickName })
     state.originalUserInfo = record
     if (unloaded) return
     leaveTimer = setTimeout(() => {
