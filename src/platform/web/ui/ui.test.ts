@@ -125,13 +125,14 @@ describe('a toast keeps its place', () => {
   })
 
   it.each([
-    { name: 'given in the same moment replaces it at once', after: 0, oldFor: 0 },
+    { name: 'given in the same moment replaces it at once', after: undefined, oldFor: 0 },
+    { name: 'given a few ms later (the next call answering) waits until it has been up 1 s', after: 5, oldFor: 995 },
     { name: 'given later waits until it has been up 1 s', after: 200, oldFor: 800 },
     { name: 'given after 1 s replaces it at once', after: 1200, oldFor: 0 },
   ])('a later toast $name', async ({ after, oldFor }) => {
     const { ui } = setup()
     ui.showToast({ title: '请求失败', duration: 2000 })
-    vi.advanceTimersByTime(after)
+    if (after !== undefined) vi.advanceTimersByTime(after)
     ui.showToast({ title: '绑定失败', duration: 2000 })
     if (oldFor > 0) {
       vi.advanceTimersByTime(oldFor - 1)
@@ -144,6 +145,23 @@ describe('a toast keeps its place', () => {
     vi.advanceTimersByTime(1999)
     await nextTick()
     expect(shown()).toBe('toast:绑定失败')
+  })
+
+  it('waiting toasts take their turns in order, each readable for 1 s; a same-moment one replaces the last waiting', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: '验证码已发送，请查收短信' })
+    vi.advanceTimersByTime(300)
+    ui.showToast({ title: '该手机号已注册，请直接登录', duration: 2000 })
+    ui.showToast({ title: '当前账号已注册，自动为您登录' })
+    vi.advanceTimersByTime(5)
+    ui.showToast({ title: '登录成功' })
+    const seen: string[] = []
+    for (let t = 0; t < 4000; t += 50) {
+      await nextTick()
+      if (seen.at(-1) !== shown()) seen.push(shown())
+      vi.advanceTimersByTime(50)
+    }
+    expect(seen).toEqual(['toast:验证码已发送，请查收短信', 'toast:当前账号已注册，自动为您登录', 'toast:登录成功', ''])
   })
 
   it('a hide of the toast also drops one waiting for its place', async () => {

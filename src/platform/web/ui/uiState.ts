@@ -4,9 +4,9 @@
 //
 // Toast and loading share one place on screen, but unlike the phone's single slot a toast is not
 // lost to what follows it: a loading indicator shown meanwhile waits under it (its mask already
-// blocking touches) until the toast's time is up, and a later toast replaces it only once it has
-// been readable for a moment. A toast given in the same moment as the one on screen (the request
-// client's failure toast and the screen's own over it) still replaces it at once.
+// blocking touches) until the toast's time is up, and later toasts wait their turn until the one on
+// screen has been readable for 1 s. A toast given in the same moment as the one before it (the
+// request client's failure toast and the screen's own over it) still replaces it at once.
 
 import { nextTick, reactive } from 'vue'
 import type {
@@ -23,8 +23,8 @@ import type {
 export const DEFAULT_TOAST_MS = 1500
 /** How long a toast stays readable before a later toast may take its place. */
 export const TOAST_READABLE_MS = 1000
-/** Toasts closer together than this were given in the same moment: the later one wins at once. */
-export const SAME_MOMENT_MS = 50
+/** Toasts that wait their turn at most; older ones are dropped. */
+const MAX_WAITING = 3
 
 export interface Notice {
   /** Changes with every notice, so a replaced toast's timer cannot hide its successor. */
@@ -80,7 +80,15 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
   let nextId = 1
   let toast: { notice: Notice; shownAt: number; timer: unknown } | null = null
   let loading: Notice | null = null
-  let waiting: { options: ToastOptions; timer: unknown } | null = null
+  // Toasts waiting for their turn, oldest first, and the timer of the next turn.
+  let queue: ToastOptions[] = []
+  let turn: unknown = null
+  // True from a toast's show (or queueing) until the next task: a toast given meanwhile comes from
+  // the same handling (the request client's toast and the screen's own over it) and replaces it.
+  let shownThisMoment = false
+  let queuedThisMoment = false
+
+  const untilNextTask = (reset: () => void) => timers.setTimer(reset, 0)
 
   function draw(): void {
     state.notice = toast?.notice ?? loading
@@ -92,9 +100,24 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
     toast = null
   }
 
-  function dropWaiting(): void {
-    if (waiting) timers.clearTimer(waiting.timer)
-    waiting = null
+  function dropQueue(): void {
+    if (turn !== null) timers.clearTimer(turn)
+    turn = null
+    queue = []
+  }
+
+  function nextTurn(): void {
+    if (turn !== null) timers.clearTimer(turn)
+    turn = null
+    const next = queue.shift()
+    if (next) putToast(next)
+  }
+
+  /** The next waiting toast gets its turn once the one on screen has been readable long enough. */
+  function scheduleTurn(): void {
+    if (turn !== null || queue.length === 0) return
+    const wait = toast ? Math.max(0, TOAST_READABLE_MS - (timers.now() - toast.shownAt)) : 0
+    turn = timers.setTimer(nextTurn, wait)
   }
 
   function putToast(options: ToastOptions): void {
@@ -106,17 +129,20 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
       icon: options.icon === 'success' ? 'success' : 'none',
       mask: options.mask === true,
     }
-    const shown = {
+    toast = {
       notice,
       shownAt: timers.now(),
       timer: timers.setTimer(() => {
         if (toast?.notice.id !== notice.id) return
         toast = null
+        if (queue.length > 0) return nextTurn()
         draw()
       }, options.duration ?? DEFAULT_TOAST_MS),
     }
-    toast = shown
     draw()
+    shownThisMoment = true
+    untilNextTask(() => (shownThisMoment = false))
+    scheduleTurn()
   }
 
   /** Takes a dialog off screen and settles its promise once the screen no longer shows it. */
@@ -129,19 +155,18 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
 
   const ui: UiService = {
     showToast(options) {
-      dropWaiting()
       const shownFor = toast ? timers.now() - toast.shownAt : Infinity
-      if (shownFor < SAME_MOMENT_MS || shownFor >= TOAST_READABLE_MS) return putToast(options)
-      waiting = {
-        options,
-        timer: timers.setTimer(() => {
-          waiting = null
-          putToast(options)
-        }, TOAST_READABLE_MS - shownFor),
-      }
+      if (queue.length === 0 && (shownThisMoment || shownFor >= TOAST_READABLE_MS)) return putToast(options)
+      // Waits its turn; one given in the same moment as the last waiting one takes its place.
+      if (queuedThisMoment && queue.length > 0) queue[queue.length - 1] = options
+      else queue.push(options)
+      if (queue.length > MAX_WAITING) queue.shift()
+      queuedThisMoment = true
+      untilNextTask(() => (queuedThisMoment = false))
+      scheduleTurn()
     },
     hideToast() {
-      dropWaiting()
+      dropQueue()
       dropToast()
       draw()
     },
@@ -214,7 +239,7 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
 
   /** Takes every toast and loading indicator off screen, waiting ones included (the app quits). */
   function clearNotices(): void {
-    dropWaiting()
+    dropQueue()
     dropToast()
     loading = null
     draw()
