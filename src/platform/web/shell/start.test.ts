@@ -74,6 +74,13 @@ describe('the stand-in for a payment app', () => {
       await vi.advanceTimersByTimeAsync(600)
       expect(log).toEqual(['page hide', 'app hide'])
       expect(document.querySelector('[data-testid="app-switch-name"]')?.textContent?.trim()).toBe('支付宝')
+      // The keyboard is taken to the way back and kept there.
+      const back = document.querySelector('[data-testid="app-switch-back"]') as HTMLButtonElement
+      expect(document.activeElement).toBe(back)
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+      back.dispatchEvent(tab)
+      expect(tab.defaultPrevented).toBe(true)
+      expect(document.activeElement).toBe(back)
       // The browser tab going away and back while the other app is up changes nothing.
       setVisibility('hidden')
       setVisibility('visible')
