@@ -143,6 +143,28 @@ describe('status checks', () => {
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  it.each([
+    { name: 'paid by then: it completes', second: trade('支付成功'), events: ['payment-completed'], dialogs: [] },
+    { name: 'still unpaid: "支付结果确认中"', second: trade('待支付'), events: [], dialogs: ['支付结果确认中'] },
+  ])('a result page while the first look is still on its way is checked after it, $name', async ({ second, events: sent, dialogs }) => {
+    let answerFirst!: () => void
+    t.platform.http.on(TRADE, new Promise((r) => (answerFirst = () => r(trade('待支付')))), second)
+    t.platform.http.on(TOKEN, ok(undefined, { token: 'tok' }))
+    t.platform.http.on(USER, user())
+    const m = open()
+    m.onShow()
+    await run(1000)
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    expect(t.platform.http.callsTo(TRADE)).toHaveLength(1)
+    answerFirst()
+    await flush()
+    await run(0)
+    expect(t.platform.http.callsTo(TRADE)).toHaveLength(2)
+    expect(events()).toEqual(sent)
+    expect(t.platform.ui.modals.map((d) => d.options.title)).toEqual(dialogs)
+  })
+
   it('a second unpaid check while the dialog is up adds no second dialog', async () => {
     t.platform.http.on(TRADE, trade('待支付'))
     const m = open()

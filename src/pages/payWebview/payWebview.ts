@@ -79,6 +79,11 @@ export function usePayWebview(ctx: PayWebviewContext) {
   let settled = false
   let unloaded = false
   let checking = false
+  /**
+   * A check fell due while another was on its way (`informed` as it was asked for): the answer in
+   * flight may predate the payment, so the check runs once that answer is in.
+   */
+  let queuedCheck: boolean | null = null
   /** The "支付结果确认中" dialog is up: it ends the screen, so no check runs behind it. */
   let pendingOpen = false
   /** The reminder is up: a check still runs (the viewer may have paid meanwhile). */
@@ -225,7 +230,11 @@ export function usePayWebview(ctx: PayWebviewContext) {
    * means the viewer has not paid yet.
    */
   async function statusCheck(informed: boolean): Promise<void> {
-    if (state.orderSn === '' || settled || unloaded || checking || pendingOpen) return
+    if (state.orderSn === '' || settled || unloaded || pendingOpen) return
+    if (checking) {
+      queuedCheck = queuedCheck === true || informed
+      return
+    }
     checking = true
     let paidOriginalNo: string | undefined
     try {
@@ -240,6 +249,9 @@ export function usePayWebview(ctx: PayWebviewContext) {
     }
     if (settled || unloaded) return
     if (paidOriginalNo !== undefined) return bindAndSignIn(paidOriginalNo)
+    const next = queuedCheck
+    queuedCheck = null
+    if (next !== null) return statusCheck(next || informed)
     // The reminder already says the result may still be on its way; one dialog at a time.
     if (informed && !pendingOpen && !reminderOpen) void showPending()
   }
