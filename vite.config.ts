@@ -1,16 +1,31 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
 import { installableApp } from './build/installable'
-import { preloadScreen } from './build/preloadScreen'
+import { preloadFirstCall, preloadScreen } from './build/preloadScreen'
+import { toQuery, withQuery } from './src/platform/web/http'
+import { ALL_CATEGORY, categoryQuery } from './src/pages/videoList/catalogue'
 
-export default defineConfig({
-  // The entry screen's code is asked for by index.html itself, next to the entry script.
-  plugins: [vue(), preloadScreen('src/pages/videoList/videoList.vue'), precompress(), VitePWA(installableApp)],
+/** The build's main API base, read as src/config.ts reads it (that module needs the built app's env). */
+function mainApiBase(mode: string): string {
+  const value = loadEnv(mode, process.cwd(), 'VITE_').VITE_MAIN_API_BASE?.trim().replace(/\/+$/, '')
+  return value || '/main/prod-api'
+}
+
+export default defineConfig(({ mode }) => ({
+  // The entry screen's code, and its first category reply, are asked for by index.html itself,
+  // next to the entry script.
+  plugins: [
+    vue(),
+    preloadScreen('src/pages/videoList/videoList.vue'),
+    preloadFirstCall(withQuery(`${mainApiBase(mode)}/app/without/get/short/videoList`, toQuery(categoryQuery(ALL_CATEGORY)))),
+    precompress(),
+    VitePWA(installableApp),
+  ],
   // Static pictures and the two legal pages are addressed as /static/... by the screens.
   publicDir: 'src/static-public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2022' },
-})
+}))

@@ -50,11 +50,28 @@ export function preloadScreen(moduleSuffix: string): Plugin {
         const fresh = (file: string) => !html.includes(`"${base}${file}"`)
         // Preloads, not stylesheets: they must not hold back the splash screen's first paint.
         const tags: HtmlTagDescriptor[] = [
-          ...styles.filter(fresh).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + href }, injectTo: 'head' as const })),
+          ...styles.filter(fresh).map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
           ...scripts.filter(fresh).map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + href }, injectTo: 'head' as const })),
         ]
         return tags
       },
+    },
+  }
+}
+
+/**
+ * index.html asks for the entry screen's first reply itself (`rel="preload" as="fetch"`), so the
+ * call is on the wire while the entry script still downloads; the request client's own call, made
+ * as soon as the script runs, is then answered from it. The call needs no sign-in, so the reply is
+ * the same with or without a token.
+ */
+export function preloadFirstCall(address: string): Plugin {
+  return {
+    name: 'morvanta-preload-first-call',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: address }, injectTo: 'head-prepend' }],
     },
   }
 }
