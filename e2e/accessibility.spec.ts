@@ -55,3 +55,48 @@ test.describe('with reduced motion', () => {
     await expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '1')
   })
 })
+
+test('by keyboard alone: a series opened from the list, an episode chosen in the chooser', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto('/')
+  const firstTile = list(page).getByTestId('drama-tile').first().getByRole('button')
+  await expect(firstTile).toBeVisible()
+  // Tab until the first tile has the focus, then open it.
+  for (let i = 0; i < 30 && !(await firstTile.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(firstTile).toBeFocused()
+  await page.keyboard.press('Enter')
+  const player = page.locator(`[data-route="${PLAYER}"]`)
+  await expect(player.getByTestId('episode-bar')).toBeVisible()
+
+  const bar = player.getByTestId('episode-bar')
+  for (let i = 0; i < 30 && !(await bar.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(bar).toBeFocused()
+  await page.keyboard.press('Enter')
+  const chooser = player.getByTestId('chooser')
+  await expect(chooser).toBeVisible()
+  // Focus is inside the chooser and stays there however far Tab goes.
+  for (let i = 0; i < 45; i++) {
+    await page.keyboard.press('Tab')
+    expect(await chooser.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  // Escape closes it and gives the focus back to the bar.
+  await page.keyboard.press('Escape')
+  await expect(chooser).toHaveCount(0)
+  await expect(bar).toBeFocused()
+  await expect(page.locator('[data-testid="page"][data-visible="true"]')).toHaveAttribute('data-route', PLAYER)
+
+  await page.keyboard.press('Enter')
+  await expect(chooser).toBeVisible()
+  const seventh = chooser.locator('[data-testid="episode-cell"][data-episode="7"]')
+  for (let i = 0; i < 45 && !(await seventh.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(seventh).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(chooser).toHaveCount(0)
+  await expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '6')
+  await expect(player.locator('[data-testid="player-cell"][data-current="true"]').getByTestId('info-lines')).toContainText('第7集')
+  // Space pauses the episode, as a tap does.
+  await expect.poll(() => player.locator('[data-testid="player-cell"][data-current="true"] video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await page.keyboard.press(' ')
+  await expect.poll(() => player.locator('[data-testid="player-cell"][data-current="true"] video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+})

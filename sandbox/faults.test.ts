@@ -51,6 +51,21 @@ describe('faults', () => {
     expect((await call(sb, VERSION)).code).toBe(200)
   })
 
+  it('a long delay ends when the clock is moved past it, and not before', async () => {
+    await setFault({ kind: 'delay', delayMs: 600_000 })
+    let answered = false
+    const reply = call(sb, VERSION).then((envelope) => {
+      answered = true
+      return envelope
+    })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await control(sb, 'clock', { body: { advanceMs: 599_000 } })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(answered).toBe(false)
+    await control(sb, 'clock', { body: { advanceMs: 1_000 } })
+    expect((await reply).code).toBe(200)
+  })
+
   it('a dropped connection gives no reply', async () => {
     await setFault({ kind: 'drop' })
     await expect(version()).rejects.toThrow()

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { apiEnvelope, apiOf, bearerOf } from './api/dispatch'
-import { createShiftedClock, systemClock, type Clock } from './clock'
+import { createShiftedClock, systemClock, type Clock, type ShiftedClock } from './clock'
 import { controlReply, type ControlWorld } from './control'
 import { CODE, httpStatusOf, refuse, type Envelope } from './envelope'
 import { FaultTable, MALFORMED_JSON, keepsHandler, wrongTypes, type Fault } from './faults'
@@ -81,6 +81,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     return { ...reply, headers: { ...reply.headers, ...securityHeaders } }
   }
 
+  // Delayed replies, each also ended by the sandbox's clock passing its time: a test moves the
+  // clock forward (control API) instead of waiting out a long delay.
+  const delayed = new Set<{ due: number; end: () => void }>()
+  const wakeDelayed = () => {
+    for (const waiter of delayed) if (clock.now() >= waiter.due) waiter.end()
+  }
+  const controlClock: ShiftedClock = {
+    now: () => clock.now(),
+    offset: () => clock.offset(),
+    shift: (ms) => {
+      clock.shift(ms)
+      wakeDelayed()
+    },
+  }
+
   const world: ControlWorld = {
     state: () => state,
     reset: () => {
@@ -91,16 +106,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
     log,
     faults,
-    clock,
+    clock: controlClock,
   }
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        resolve()
-      }, ms)
+      const waiter = {
+        due: clock.now() + ms,
+        end: () => {
+          clearTimeout(timer)
+          timers.delete(timer)
+          delayed.delete(waiter)
+          resolve()
+        },
+      }
+      const timer = setTimeout(waiter.end, ms)
       timers.add(timer)
+      delayed.add(waiter)
     })
 
   async function outcomeOf(req: IncomingMessage, url: URL, bodyText: string): Promise<Outcome> {

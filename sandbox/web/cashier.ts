@@ -25,14 +25,14 @@ function page(title: string, content: string): string {
   h1 { font-size: 18px; text-align: center; margin: 8px 0 20px; }
   .card { background: #fff; border-radius: 12px; padding: 20px; margin-bottom: 16px; text-align: center; }
   .amount { font-size: 36px; font-weight: 700; color: #e11d48; margin: 8px 0; }
-  .meta { font-size: 13px; color: #6b7280; word-break: break-all; }
+  .meta { font-size: 13px; color: #4b5563; word-break: break-all; }
   form { margin: 0 0 12px; }
   button, a.button { display: block; box-sizing: border-box; width: 100%; padding: 14px; border: 0; border-radius: 10px;
     font-size: 16px; text-align: center; text-decoration: none; cursor: pointer; }
-  .alipay { background: #1677ff; color: #fff; }
-  .weixin { background: #07c160; color: #fff; }
+  .alipay { background: #0f5fd6; color: #fff; }
+  .weixin { background: #067a3e; color: #fff; }
   .here { background: #111827; color: #fff; }
-  .cancel { background: transparent; color: #6b7280; }
+  .cancel { background: transparent; color: #4b5563; }
 </style>
 </head>
 <body><main>${content}</main></body>

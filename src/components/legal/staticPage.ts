@@ -101,7 +101,7 @@ function slotsOf(blocks: Block[]): Array<[string, string, string]> {
 export const LEGAL_STYLE = `body{margin:0;background:#fff;color:#2b2f36;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;font-size:15px;line-height:1.8;word-break:break-word}
 main{max-width:720px;margin:0 auto;padding:20px 18px 40px}
 h1{margin:4px 0 10px;text-align:center;font-size:21px;line-height:1.4}
-.meta{margin:0;text-align:center;font-size:13px;color:#8a9099}
+.meta{margin:0;text-align:center;font-size:13px;color:#5f6670}
 h2{margin:0 0 8px;font-size:17px;line-height:1.5}
 h3{margin:14px 0 4px;font-size:15px}
 p{margin:8px 0}

@@ -1,0 +1,53 @@
+// Keyboard focus for a sheet or dialog while it is open: focus moves into it, Tab and Shift+Tab go
+// round inside it, and when it closes focus returns to where it was (the control that opened it).
+
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
+}
+
+export function useFocusTrap(container: Ref<HTMLElement | null>, open: () => boolean): void {
+  let returnTo: HTMLElement | null = null
+
+  function onKey(e: KeyboardEvent): void {
+    const root = container.value
+    if (e.key !== 'Tab' || !root || !open()) return
+    const items = focusables(root)
+    if (items.length === 0) {
+      e.preventDefault()
+      return
+    }
+    const first = items[0]!
+    const last = items[items.length - 1]!
+    const inside = root.contains(document.activeElement)
+    if (e.shiftKey && (document.activeElement === first || !inside)) {
+      e.preventDefault()
+      last.focus()
+    } else if (!e.shiftKey && (document.activeElement === last || !inside)) {
+      e.preventDefault()
+      first.focus()
+    }
+  }
+
+  watch(
+    open,
+    async (isOpen) => {
+      if (isOpen) {
+        returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        document.addEventListener('keydown', onKey, true)
+        await nextTick()
+        const root = container.value
+        if (root && !root.contains(document.activeElement)) (focusables(root)[0] ?? root).focus({ preventScroll: true })
+      } else {
+        document.removeEventListener('keydown', onKey, true)
+        if (returnTo?.isConnected) returnTo.focus({ preventScroll: true })
+        returnTo = null
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => document.removeEventListener('keydown', onKey, true))
+}
