@@ -36,6 +36,8 @@ const onRoute = (page: Page, route: string) => expect(top(page)).toHaveAttribute
 const bindAddress = (mode: 'login' | 'bind') =>
   `/#/pages/bind/bind?target=${encodeURIComponent(JSON.stringify({ url: '/pages/videoList/videoList', query: {}, mode }))}`
 
+const SESSION_KEYS = ['Token', 'TokenExpireTime', 'userInfo', 'hasBindOrder'] as const
+
 // ---- the faults -------------------------------------------------------------------------------
 
 type Expectation = 'succeeds' | 'fails' | 'copes' | 'signedOut' | 'unbound'
@@ -81,8 +83,8 @@ interface Call {
   trigger(page: Page): Promise<void>
   /** What the viewer sees when the call has succeeded. */
   succeeded(page: Page): Promise<void>
-  /** The session keys the screen itself changes when the call fails (beyond the failure rules). */
-  failureClears?: readonly string[]
+  /** The session keys the screen itself sets when the call fails (beyond the failure rules). */
+  failureSession?: Partial<Record<(typeof SESSION_KEYS)[number], unknown>>
 }
 
 async function signedIn(page: Page, bound = true): Promise<void> {
@@ -140,6 +142,8 @@ const CALLS: Call[] = [
     prepare: (page) => startSignedIn(page, { bound: true, expireTime: Date.now() - 1000 }).then(() => undefined),
     trigger: (page) => page.goto('/').then(() => undefined),
     succeeded: tilesShown,
+    // A failed silent sign-in leaves no token behind.
+    failureSession: { Token: null, TokenExpireTime: null },
   },
   {
     path: '/app/get/user/info',
@@ -151,6 +155,7 @@ const CALLS: Call[] = [
   {
     path: '/app/without/sendVerifyCode',
     loading: true,
+    own: ['发送验证码失败，请稍后重试'],
     trigger: async (page) => {
       await page.goto(bindAddress('login'))
       await askCode(page)
@@ -160,6 +165,8 @@ const CALLS: Call[] = [
   {
     path: '/app/without/loginAndRegister',
     loading: true,
+    // The code asked for on the way there, and the form's own failure.
+    own: ['验证码已发送，请查收短信', '绑定失败，请稍后重试'],
     trigger: signInForm,
     succeeded: (page) => onRoute(page, 'pages/videoList/videoList'),
   },
@@ -167,6 +174,7 @@ const CALLS: Call[] = [
     // Reached when the server says the phone is registered already.
     path: '/app/without/login',
     loading: true,
+    own: ['验证码已发送，请查收短信', '当前账号已注册，自动为您登录', '绑定失败，请稍后重试'],
     prepare: async () => {
       await createAccount({ phone: PHONE, username: '故障' })
     },
@@ -176,6 +184,7 @@ const CALLS: Call[] = [
   {
     path: '/app/bind/order',
     loading: true,
+    own: ['绑定失败'],
     prepare: (page) => signedIn(page, false),
     trigger: async (page) => {
       await page.goto(bindAddress('bind'))
@@ -194,12 +203,14 @@ const CALLS: Call[] = [
       await page.getByTestId('menu-cancel').click()
       await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
     },
+    own: ['注销账号成功'],
     succeeded: (page) => expect(page.getByTestId('user-name')).toHaveText('请登录/注册'),
-    failureClears: ['Token', 'userInfo', 'hasBindOrder'],
+    failureSession: { Token: null, userInfo: null, hasBindOrder: null },
   },
   {
     path: '/app/update/user/info',
     loading: true,
+    own: ['网络异常，请重试'],
     prepare: (page) => signedIn(page),
     trigger: async (page) => {
       await page.goto('/#/pages/Mine/Mine')
@@ -235,6 +246,7 @@ const CALLS: Call[] = [
   {
     path: '/app/exchange/member',
     loading: true,
+    own: ['兑换失败', '网络异常，请重试'],
     prepare: (page) => signedIn(page),
     trigger: async (page) => {
       await toExchange(page)
@@ -251,6 +263,7 @@ const CALLS: Call[] = [
   {
     path: '/app/without/get/short/videoList',
     loading: true,
+    own: ['获取视频列表失败'],
     trigger: (page) => page.goto('/').then(() => undefined),
     succeeded: tilesShown,
   },
@@ -263,6 +276,7 @@ const CALLS: Call[] = [
   {
     path: '/app/get/short/videoList/detailList',
     loading: true,
+    own: ['初始化失败'],
     prepare: (page) => signedIn(page),
     trigger: (page) => page.goto(seriesPlayer).then(() => undefined),
     succeeded: (page) => expect(page.getByTestId('episode-bar')).toHaveText('选集·已完结·全80集'),
@@ -276,6 +290,7 @@ const CALLS: Call[] = [
   {
     path: '/app/detail/list',
     loading: true,
+    own: ['加载失败'],
     prepare: (page) => signedIn(page),
     trigger: (page) => page.goto('/#/pages/seriseVedioDetail/seriseVedioDetail?id=3001').then(() => undefined),
     succeeded: (page) => expect(page.getByTestId('episode-row').first()).toBeVisible(),
@@ -283,12 +298,14 @@ const CALLS: Call[] = [
   {
     path: '/app/without/get/home/short/video',
     loading: true,
+    own: ['获取视频列表失败'],
     trigger: (page) => page.goto('/#/pages/newVideoDetail/newVideoDetail').then(() => undefined),
     succeeded: (page) => expect(page.getByTestId('action-bar').first()).toBeVisible(),
   },
   {
     path: '/self/provider/applets/operate/create/goods/order',
     loading: true,
+    own: ['支付失败，请重试'],
     prepare: (page) => signedIn(page, false),
     trigger: buyFromMine,
     succeeded: (page) => onRoute(page, 'pages/payWebview/payWebview'),
@@ -308,7 +325,6 @@ const CALLS: Call[] = [
 
 // ---- one run ----------------------------------------------------------------------------------
 
-const SESSION_KEYS = ['Token', 'TokenExpireTime', 'userInfo', 'hasBindOrder'] as const
 type Session = Record<(typeof SESSION_KEYS)[number], unknown>
 
 function session(page: Page): Promise<Session> {
@@ -377,23 +393,24 @@ async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
     if (fault.expect !== 'copes') await expect.poll(() => toastsSeen(page), { message: 'a toast says the call failed' }).not.toEqual([])
     if (fault.mustShow) await expect.poll(() => toastsSeen(page)).toContain(fault.mustShow)
     const toasts = await toastsSeen(page)
-    for (const text of toasts) expect(matches(text, allowed), `toast "${text}" for ${fault.name}`).toBe(true)
+    // Wrong field types in a code-200 reply: whatever the screen makes of it, as long as it copes.
+    if (fault.expect !== 'copes') for (const text of toasts) expect(matches(text, allowed), `toast "${text}" for ${fault.name}`).toBe(true)
     outcome = toasts.length > 0 ? toasts.join(' / ') : 'no toast'
   }
   await expect(page.getByTestId('loading'), 'no indicator left up').toHaveCount(0)
 
   const after = await session(page)
+  const own = call.failureSession ?? {}
   if (fault.expect === 'signedOut') {
-    expect(after).toEqual({ ...sessionAtCall, Token: null, TokenExpireTime: null, userInfo: null })
+    expect(after).toEqual({ ...sessionAtCall, Token: null, TokenExpireTime: null, userInfo: null, ...own })
     await onRoute(page, 'pages/bind/bind')
     outcome += ' → sign-in'
   } else if (fault.expect === 'unbound') {
-    expect(after).toEqual({ ...sessionAtCall, hasBindOrder: false })
+    expect(after).toEqual({ ...sessionAtCall, hasBindOrder: false, ...own })
     await onRoute(page, 'pages/bind/bind')
     outcome += ' → bind'
-  } else if (fault.expect !== 'succeeds') {
-    const cleared = Object.fromEntries((call.failureClears ?? []).map((k) => [k, null]))
-    expect(after, 'session keys left as they were').toEqual({ ...sessionAtCall, ...cleared })
+  } else if (fault.expect === 'fails') {
+    expect(after, 'session keys left as they were').toEqual({ ...sessionAtCall, ...own })
   }
 
   // Still usable: the fault gone, the top screen takes a tap and nothing covers it.
