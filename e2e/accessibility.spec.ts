@@ -100,3 +100,16 @@ test('by keyboard alone: a series opened from the list, an episode chosen in the
   await page.keyboard.press(' ')
   await expect.poll(() => player.locator('[data-testid="player-cell"][data-current="true"] video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
 })
+
+test('small controls keep a 24 × 24 px target: the agreement checkbox and the progress strip', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto(`/#/pages/bind/bind?target=${encodeURIComponent(JSON.stringify({ url: '/pages/videoList/videoList', query: {} }))}`)
+  const box = await page.getByTestId('agree-checkbox').boundingBox()
+  expect(box?.width).toBeGreaterThanOrEqual(24)
+  expect(box?.height).toBeGreaterThanOrEqual(24)
+  const handOff = encodeURIComponent(JSON.stringify({ _id: String(SERIES.eightyEpisodes * 1000 + 1), video_id: SERIES.eightyEpisodes }))
+  await page.goto(`/#/${PLAYER}?videoData=${handOff}`)
+  const strip = page.locator(`[data-route="${PLAYER}"] [data-testid="progress-strip"]`)
+  await expect(strip.first()).toBeAttached()
+  expect(await strip.first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(24)
+})

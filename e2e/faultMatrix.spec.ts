@@ -402,11 +402,11 @@ async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
   const after = await session(page)
   const own = call.failureSession ?? {}
   if (fault.expect === 'signedOut') {
-    expect(after).toEqual({ ...sessionAtCall, Token: null, TokenExpireTime: null, userInfo: null, ...own })
+    expect(after).toEqual({ ...sessionAtCall, ...own, Token: null, TokenExpireTime: null, userInfo: null })
     await onRoute(page, 'pages/bind/bind')
     outcome += ' → sign-in'
   } else if (fault.expect === 'unbound') {
-    expect(after).toEqual({ ...sessionAtCall, hasBindOrder: false, ...own })
+    expect(after).toEqual({ ...sessionAtCall, ...own, hasBindOrder: false })
     await onRoute(page, 'pages/bind/bind')
     outcome += ' → bind'
   } else if (fault.expect === 'fails') {
