@@ -2,6 +2,7 @@
 // cover of the current video, and buttons that act as the viewer's own gestures would (next and
 // previous move the list as a swipe does). A player holds the controls while it is on screen.
 
+import { watch } from 'vue'
 import type { MediaSessionService } from '../../platform/types'
 import { APP_CONFIG } from '../../pages'
 import { coverSnapshot, type FeedItem } from '../../utils/videoRecords'
@@ -55,3 +56,47 @@ export function createLockScreen(session: MediaSessionService) {
 }
 
 export type LockScreen = ReturnType<typeof createLockScreen>
+
+/** One player as its lock screen sees it. */
+export interface LockScreenPlayer {
+  current(): FeedItem | undefined
+  /** The current item's episode number, where the player knows one. */
+  episode(): number | undefined
+  handle(id: string): { play(): void; pause(): void }
+  /** One item on or back, the way a swipe gets there. */
+  step(direction: 1 | -1): void
+  /** Whether the current item may play now (a gate); play is ignored when it may not. */
+  mayPlay?(): boolean
+}
+
+/**
+ * The lock screen bound to a player: its buttons act on the current item, and what it shows
+ * follows the current item and its play state. `attach` when the player is on screen, `detach`
+ * when it leaves.
+ */
+export function useLockScreen(session: MediaSessionService, player: LockScreenPlayer) {
+  const lockScreen = createLockScreen(session)
+  const setPlaying = (playing: boolean) => {
+    const item = player.current()
+    if (!item || (playing && player.mayPlay && !player.mayPlay())) return
+    item.state = playing ? 'continue' : 'pause'
+    const handle = player.handle(item._id)
+    if (playing) handle.play()
+    else handle.pause()
+  }
+  const controls: LockScreenControls = {
+    play: () => setPlaying(true),
+    pause: () => setPlaying(false),
+    next: () => player.step(1),
+    previous: () => player.step(-1),
+  }
+  const show = () => lockScreen.show(player.current(), player.episode())
+  watch(() => [player.current()?._id, player.current()?.state, player.episode()], show)
+  return {
+    attach(): void {
+      lockScreen.attach(controls)
+      show()
+    },
+    detach: lockScreen.detach,
+  }
+}

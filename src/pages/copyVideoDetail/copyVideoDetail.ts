@@ -2,7 +2,6 @@
 // episodes loaded at a time, an episode chooser in ranges of thirty, and at most five players
 // alive around the current episode. A natively rendered screen: it owns its request client.
 
-import { watch } from 'vue'
 import type { PageOptions, PagedListHandle, Platform } from '../../platform/types'
 import type { AppSettings } from '../../config'
 import { APP_CONFIG } from '../../pages'
@@ -18,7 +17,7 @@ import { SERIES_WINDOW } from '../../components/player/playerWindow'
 import { createPositionControl } from './position'
 import { createPlayerState, type PlayerTimers } from './state'
 import { createTapLayer } from './taps'
-import { createLockScreen } from '../../components/player/lockScreen'
+import { useLockScreen } from '../../components/player/lockScreen'
 
 export const MODULE = 'pages/copyVideoDetail/copyVideoDetail'
 export const CLEANUP_INTERVAL_MS = 10000
@@ -59,28 +58,13 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
     else position.changePosition(target)
   }
 
-  const lockScreen = createLockScreen(platform.mediaSession)
-  const lockScreenControls = {
-    play() {
-      const item = currentItem()
-      if (!item) return
-      item.state = 'continue'
-      handles.getVideoContext(item._id).play()
-    },
-    pause() {
-      const item = currentItem()
-      if (!item) return
-      item.state = 'pause'
-      handles.getVideoContext(item._id).pause()
-    },
-    next: () => step(1),
-    previous: () => step(-1),
-  }
-  // Episodes are loaded contiguously from the first, so the cell index is the episode number less one.
-  watch(
-    () => [state.k, currentItem()?._id, currentItem()?.state],
-    () => lockScreen.show(currentItem(), state.k + 1),
-  )
+  const lockScreen = useLockScreen(platform.mediaSession, {
+    current: currentItem,
+    // Episodes are loaded contiguously from the first, so the cell index is the episode number less one.
+    episode: () => state.k + 1,
+    handle: handles.getVideoContext,
+    step,
+  })
 
   async function selectEpisode(p: number): Promise<void> {
     await loader.loadPageByEpisode(p + 1)
@@ -172,8 +156,7 @@ export function useCopyVideoDetail({ platform, settings }: SeriesPlayerDeps) {
       timers.cleanupTimer = setInterval(handles.cleanupVideoContexts, CLEANUP_INTERVAL_MS)
     },
     onShow() {
-      lockScreen.attach(lockScreenControls)
-      lockScreen.show(currentItem(), state.k + 1)
+      lockScreen.attach()
       const item = currentItem()
       if (!item) return
       item.state = 'play'

@@ -3,7 +3,6 @@
 // viewing gate; every video carries an action bar that leads to sign-in, to the membership sheet
 // or to the whole series. A natively rendered screen: it owns its request client.
 
-import { watch } from 'vue'
 import type { PagedListHandle, PagedListScrollEvent, Platform } from '../../platform/types'
 import type { AppSettings } from '../../config'
 import { createHomeFeedRequestClient } from '../../utils/requestEld'
@@ -20,7 +19,7 @@ import type { PlayerWindow } from '../../components/player/playerWindow'
 import { checkWatchPermission, type GateAction } from './gate'
 import { createFeedLoader } from './feedLoader'
 import { createFeedState, type FeedTimers } from './state'
-import { createLockScreen } from '../../components/player/lockScreen'
+import { useLockScreen } from '../../components/player/lockScreen'
 
 export const MODULE = 'pages/newVideoDetail/newVideoDetail'
 export const FEED_ROUTE = '/pages/newVideoDetail/newVideoDetail'
@@ -304,31 +303,16 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
 
   // The lock screen's buttons act as the viewer would: next and previous swipe (the gate still
   // decides), play only where the viewer may watch.
-  const lockScreen = createLockScreen(platform.mediaSession)
-  const step = (direction: 1 | -1) => {
-    const target = state.k + direction
-    if (target >= 0 && target < state.dataList.length) list?.scrollToIndex(target, true)
-  }
-  const lockScreenControls = {
-    play() {
-      const item = currentItem()
-      if (!item || !currentMayPlay()) return
-      item.state = 'continue'
-      handles.getVideoContext(item._id).play()
+  const lockScreen = useLockScreen(platform.mediaSession, {
+    current: currentItem,
+    episode: () => undefined,
+    handle: handles.getVideoContext,
+    step: (direction) => {
+      const target = state.k + direction
+      if (target >= 0 && target < state.dataList.length) list?.scrollToIndex(target, true)
     },
-    pause() {
-      const item = currentItem()
-      if (!item) return
-      item.state = 'pause'
-      handles.getVideoContext(item._id).pause()
-    },
-    next: () => step(1),
-    previous: () => step(-1),
-  }
-  watch(
-    () => [state.k, currentItem()?._id, currentItem()?.state],
-    () => lockScreen.show(currentItem(), undefined),
-  )
+    mayPlay: currentMayPlay,
+  })
 
   const hooks = {
     onLoad() {
@@ -342,8 +326,7 @@ export function useNewVideoDetail({ platform, settings }: HomeFeedDeps) {
     },
     onShow() {
       readFlags()
-      lockScreen.attach(lockScreenControls)
-      lockScreen.show(currentItem(), undefined)
+      lockScreen.attach()
       const item = currentItem()
       if (!item) return
       // Coming back from the sign-in screen without signing in must not play a gated video.
