@@ -113,3 +113,20 @@ test('small controls keep a 24 × 24 px target: the agreement checkbox and the p
   await expect(strip.first()).toBeAttached()
   expect(await strip.first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(24)
 })
+
+test('the membership sheet by keyboard: focus moves in and stays, Escape closes it and focus returns', async ({ page }) => {
+  await page.goto('/')
+  const opener = list(page).getByTestId('open-vip')
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByTestId('payment-popup')
+  await expect(sheet).toBeVisible()
+  await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab')
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('payment-popup')).toHaveCount(0)
+  await expect(opener).toBeFocused()
+})

@@ -9,12 +9,24 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0)
 }
 
-export function useFocusTrap(container: Ref<HTMLElement | null>, open: () => boolean): void {
+export interface FocusTrapOptions {
+  /** Escape while open: the sheet's own way to close. */
+  onEscape?: () => void
+}
+
+export function useFocusTrap(container: Ref<HTMLElement | null>, open: () => boolean, options: FocusTrapOptions = {}): void {
   let returnTo: HTMLElement | null = null
+  let active = false
 
   function onKey(e: KeyboardEvent): void {
     const root = container.value
-    if (e.key !== 'Tab' || !root || !open()) return
+    if (!root || !open()) return
+    if (e.key === 'Escape' && options.onEscape && !e.defaultPrevented) {
+      e.preventDefault()
+      options.onEscape()
+      return
+    }
+    if (e.key !== 'Tab') return
     const items = focusables(root)
     if (items.length === 0) {
       e.preventDefault()
@@ -35,6 +47,7 @@ export function useFocusTrap(container: Ref<HTMLElement | null>, open: () => boo
   watch(
     open,
     async (isOpen) => {
+      active = isOpen
       if (isOpen) {
         returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null
         document.addEventListener('keydown', onKey, true)
@@ -49,5 +62,9 @@ export function useFocusTrap(container: Ref<HTMLElement | null>, open: () => boo
     },
     { immediate: true },
   )
-  onBeforeUnmount(() => document.removeEventListener('keydown', onKey, true))
+  onBeforeUnmount(() => {
+    document.removeEventListener('keydown', onKey, true)
+    // A dialog that goes away while open gives the focus back too.
+    if (active && returnTo?.isConnected) returnTo.focus({ preventScroll: true })
+  })
 }
