@@ -83,6 +83,8 @@ interface Call {
   trigger(page: Page): Promise<void>
   /** What the viewer sees when the call has succeeded. */
   succeeded(page: Page): Promise<void>
+  /** Toasts of the steps before the call (they say nothing of its outcome). */
+  before?: string[]
   /** The session keys the screen itself sets when the call fails (beyond the failure rules). */
   failureSession?: Partial<Record<(typeof SESSION_KEYS)[number], unknown>>
 }
@@ -165,8 +167,8 @@ const CALLS: Call[] = [
   {
     path: '/app/without/loginAndRegister',
     loading: true,
-    // The code asked for on the way there, and the form's own failure.
-    own: ['验证码已发送，请查收短信', '绑定失败，请稍后重试'],
+    before: ['验证码已发送，请查收短信'],
+    own: ['绑定失败，请稍后重试'],
     trigger: signInForm,
     succeeded: (page) => onRoute(page, 'pages/videoList/videoList'),
   },
@@ -174,7 +176,9 @@ const CALLS: Call[] = [
     // Reached when the server says the phone is registered already.
     path: '/app/without/login',
     loading: true,
-    own: ['验证码已发送，请查收短信', '当前账号已注册，自动为您登录', '绑定失败，请稍后重试'],
+    // The registration refused as "already registered" comes first, then this call.
+    before: ['验证码已发送，请查收短信', '当前账号已注册，自动为您登录'],
+    own: ['绑定失败，请稍后重试'],
     prepare: async () => {
       await createAccount({ phone: PHONE, username: '故障' })
     },
@@ -389,12 +393,14 @@ async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
     await call.succeeded(page)
     outcome = 'ok'
   } else {
-    const allowed = [...fault.toasts, ...(call.own ?? [])]
-    if (fault.expect !== 'copes') await expect.poll(() => toastsSeen(page), { message: 'a toast says the call failed' }).not.toEqual([])
-    if (fault.mustShow) await expect.poll(() => toastsSeen(page)).toContain(fault.mustShow)
-    const toasts = await toastsSeen(page)
+    const before = call.before ?? []
+    const allowed = [...fault.toasts, ...(call.own ?? []), ...before]
+    const outcomeToasts = async () => (await toastsSeen(page)).filter((t) => !before.includes(t))
+    if (fault.expect !== 'copes') await expect.poll(outcomeToasts, { message: 'a toast says the call failed' }).not.toEqual([])
+    if (fault.mustShow) await expect.poll(outcomeToasts).toContain(fault.mustShow)
+    const toasts = await outcomeToasts()
     // Wrong field types in a code-200 reply: whatever the screen makes of it, as long as it copes.
-    if (fault.expect !== 'copes') for (const text of toasts) expect(matches(text, allowed), `toast "${text}" for ${fault.name}`).toBe(true)
+    if (fault.expect !== 'copes') for (const text of await toastsSeen(page)) expect(matches(text, allowed), `toast "${text}" for ${fault.name}`).toBe(true)
     outcome = toasts.length > 0 ? toasts.join(' / ') : 'no toast'
   }
   await expect(page.getByTestId('loading'), 'no indicator left up').toHaveCount(0)
