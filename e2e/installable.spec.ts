@@ -74,15 +74,19 @@ test('a first start whose code cannot arrive shows "网络不可用", and "重�
   await expect(page.getByTestId('offline-screen')).toHaveCount(0)
 })
 
-test('the entry screen whose code cannot arrive says "网络不可用" instead of a blank page', async ({ page }) => {
-  await page.route(/\/assets\/videoList-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+test('a tab screen whose code cannot arrive says "网络不可用" instead of a blank page', async ({ page }) => {
+  // The entry screen ships with the entry script; every other screen's code comes when it opens.
+  await page.route(/\/assets\/Mine-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
   await page.goto('/')
-  const offline = page.getByTestId('offline-screen')
+  await expect(list(page).getByTestId('drama-tile').first()).toBeVisible()
+  await page.getByTestId('tab-2').click()
+  const offline = page.locator('[data-testid="page"][data-visible="true"]').getByTestId('offline-screen')
   await expect(offline).toBeVisible()
   await expect(offline).toContainText('网络不可用')
   await expect(page.getByTestId('tab-bar')).toBeVisible()
   await page.screenshot({ path: 'test-results/screenshots/offline-screen.png' })
   await page.unrouteAll()
   await offline.getByTestId('offline-retry').click()
-  await expect(list(page).getByTestId('drama-tile').first()).toBeVisible()
+  await expect(page.locator('[data-testid="page"][data-visible="true"]')).toHaveAttribute('data-route', 'pages/Mine/Mine')
+  await expect(page.getByTestId('offline-screen')).toHaveCount(0)
 })

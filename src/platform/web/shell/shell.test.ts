@@ -4,7 +4,7 @@ import { h, nextTick, type Component } from 'vue'
 import { usePage } from '../../page'
 import { createWebPlatform, type WebPlatform } from '../index'
 import { createMemoryBacking } from '../storage'
-import type { ScreenTable } from '../screens'
+import { bundledScreens, type ScreenTable } from '../screens'
 import ShellRoot from './ShellRoot.vue'
 
 const log: string[] = []
@@ -146,6 +146,15 @@ describe('pages', () => {
     await top.get('[data-testid="nav-back"]').trigger('click')
     await settle()
     expect(visible()).toEqual(['pages/videoList/videoList'])
+  })
+
+  it('mount a screen bundled with the entry in the same turn as the shell, loaded before ready', () => {
+    const bundled = { ...screens, ...bundledScreens({ '../../pages/videoList/videoList.vue': { default: recordingScreen('bundled') } }) }
+    platform = createWebPlatform({ screens: bundled, storage: createMemoryBacking(), fetch: vi.fn() })
+    platform.shell.stack.boot([{ route: 'pages/videoList/videoList', options: {} }])
+    view = mount(ShellRoot, { props: { shell: platform.shell }, attachTo: document.body })
+    expect(view.find('[data-name="bundled"]').exists()).toBe(true)
+    expect(log.filter((line) => !line.endsWith('show'))).toEqual(['bundled load {} set-up', 'bundled ready'])
   })
 
   it('open a route without a screen file as an empty page', async () => {
