@@ -34,4 +34,4 @@ startWebShell(platform, {
   install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, firstCategory: takeFirstCategory }),
 })
 
-registerAppWorker()
+registerAppWorker(platform.shell.firstRender)

@@ -5,11 +5,18 @@
 import { Workbox } from 'workbox-window'
 import { createLogger } from '../../utils/logger'
 
-export function registerAppWorker(): void {
+/** Registers the worker once `after` has settled and the browser is next idle. */
+export function registerAppWorker(after: Promise<unknown> = Promise.resolve()): void {
   // The development server builds no worker; a browser without workers simply has no offline start.
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const log = createLogger('platform/web/serviceWorker')
-  // Registered once the page has loaded (workbox-window waits for it), so the worker's downloads
-  // never compete with the first screen's.
-  new Workbox('/sw.js', { scope: '/' }).register().catch((err: unknown) => log.warn('service worker not registered', err))
+  // Registered after the first screen has drawn, in idle time, once the page has loaded
+  // (workbox-window waits for it): the worker's start and downloads never compete with the first
+  // screen's code, replies and pictures.
+  const register = () => void new Workbox('/sw.js', { scope: '/' }).register().catch((err: unknown) => log.warn('service worker not registered', err))
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(register, { timeout: WORKER_IDLE_WAIT_MS }) : setTimeout(register, 0))
+  void after.then(idle, idle)
 }
+
+/** The longest the registration waits for idle time after the first screen. */
+const WORKER_IDLE_WAIT_MS = 2000
