@@ -32,6 +32,25 @@ const SCREENS = [
   { name: 'mine', path: '/#/pages/Mine/Mine', signedIn: true },
 ]
 
+/** Chromium's own verdict on the start page (the check Lighthouse's installable audit ran). */
+async function installability(): Promise<string> {
+  const page = await browser.newPage()
+  try {
+    await page.goto(`${base}/`)
+    const cdp = await page.createCDPSession()
+    let errors: Array<{ errorId: string }> = []
+    // The manifest and the worker arrive after the first screen: ask until they have.
+    for (let tries = 0; tries < 20; tries++) {
+      errors = ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }).installabilityErrors
+      if (errors.length === 0) return 'yes'
+      await new Promise((done) => setTimeout(done, 500))
+    }
+    return `no (${errors.map((e) => e.errorId).join(', ')})`
+  } finally {
+    await page.close()
+  }
+}
+
 const browser = await puppeteer.launch({ executablePath: chromium, headless: true, args: ['--no-sandbox', '--disable-gpu'] })
 try {
   const port = Number(new URL(browser.wsEndpoint()).port)
@@ -65,6 +84,7 @@ try {
     if (failing.length) console.log(`  below 0.9: ${failing.join(', ')}`)
     await page.close()
   }
+  console.log(`installable    ${await installability()}`)
 } finally {
   await browser.close()
 }
