@@ -2,7 +2,6 @@
 // a later start opens on a bad network. A new version found by the browser waits for every window
 // of the app to close and is in charge from the next start on; nothing reloads under the viewer.
 
-import { Workbox } from 'workbox-window'
 import { createLogger } from '../../utils/logger'
 
 /** Registers the worker once `after` has settled and the browser is next idle. */
@@ -13,7 +12,11 @@ export function registerAppWorker(after: Promise<unknown> = Promise.resolve()): 
   // Registered after the first screen has drawn, in idle time, once the page has loaded
   // (workbox-window waits for it): the worker's start and downloads never compete with the first
   // screen's code, replies and pictures.
-  const register = () => void new Workbox('/sw.js', { scope: '/' }).register().catch((err: unknown) => log.warn('service worker not registered', err))
+  // workbox-window comes in its own chunk, fetched only then: the first screen never waits for it.
+  const register = () =>
+    void import('workbox-window')
+      .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())
+      .catch((err: unknown) => log.warn('service worker not registered', err))
   const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(register, { timeout: WORKER_IDLE_WAIT_MS }) : setTimeout(register, 0))
   void after.then(idle, idle)
 }
