@@ -48,13 +48,22 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
     screenHeight: 812,
     ...info,
   }
-  const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v))
+  // Values are kept as the web store keeps them, as JSON text: what goes in comes out as a plain
+  // copy, reactive state included.
+  const copy = <T>(v: T): T => {
+    const text = v === undefined ? undefined : JSON.stringify(v)
+    return (text === undefined ? undefined : JSON.parse(text)) as T
+  }
 
   const platform = {
     storage: {
       dump: () => Object.fromEntries(store),
       get: <T = unknown>(key: string) => copy(store.get(key)) as T | undefined,
-      set: (key: string, value: unknown) => void store.set(key, copy(value)),
+      set: (key: string, value: unknown) => {
+        const kept = copy(value)
+        if (kept === undefined) store.delete(key)
+        else store.set(key, kept)
+      },
       remove: (key: string) => void store.delete(key),
       clear: () => store.clear(),
     },
