@@ -45,6 +45,12 @@ function signIn(bound: boolean): void {
 
 const noIndicator = () => expect(t.platform.ui.loadingShown).toBe(false)
 
+/** Answers `path` with `first` the first time it is called and with `later` from then on. */
+function firstThenLater(path: string, first: ReturnType<typeof ok>, later: ReturnType<typeof ok>): void {
+  let calls = 0
+  t.platform.http.on(path, () => (calls++ === 0 ? first : later))
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
@@ -61,8 +67,7 @@ describe('any data in a code-200 reply', () => {
         t = createTestContext({ platform: 'android' })
         t.platform.router.setStack('/pages/newVideoDetail/newVideoDetail')
         signIn(bound)
-        let page = 0
-        t.platform.http.on(FEED, () => ok(page++ === 0 ? first : more))
+        firstThenLater(FEED, ok(first), ok(more))
         const model = useNewVideoDetail(t)
         model.attachList({ scrollToIndex: () => {} })
         model.onLoad()
@@ -149,8 +154,7 @@ describe('any data in a code-200 reply', () => {
         t = createTestContext()
         t.platform.router.setStack('/pages/index/index')
         signIn(true)
-        let page = 0
-        t.platform.http.on('/app/without/video/into/list', () => ok(undefined, { rows: page++ === 0 ? rows : later, total }))
+        firstThenLater('/app/without/video/into/list', ok(undefined, { rows, total }), ok(undefined, { rows: later, total }))
         const m = useCourseIndex(t)
         m.onLoad()
         await flush(60)
@@ -172,8 +176,7 @@ describe('any data in a code-200 reply', () => {
         t = createTestContext()
         t.platform.router.setStack('/pages/index/index', '/pages/seriseVedioDetail/seriseVedioDetail?id=3001')
         signIn(true)
-        let page = 0
-        t.platform.http.on('/app/detail/list', () => ok(undefined, { rows: page++ === 0 ? rows : later, total }))
+        firstThenLater('/app/detail/list', ok(undefined, { rows, total }), ok(undefined, { rows: later, total }))
         const m = useSeriesDetail(t)
         m.onLoad({ id: '3001' })
         await flush(60)

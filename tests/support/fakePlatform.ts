@@ -51,7 +51,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
   // Values are kept as the web store keeps them, as JSON text: what goes in comes out as a plain
   // copy, reactive state included.
   const copy = <T>(v: T): T => {
-    const text = v === undefined ? undefined : JSON.stringify(v)
+    // undefined (or a function) has no JSON form and comes back as undefined.
+    const text: string | undefined = JSON.stringify(v)
     return (text === undefined ? undefined : JSON.parse(text)) as T
   }
 
