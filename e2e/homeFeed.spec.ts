@@ -38,8 +38,12 @@ async function expectPlaying(page: Page, index: number): Promise<void> {
   expect(await v.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false)
 }
 
-/** One step down the feed, waiting until the next cell is the current one. */
+/**
+ * One step down the feed, waiting until the next cell is the current one. At the end of what has
+ * arrived, the key waits for the next page: before it, there is nothing to step to.
+ */
 async function next(page: Page, index: number): Promise<void> {
+  await expect(cellAt(page, index)).toHaveCount(1)
   await page.keyboard.press('ArrowDown')
   await expect(currentCell(page)).toHaveAttribute('data-index', String(index))
 }
