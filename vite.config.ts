@@ -6,7 +6,7 @@ import { precompress } from './build/precompress'
 import { installableApp } from './build/installable'
 import { preloadFirstCall, preloadScreen } from './build/preloadScreen'
 import { toQuery, withQuery } from './src/platform/web/http'
-import { ALL_CATEGORY, categoryQuery } from './src/pages/videoList/catalogue'
+import { ALL_CATEGORY, categoryQuery } from './src/screens/dramaList/catalogue'
 
 /** The build's main API base, read as src/config.ts reads it (that module needs the built app's env). */
 function mainApiBase(mode: string): string {
@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => ({
   // next to the entry script.
   plugins: [
     vue(),
-    preloadScreen('src/pages/videoList/videoList.vue'),
+    preloadScreen('src/screens/dramaList/dramaList.vue'),
     preloadFirstCall(withQuery(`${mainApiBase(mode)}/app/without/get/short/videoList`, toQuery(categoryQuery(ALL_CATEGORY)))),
     precompress(),
     VitePWA(installableApp),

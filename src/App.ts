@@ -2,11 +2,11 @@
 // mandatory version check; its return to the foreground runs the silent-login rule.
 
 import type { Platform, SystemInfo } from './platform/types'
-import type { RequestClient } from './utils/requestEld'
+import type { RequestClient } from './utils/requestClient'
 import { createLogger } from './utils/logger'
 import { runVersionCheck } from './utils/versionCheck'
 import { SESSION_KEYS, isRecord, isTokenValid, storeToken, storeUserRecord, type UserRecord } from './utils/session'
-import { APP_CONFIG } from './pages'
+import { APP_CONFIG } from './config'
 
 /** The version the check compares: the build's own, so a release bump cannot leave it behind. */
 export const LOCAL_VERSION: string = APP_CONFIG.versionName

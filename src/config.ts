@@ -48,4 +48,27 @@ export function readSettings(env: Env): AppSettings {
   }
 }
 
-export const settings: AppSettings = readSettings(import.meta.env as Env)
+// A tool that reads this module outside a Vite build (the build config itself) has no env.
+export const settings: AppSettings = readSettings((import.meta.env ?? {}) as Env)
+
+/** The app's own description: its name, version, network time-outs and window defaults. */
+export const APP_CONFIG = {
+  name: 'Morvanta',
+  versionName: '1.0.5',
+  versionCode: 100,
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  statusBar: { immersive: true, style: 'dark', background: '#000000' },
+  defaultWindow: { backgroundColor: '#ffffff', titleText: '', titleColor: '#000000' },
+  inlineVideo: true,
+} as const
+
+/** The tab bar's look; its items are the route table's. */
+export const TAB_BAR = {
+  color: '#7A7E83',
+  selectedColor: '#3cc51f',
+  backgroundColor: '#ffffff',
+  height: '60px',
+  fontSize: '18px',
+  /** The configured default; the app still opens on the entry route ("短剧"). */
+  defaultIndex: 0,
+} as const

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from './platform/types'
 import type { AppSettings } from './config'
-import type { RequestClient, ResponseEnvelope } from './utils/requestEld'
+import type { RequestClient, ResponseEnvelope } from './utils/requestClient'
 import type { MorvantaApp } from './App'
 
 /**

@@ -5,17 +5,17 @@ import { bootRoutes, createWebPlatform, startWebShell } from './platform/web'
 import { registerAppWorker } from './platform/web/serviceWorker'
 import { settings } from './config'
 import { APP_CONTEXT } from './context'
-import { createRequestClient, type ResponseEnvelope } from './utils/requestEld'
+import { createRequestClient, type ResponseEnvelope } from './utils/requestClient'
 import { createMorvantaApp } from './App'
-import { APP_CONFIG } from './pages'
-import { ALL_CATEGORY, categoryQuery } from './pages/videoList/catalogue'
+import { ROUTE_TABLE } from './routes'
+import { ALL_CATEGORY, categoryQuery } from './screens/dramaList/catalogue'
 
-const platform = createWebPlatform()
+const platform = createWebPlatform({ routes: ROUTE_TABLE })
 const client = createRequestClient(platform, settings)
 
 // The entry screen's first category call starts now, before the launch's version check and
 // before the screen's code has arrived; the screen takes it over when it loads.
-let firstCategory: Promise<ResponseEnvelope> | undefined = bootRoutes(location.hash).includes(APP_CONFIG.entryRoute)
+let firstCategory: Promise<ResponseEnvelope> | undefined = bootRoutes(platform.shell.routes, location.hash).includes(ROUTE_TABLE.entry.path)
   ? client.api.getShortVideoList(categoryQuery(ALL_CATEGORY))
   : undefined
 // Until the screen takes it, a failure has nobody to report to yet; the screen still sees it.

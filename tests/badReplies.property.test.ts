@@ -5,8 +5,8 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from './support/context'
 import { ok } from './support/replies'
-import { useVideoList } from '../src/pages/videoList/videoList'
-import { useCopyVideoDetail } from '../src/pages/copyVideoDetail/copyVideoDetail'
+import { useDramaList } from '../src/screens/dramaList/dramaList'
+import { useSeriesPlayer } from '../src/screens/seriesPlayer/seriesPlayer'
 import { usePaymentSheet } from '../src/components/paymentPopup/paymentSheet'
 import { encodeVideoData, mapVideoItem } from '../src/utils/videoRecords'
 
@@ -41,7 +41,7 @@ describe('any data in a code-200 reply', () => {
         t.platform.http.on(LIST, ok(listData))
         t.platform.http.on('/app/without/get/banner/list', ok(listData))
         t.platform.http.on(DETAIL, ok(detailData))
-        const screen = useVideoList({ platform: t.platform, client: t.client })
+        const screen = useDramaList({ platform: t.platform, client: t.client })
         screen.onLoad()
         await flush()
         screen.handleSearchInput(keyword)
@@ -65,7 +65,7 @@ describe('any data in a code-200 reply', () => {
       fc.asyncProperty(anyData, async (data) => {
         const t = createTestContext({ platform: 'android' })
         t.platform.http.on(DETAIL, ok(data))
-        const model = useCopyVideoDetail(t)
+        const model = useSeriesPlayer(t)
         model.onLoad({ videoData: encodeVideoData(mapVideoItem({ video_id: 7 })) })
         await flush(60)
         await vi.advanceTimersByTimeAsync(1500)

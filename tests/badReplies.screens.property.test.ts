@@ -5,14 +5,14 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from './support/context'
 import { ok } from './support/replies'
-import { useNewVideoDetail } from '../src/pages/newVideoDetail/newVideoDetail'
-import { useMine } from '../src/pages/Mine/Mine'
-import { useExchange } from '../src/pages/exChange/exChange'
-import { useUserInfoEdit } from '../src/pages/userInfoEdit/userInfoEdit'
-import { useCourseIndex } from '../src/pages/index/index'
-import { useSeriesDetail } from '../src/pages/seriseVedioDetail/seriseVedioDetail'
-import { useVideoDetail } from '../src/pages/videoDetail/videoDetail'
-import { useEpisodeList } from '../src/pages/episodeList/episodeList'
+import { useHomeFeed } from '../src/screens/homeFeed/homeFeed'
+import { useMine } from '../src/screens/mine/mine'
+import { useExchange } from '../src/screens/exchange/exchange'
+import { useProfileEdit } from '../src/screens/profileEdit/profileEdit'
+import { useCourseIndex } from '../src/screens/courses/courses'
+import { useCourseSeries } from '../src/screens/courseSeries/courseSeries'
+import { useCourseVideo } from '../src/screens/courseVideo/courseVideo'
+import { useEpisodeSheet } from '../src/screens/episodeSheet/episodeSheet'
 
 const FEED = '/app/without/get/home/short/video'
 const USER = '/app/get/user/info'
@@ -68,7 +68,7 @@ describe('any data in a code-200 reply', () => {
         t.platform.router.setStack('/pages/newVideoDetail/newVideoDetail')
         signIn(bound)
         firstThenLater(FEED, ok(first), ok(more))
-        const model = useNewVideoDetail(t)
+        const model = useHomeFeed(t)
         model.attachList({ scrollToIndex: () => {} })
         model.onLoad()
         await flush(60)
@@ -136,7 +136,7 @@ describe('any data in a code-200 reply', () => {
         signIn(true)
         t.platform.http.on(USER, ok(user))
         t.platform.http.on('/app/update/user/info', ok(saved))
-        const m = useUserInfoEdit({ platform: t.platform, client: t.client })
+        const m = useProfileEdit({ platform: t.platform, client: t.client })
         await m.load()
         expect(typeof m.state.form.nickName).toBe('string')
         m.onNicknameInput('阿强')
@@ -177,7 +177,7 @@ describe('any data in a code-200 reply', () => {
         t.platform.router.setStack('/pages/index/index', '/pages/seriseVedioDetail/seriseVedioDetail?id=3001')
         signIn(true)
         firstThenLater('/app/detail/list', ok(undefined, { rows, total }), ok(undefined, { rows: later, total }))
-        const m = useSeriesDetail(t)
+        const m = useCourseSeries(t)
         m.onLoad({ id: '3001' })
         await flush(60)
         m.onScrollToLower()
@@ -198,10 +198,10 @@ describe('any data in a code-200 reply', () => {
         t = createTestContext()
         t.platform.router.setStack('/pages/videoList/videoList', '/pages/videoDetail/videoDetail')
         t.platform.http.on(FEED, ok(data))
-        const screen = useVideoDetail(t)
+        const screen = useCourseVideo(t)
         screen.onLoad({})
         screen.onReady()
-        const sheet = useEpisodeList(t)
+        const sheet = useEpisodeSheet(t)
         sheet.onLoad()
         await flush(60)
         screen.touchStart({ touches: [{ pageY: 500 }] })

@@ -12,7 +12,7 @@ import { build } from 'vite'
 
 const run = promisify(execFile)
 export const PROJECT = new URL('../../', import.meta.url).pathname
-const FIRST_SCREEN_SRC = 'src/pages/videoList/videoList.vue'
+const FIRST_SCREEN_SRC = 'src/screens/dramaList/dramaList.vue'
 
 interface ManifestChunk {
   file: string

@@ -6,6 +6,8 @@ export interface PageContext {
   /** The screen's route without the leading "/". */
   readonly route: string
   readonly options: PageOptions
+  /** The screen is one of the tab bar's (its window ends above the bar). */
+  readonly isTab?: boolean
   /** Adds the screen's hooks; the stack calls them on its page events. */
   register(hooks: PageHooks): void
   /** Closes the pull-down indicator of this screen. */

@@ -92,9 +92,35 @@ export interface UiService {
   showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
 }
 
+/**
+ * The screens a caller can name. The app's route table gives each its address, so that no code
+ * but the table spells one out.
+ */
+export type RouteName =
+  | 'dramaList'
+  | 'login'
+  | 'exchange'
+  | 'courses'
+  | 'tool'
+  | 'mine'
+  | 'courseVideo'
+  | 'courseSeries'
+  | 'privacyPolicy'
+  | 'terms'
+  | 'memberService'
+  | 'profileEdit'
+  | 'contactUs'
+  | 'slideDemo'
+  | 'homeFeed'
+  | 'seriesPlayer'
+  | 'payment'
+  | 'episodeSheet'
+  | 'settings'
+  | 'orderList'
+
 /** One screen on the page stack, as the stack reports it. */
 export interface PageEntry {
-  /** The route without its leading "/", e.g. "pages/bind/bind". */
+  /** The route without its leading "/", e.g. "pages/x/x". */
   route: string
   options: PageOptions
 }
@@ -117,6 +143,12 @@ export interface RouterService {
    * waits for nothing but the screen itself. Does nothing where there is nothing to get ready.
    */
   preload(url: string): void
+  /** The address of a named screen, with its leading "/" ("/pages/x/x"). */
+  addressOf(name: RouteName): string
+  /** Whether `url` (a route with its leading "/", no query) is a screen of the route table. */
+  isRoute(url: string): boolean
+  /** Whether `route` (with or without its leading "/") is one of the tab bar's screens. */
+  isTab(route: string): boolean
 }
 
 /** Hooks a screen gives the page stack; each is optional. */

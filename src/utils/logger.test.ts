@@ -4,7 +4,7 @@ import { createLogger } from './logger'
 function capture() {
   const lines: string[] = []
   const sink = { info: (l: string) => lines.push(l), warn: (l: string) => lines.push(l), error: (l: string) => lines.push(l) }
-  return { lines, log: createLogger('utils/requestEld', sink) }
+  return { lines, log: createLogger('utils/requestClient', sink) }
 }
 
 describe('logger', () => {
@@ -19,7 +19,7 @@ describe('logger', () => {
   ])('names its module and prints nothing after "Bearer ": $name', ({ args, line }) => {
     const { lines, log } = capture()
     log.warn(...args)
-    expect(lines).toEqual([`${line} at utils/requestEld`])
+    expect(lines).toEqual([`${line} at utils/requestClient`])
     expect(lines[0]).not.toMatch(/abc|def/)
   })
 })

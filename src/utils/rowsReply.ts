@@ -1,7 +1,7 @@
 // Paged replies that carry their records in `rows` and the full count in `total`, read as outside
 // input: only records count as rows, and a total is a whole number of at least 0.
 
-import type { ResponseEnvelope } from './requestEld'
+import type { ResponseEnvelope } from './requestClient'
 import { isRecord } from './session'
 
 /** The reply's rows that are records, or undefined when the reply has no list of rows. */

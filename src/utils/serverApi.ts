@@ -1,7 +1,26 @@
 // Every call the app makes to the two servers, as a thin named operation over `request`.
 // Screens never build URLs or headers themselves.
 
-import type { RequestOptions, ResponseEnvelope } from './requestEld'
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  contentType?: string
+  domain?: string
+  loading?: boolean
+}
+
+/** The JSON body of every reply of both servers. */
+export interface ResponseEnvelope {
+  code: number
+  msg?: string
+  data?: unknown
+  token?: string
+  rows?: unknown[]
+  total?: number
+  [field: string]: unknown
+}
 
 type Request = (options: RequestOptions) => Promise<ResponseEnvelope>
 /** Per-call extras a caller may set (e.g. `loading: false`). */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { addressOf, bindPageAddress, buildTarget, readTarget } from './target'
+import { createFakeRouter } from '../../tests/support/fakeRouter'
+
+const router = createFakeRouter()
 
 const DEFAULT = '/pages/Mine/Mine'
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
@@ -16,26 +19,26 @@ describe('readTarget', () => {
     { name: 'a javascript address', raw: enc({ url: 'javascript:alert(1)' }), url: DEFAULT },
     { name: 'no url', raw: enc({ mode: 'bind' }), url: DEFAULT },
   ])('$name → $url', ({ raw, url }) => {
-    expect(readTarget(raw, DEFAULT)?.url).toBe(url)
+    expect(readTarget(raw, DEFAULT, router)?.url).toBe(url)
   })
 
   it.each(['%E0%A4%A', 'not json', enc([1, 2]), enc('text'), enc(null)])('%s does not read', (raw) => {
-    expect(readTarget(raw, DEFAULT)).toBeUndefined()
+    expect(readTarget(raw, DEFAULT, router)).toBeUndefined()
   })
 
   it('keeps the three known fields only, with text query values and the login mode by default', () => {
-    expect(readTarget(enc({ url: '/pages/Mine/Mine', query: { id: 5, x: null }, fromMine: true }), DEFAULT)).toEqual({
+    expect(readTarget(enc({ url: '/pages/Mine/Mine', query: { id: 5, x: null }, fromMine: true }), DEFAULT, router)).toEqual({
       url: '/pages/Mine/Mine',
       query: { id: '5' },
       mode: 'login',
     })
-    expect(readTarget(enc({ mode: 'bind' }), DEFAULT)?.mode).toBe('bind')
+    expect(readTarget(enc({ mode: 'bind' }), DEFAULT, router)?.mode).toBe('bind')
   })
 
   it('reads back what the request client writes', () => {
-    const address = bindPageAddress(buildTarget({ route: 'pages/exChange/exChange', options: { q: 'a&b=c' } }, '/pages/index/index', 'bind'))
+    const address = bindPageAddress(router, buildTarget({ route: 'pages/exChange/exChange', options: { q: 'a&b=c' } }, '/pages/index/index', 'bind'))
     const raw = decodeURIComponent(address.split('?target=')[1])
-    expect(readTarget(raw, DEFAULT)).toEqual({ url: '/pages/exChange/exChange', query: { q: 'a&b=c' }, mode: 'bind' })
+    expect(readTarget(raw, DEFAULT, router)).toEqual({ url: '/pages/exChange/exChange', query: { q: 'a&b=c' }, mode: 'bind' })
   })
 })
 

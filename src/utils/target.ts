@@ -1,8 +1,7 @@
 // The return address that the login and bind screen is given, and the one place where an address
 // that arrives from outside is checked before the app follows it.
 
-import type { PageEntry, PageOptions } from '../platform/types'
-import { findRoute } from '../pages'
+import type { PageEntry, PageOptions, RouterService } from '../platform/types'
 
 export type BindMode = 'login' | 'bind'
 
@@ -13,11 +12,6 @@ export interface BindTarget {
   mode?: BindMode
   [extra: string]: unknown
 }
-
-/** Route of the login and bind screen. */
-export const BIND_PAGE_PATH = '/pages/bind/bind'
-/** Return route when no current screen is known. */
-export const DEFAULT_TARGET_PATH = '/pages/index/index'
 
 /** The target for the top screen of the stack, or `fallbackUrl` when the stack is empty. */
 export function buildTarget(top: PageEntry | undefined, fallbackUrl: string, mode?: BindMode): BindTarget {
@@ -31,16 +25,17 @@ export function encodeTarget(target: BindTarget): string {
   return encodeURIComponent(JSON.stringify(target))
 }
 
-export function bindPageAddress(target: BindTarget): string {
-  return `${BIND_PAGE_PATH}?target=${encodeTarget(target)}`
+/** The login and bind screen's address with `target` as its return address. */
+export function bindPageAddress(router: Pick<RouterService, 'addressOf'>, target: BindTarget): string {
+  return `${router.addressOf('login')}?target=${encodeTarget(target)}`
 }
 
 /**
  * Only a route of the app's own route table may be returned to: the target arrives as a page
  * parameter, and a crafted link must not send the viewer anywhere else.
  */
-export function isFollowableRoute(url: unknown): url is string {
-  return typeof url === 'string' && url.startsWith('/') && !url.includes('?') && findRoute(url) !== undefined
+export function isFollowableRoute(routes: Pick<RouterService, 'isRoute'>, url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith('/') && !url.includes('?') && routes.isRoute(url)
 }
 
 export interface ReadTarget {
@@ -63,7 +58,7 @@ function textRecord(value: unknown): PageOptions {
  * Reads the `target` page parameter. `raw` is the parameter as it arrived (still URL-encoded, or
  * already decoded by the page stack); undefined when it does not decode or parse.
  */
-export function readTarget(raw: string, defaultUrl: string): ReadTarget | undefined {
+export function readTarget(raw: string, defaultUrl: string, routes: Pick<RouterService, 'isRoute'>): ReadTarget | undefined {
   let parsed: unknown
   try {
     let text = raw
@@ -76,7 +71,7 @@ export function readTarget(raw: string, defaultUrl: string): ReadTarget | undefi
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
   const fields = parsed as Record<string, unknown>
   return {
-    url: isFollowableRoute(fields.url) ? fields.url : defaultUrl,
+    url: isFollowableRoute(routes, fields.url) ? fields.url : defaultUrl,
     query: textRecord(fields.query),
     mode: fields.mode === 'bind' ? 'bind' : 'login',
   }

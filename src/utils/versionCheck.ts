@@ -1,7 +1,7 @@
 // The launch-time version check and the mandatory in-app update.
 
 import type { DownloadProgress, Platform } from '../platform/types'
-import type { RequestClient } from './requestEld'
+import type { RequestClient } from './requestClient'
 import { createLogger } from './logger'
 import { isRecord } from './session'
 

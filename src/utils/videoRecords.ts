@@ -1,6 +1,7 @@
 // Video records as the server sends them, the Feed items the players show, and the hand-off of a
 // series to the series player.
 
+import type { RouterService } from '../platform/types'
 import type { Logger } from './logger'
 
 /** One playable video as the server describes it; every field may be absent. */
@@ -129,14 +130,13 @@ export function previewFrame(src: unknown, wholeSeconds: number): string {
   return `${typeof src === 'string' ? src : ''}?x-oss-process=video/snapshot,t_${Math.trunc(wholeSeconds)}000,f_jpg`
 }
 
-export const SERIES_PLAYER_ROUTE = '/pages/copyVideoDetail/copyVideoDetail'
-
 export function encodeVideoData(item: FeedItem): string {
   return encodeURIComponent(JSON.stringify(item))
 }
 
-export function seriesPlayerAddress(item: FeedItem): string {
-  return `${SERIES_PLAYER_ROUTE}?videoData=${encodeVideoData(item)}`
+/** The series player's address with `item` as its `videoData`. */
+export function seriesPlayerAddress(router: Pick<RouterService, 'addressOf'>, item: FeedItem): string {
+  return `${router.addressOf('seriesPlayer')}?videoData=${encodeVideoData(item)}`
 }
 
 /**

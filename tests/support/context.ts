@@ -1,6 +1,6 @@
 // Builds a script context over the fake platform, as the shell would for the web screens.
 
-import { createRequestClient } from '../../src/utils/requestEld'
+import { createRequestClient } from '../../src/utils/requestClient'
 import { createMorvantaApp } from '../../src/App'
 import { readSettings } from '../../src/config'
 import type { AppContext } from '../../src/context'

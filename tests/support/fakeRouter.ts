@@ -1,7 +1,14 @@
 // The fake platform's page stack: in memory, refusing what a real shell refuses, recording calls.
 
-import type { PageEntry, PlatformFailure } from '../../src/platform/types'
-import { findRoute, isTabRoute } from '../../src/pages'
+import type { PageEntry, PlatformFailure, RouteName } from '../../src/platform/types'
+import { routeLookup } from '../../src/platform/routeTable'
+import { ROUTE_TABLE } from '../../src/routes'
+
+/** The app's route table, as the shell asks it. */
+export const TEST_ROUTES = routeLookup(ROUTE_TABLE)
+const routes = TEST_ROUTES
+const findRoute = routes.find
+const isTabRoute = routes.isTab
 
 export interface NavigationCall {
   kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab'
@@ -86,6 +93,9 @@ export function createFakeRouter() {
       stack.splice(0, stack.length, parseAddress(url))
       return Promise.resolve()
     },
+    addressOf: (name: RouteName) => ROUTE_TABLE.addresses[name],
+    isRoute: (url: string) => url.startsWith('/') && findRoute(url) !== undefined,
+    isTab: (route: string) => isTabRoute(route),
     getCurrentPages(): PageEntry[] {
       return stack.map((p) => ({ route: p.route, options: { ...p.options } }))
     },

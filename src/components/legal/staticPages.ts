@@ -1,7 +1,7 @@
 // Which static page is made from which text.
 
-import { PRIVACY_TEXT } from '../../pages/privacyPo/privacyText'
-import { TERMS_TEXT } from '../../pages/terms/termsText'
+import { PRIVACY_TEXT } from './privacyText'
+import { TERMS_TEXT } from './termsText'
 import type { StaticKind } from './staticPage'
 
 export const STATIC_PAGES: ReadonlyArray<{ file: string; kind: StaticKind; source: string }> = [

@@ -1,6 +1,7 @@
 // The records the membership sheet exchanges with the servers, and the two pure rules built on
 // them: the order body and the address of the payment web view.
 
+import type { RouterService } from '../../platform/types'
 import type { OrderRequest } from '../../utils/serverApi'
 import { isRecord } from '../../utils/session'
 
@@ -20,10 +21,13 @@ export interface CreatedOrder {
   [field: string]: unknown
 }
 
-export const PAY_WEBVIEW_ROUTE = '/pages/payWebview/payWebview'
-
-/** The payment server matches this text literally, quotes and placeholder included. */
-export const LANDING_PAGE_LINK = '/pages/Mine/Mine?"csite":"__CSITE__"'
+/**
+ * Where the payment server sends the viewer back to: the Mine screen. The server matches this
+ * text literally, quotes and placeholder included.
+ */
+export function landingPageLink(router: Pick<RouterService, 'addressOf'>): string {
+  return `${router.addressOf('mine')}?"csite":"__CSITE__"`
+}
 
 /** The local failure of an order attempt that could not get a Pay configuration. */
 export const PAY_PARAMS_MISSING = '支付参数加载失败'
@@ -33,7 +37,7 @@ export function asPayConfig(data: unknown): PayConfig | null {
 }
 
 /** The order body; its field order is the one the payment server expects. */
-export function buildOrderRequest(config: PayConfig): OrderRequest {
+export function buildOrderRequest(config: PayConfig, landingPage: string): OrderRequest {
   return {
     order_price: config.price,
     order_tel: '1234567890',
@@ -42,7 +46,7 @@ export function buildOrderRequest(config: PayConfig): OrderRequest {
     payType: config.payType,
     serviceNum: config.serviceNum,
     channel: 'SELFAPP',
-    landingpage_link: LANDING_PAGE_LINK,
+    landingpage_link: landingPage,
   }
 }
 
@@ -68,8 +72,8 @@ export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_
  * and an order number is outside input too (one holding "&payUrl=" must not add a parameter).
  * A plain order number reads the same either way.
  */
-export function payWebviewAddress(order: CreatedOrder): string {
-  return `${PAY_WEBVIEW_ROUTE}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(text(order.order_sn))}`
+export function paymentPageAddress(router: Pick<RouterService, 'addressOf'>, order: CreatedOrder): string {
+  return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(text(order.order_sn))}`
 }
 
 /** The server's text of a refusal, when the failure carries one. */

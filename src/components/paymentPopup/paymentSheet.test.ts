@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { TEST_SETTINGS, createTestContext, flush, type TestContext } from '../../../tests/support/context'
-import { createRequestClient } from '../../utils/requestEld'
+import { createRequestClient } from '../../utils/requestClient'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { toastTitles } from '../../../tests/support/fakePlatform'
 import { usePaymentSheet, type PaymentSheetEvent, type PaymentSheetInputs } from './paymentSheet'

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestEld'
+import type { RequestClient } from '../../utils/requestClient'
 import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS } from '../../utils/session'
@@ -14,7 +14,8 @@ import {
   buildOrderRequest,
   failureMsg,
   isPayableOrder,
-  payWebviewAddress,
+  paymentPageAddress,
+  landingPageLink,
   type CreatedOrder,
   type PayConfig,
 } from './orderRecords'
@@ -221,7 +222,7 @@ export function usePaymentSheet(
       if (!state.orderParams) await loadPayParams()
       const config = state.orderParams
       if (!config) return orderFailed(new Error(PAY_PARAMS_MISSING))
-      const body = buildOrderRequest(config)
+      const body = buildOrderRequest(config, landingPageLink(router))
       ui.showLoading({ title: '创建订单中...', mask: true })
       let order: CreatedOrder
       try {
@@ -239,7 +240,7 @@ export function usePaymentSheet(
       emit('order-created', order)
       closePopup()
       try {
-        await router.navigateTo(payWebviewAddress(order))
+        await router.navigateTo(paymentPageAddress(router, order))
       } catch (failure) {
         // The payment page never opened: telling the host "success" would be a lie.
         return orderFailed(failure)

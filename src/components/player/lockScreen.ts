@@ -4,7 +4,7 @@
 
 import { watch } from 'vue'
 import type { MediaSessionService } from '../../platform/types'
-import { APP_CONFIG } from '../../pages'
+import { APP_CONFIG } from '../../config'
 import { coverSnapshot, type FeedItem } from '../../utils/videoRecords'
 
 export interface LockScreenControls {

@@ -9,7 +9,7 @@ import type {
   InstallerService,
   PlatformFailure,
 } from '../types'
-import { APP_CONFIG } from '../../pages'
+import { APP_CONFIG } from '../../config'
 
 /** With nothing arriving for this long, the transfer counts as failed. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = APP_CONFIG.networkTimeout.downloadFile

@@ -2,7 +2,7 @@
 // reply (no network, refused, time-out) rejects, as the phone shell's request API behaves.
 
 import type { HttpRequest, HttpResponse, HttpService, PlatformFailure } from '../types'
-import { APP_CONFIG } from '../../pages'
+import { APP_CONFIG } from '../../config'
 
 export const DEFAULT_TIMEOUT_MS = APP_CONFIG.networkTimeout.request
 

@@ -3,7 +3,7 @@
 // lifecycle to the page's visibility.
 
 import { ref } from 'vue'
-import type { Platform, RouterService } from '../types'
+import type { RouterService } from '../types'
 import { createLogger } from '../../utils/logger'
 import { createStorage, browserBacking, type KeyValueBacking } from './storage'
 import { createHttp } from './http'
@@ -18,26 +18,23 @@ import { createStyleService } from './styles'
 import { createUi } from './ui/uiState'
 import { createPageStack, type PageStack } from './router/stack'
 import type { PageRecord } from './router/pageRecord'
-import { globScreens, type ScreenTable } from './screens'
-import type { WebShell } from './shell/shell'
+import { routeLookup, type RouteLookup, type RouteTable, type ScreenTable } from '../routeTable'
+import type { WebPlatform, WebShell } from './shell/shell'
 import { createAppSwitch } from './shell/appSwitch'
 
 export { startWebShell, type AppLifecycle, type StartOptions } from './shell/start'
 export { bootRoutes } from './router/history'
-export type { WebShell } from './shell/shell'
+export type { WebPlatform, WebShell } from './shell/shell'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
 export interface WebPlatformOptions {
-  /** Screens by route; the view files under src/pages by default. */
+  /** The app's route table: its screens, tabs, entry and named addresses. */
+  routes: RouteTable
+  /** Screens by route, in place of the table's own loaders (tests). */
   screens?: ScreenTable
   fetch?: Fetch
   storage?: KeyValueBacking
-}
-
-/** The platform, plus the shell state its components draw. */
-export interface WebPlatform extends Platform {
-  readonly shell: WebShell
 }
 
 const timers = {
@@ -46,7 +43,7 @@ const timers = {
   now: () => performance.now(),
 }
 
-function routerOf(stack: PageStack, screens: () => ScreenTable): RouterService {
+function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTable): RouterService {
   // Refusals are thrown by the stack synchronously and handed to the caller as a rejection.
   const run = (op: () => void): Promise<void> => {
     try {
@@ -67,15 +64,19 @@ function routerOf(stack: PageStack, screens: () => ScreenTable): RouterService {
       // The loader fetches the screen's code once; the module cache serves the push later.
       void screens()[url.split('?')[0].replace(/^\/+/, '')]?.().catch(() => undefined)
     },
+    addressOf: (name) => routes.table.addresses[name],
+    isRoute: (url) => url.startsWith('/') && routes.find(url) !== undefined,
+    isTab: (route) => routes.isTab(route),
   }
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const log = createLogger('platform/web')
   const fetchImpl: Fetch = options.fetch ?? ((input, init) => fetch(input, init))
-  const stack = createPageStack()
-  const screens = options.screens ?? globScreens()
-  const router = routerOf(stack, () => screens)
+  const routes = routeLookup(options.routes)
+  const stack = createPageStack(routes)
+  const screens = options.screens ?? routes.screens
+  const router = routerOf(stack, routes, () => screens)
   const { state: uiState, ui, progress, clearNotices } = createUi(timers)
   const files: DownloadedFiles = new Map()
   const exited = ref(false)
@@ -103,6 +104,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     router,
     ui: uiState,
     screens,
+    routes,
     appSwitch: createAppSwitch(timers),
     exited,
     root,

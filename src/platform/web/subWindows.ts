@@ -3,7 +3,7 @@
 
 import { shallowReactive } from 'vue'
 import type { SubWindow, SubWindowHideAnimation, SubWindowService, SubWindowShowAnimation, SubWindowStyle } from '../types'
-import type { SubWindowDeclaration } from '../../pages'
+import type { SubWindowDeclaration } from '../routeTable'
 import type { PageRecord } from './router/pageRecord'
 
 /** Slide time when an animation is asked for without a duration. */

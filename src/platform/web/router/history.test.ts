@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootAddresses, connectHistory, LEAVE_GRACE_MS, type EntryState, type HistoryPort } from './history'
 import { createPageStack } from './stack'
+import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
 
 interface Entry {
   state: unknown
@@ -65,9 +66,9 @@ function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?:
 }
 
 function start(browser: ReturnType<typeof fakeBrowser>) {
-  const stack = createPageStack()
+  const stack = createPageStack(TEST_ROUTES)
   const quit = vi.fn()
-  connectHistory(stack, browser.port, quit)
+  connectHistory(TEST_ROUTES, stack, browser.port, quit)
   const routes = () => stack.getCurrentPages().map((p) => p.route.split('/')[1])
   return { stack, quit, routes }
 }
@@ -84,7 +85,7 @@ describe('cold start from an address', () => {
     ['#/pages/terms/terms', ['videoList', 'terms']],
     ['#/pages/settings/settings', ['videoList']],
   ])('"%s" opens %j', (hash, routes) => {
-    expect(bootAddresses(hash).map((a) => a.route.split('/')[1])).toEqual(routes)
+    expect(bootAddresses(TEST_ROUTES, hash).map((a) => a.route.split('/')[1])).toEqual(routes)
   })
 
   it('gives the screen beneath an entry of its own and writes the top screen into the address', () => {

@@ -1,13 +1,13 @@
 // The browser's address and back button, tied to the page stack.
 //
-// The address holds the top screen as a hash: "#/pages/bind/bind?target=...". Hash addresses work
+// The address holds the top screen as a hash: "#/pages/x/x?target=...". Hash addresses work
 // on any static server and survive a reload, so a reload or a shared link opens the same screen.
 // Every browser entry the app makes carries its position in `history.state` (0 = the app's first
 // entry). A push makes a new entry; every other move rewrites the current one, so the browser's
 // back button means "one screen back" wherever the app is. On a screen where back leaves the app
 // (the tabs) it goes back past the app's first entry; when there is nothing before it, the app quits.
 
-import { APP_CONFIG, findRoute, isTabRoute } from '../../../pages'
+import type { RouteLookup } from '../../routeTable'
 import { formatAddress, parseAddress, type Address } from './url'
 import type { PageStack } from './stack'
 import type { PageRecord } from './pageRecord'
@@ -46,28 +46,29 @@ export function hashOf(page: Pick<PageRecord, 'route' | 'options'>): string {
 }
 
 /** The screen an address names, or null when it names none of the route table. */
-export function addressFromHash(hash: string): Address | null {
+export function addressFromHash(routes: RouteLookup, hash: string): Address | null {
   const text = hash.replace(/^#/, '')
   if (text === '' || text === '/') return null
   const address = parseAddress(text)
-  return findRoute(address.route) ? address : null
+  return routes.find(address.route) ? address : null
 }
 
 /** The screens a cold start opens for an address: the entry tab beneath, then the addressed screen. */
-export function bootAddresses(hash: string): Address[] {
-  const entry = parseAddress(`/${APP_CONFIG.entryRoute}${APP_CONFIG.entryQuery ? `?${APP_CONFIG.entryQuery}` : ''}`)
-  const addressed = addressFromHash(hash)
+export function bootAddresses(routes: RouteLookup, hash: string): Address[] {
+  const { path, query } = routes.table.entry
+  const entry = parseAddress(`/${path}${query ? `?${query}` : ''}`)
+  const addressed = addressFromHash(routes, hash)
   if (!addressed || addressed.route === entry.route) return [addressed ?? entry]
-  if (isTabRoute(addressed.route)) return [addressed]
+  if (routes.isTab(addressed.route)) return [addressed]
   return [entry, addressed]
 }
 
 /** The routes of the screens the stack opens at start, bottom first. */
-export function bootRoutes(hash: string): string[] {
-  return bootAddresses(hash).map((a) => a.route)
+export function bootRoutes(routes: RouteLookup, hash: string): string[] {
+  return bootAddresses(routes, hash).map((a) => a.route)
 }
 
-export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => void): void {
+export function connectHistory(routes: RouteLookup, stack: PageStack, port: HistoryPort, quit: () => void): void {
   let index = 0
   // Moves the browser has already made (back/forward) must not be written again.
   let following = false
@@ -81,7 +82,7 @@ export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => 
   function open(address: Address): void {
     const url = formatAddress(address.route, address.options)
     try {
-      if (isTabRoute(address.route)) stack.switchTab(url)
+      if (routes.isTab(address.route)) stack.switchTab(url)
       else stack.navigateTo(url)
     } catch {
       // Refused (it cannot be: the address was checked); the entry is rewritten to the top below.
@@ -106,7 +107,7 @@ export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => 
       if (!state) {
         // An entry the browser made itself: an address typed or a plain link to "#/pages/...".
         index += 1
-        const address = addressFromHash(port.hash)
+        const address = addressFromHash(routes, port.hash)
         if (address) open(address)
       } else if (state.index < index) {
         const steps = index - state.index
@@ -120,7 +121,7 @@ export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => 
       } else if (state.index > index) {
         // Forward again: reopen the screen that entry shows.
         index = state.index
-        const address = addressFromHash(port.hash)
+        const address = addressFromHash(routes, port.hash)
         if (address) open(address)
       }
       stamp()
@@ -130,7 +131,7 @@ export function connectHistory(stack: PageStack, port: HistoryPort, quit: () => 
   }
 
   // Cold start or reload: rebuild the stack from the address.
-  stack.boot(bootAddresses(port.hash))
+  stack.boot(bootAddresses(routes, port.hash))
   const previous = entryState(port.state)
   index = previous?.index ?? 0
   const pages = stack.pages

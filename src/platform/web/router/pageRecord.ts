@@ -4,7 +4,7 @@
 import { getCurrentInstance, markRaw, onBeforeMount, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import type { PageHooks, PageOptions } from '../../types'
 import type { PageContext } from '../../page'
-import type { RouteEntry } from '../../../pages'
+import type { RouteEntry } from '../../routeTable'
 import type { Logger } from '../../../utils/logger'
 
 /** Which page's event is being delivered right now; lets services find "the current page". */
@@ -101,6 +101,7 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
 
   const context: PageContext = {
     route: init.route,
+    isTab: init.isTab,
     options: init.options,
     register(hooks: PageHooks) {
       if (unloaded) return

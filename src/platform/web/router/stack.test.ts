@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack, type PageStack, type StackChange } from './stack'
 import type { PageRecord } from './pageRecord'
+import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
 
 const LIST = '/pages/videoList/videoList'
 const MINE = '/pages/Mine/Mine'
@@ -10,7 +11,7 @@ const BIND = '/pages/bind/bind'
 
 /** A stack booted on the drama list; each page "mounts" as soon as it exists, as the shell does. */
 function setup(...boot: string[]) {
-  const stack = createPageStack()
+  const stack = createPageStack(TEST_ROUTES)
   const log: string[] = []
   const changes: StackChange['kind'][] = []
   const mounted = new Set<PageRecord>()

@@ -4,7 +4,7 @@
 
 import { shallowReactive } from 'vue'
 import type { PageEntry, PlatformFailure } from '../../types'
-import { findRoute, isTabRoute, type RouteEntry } from '../../../pages'
+import type { RouteEntry, RouteLookup } from '../../routeTable'
 import { createLogger } from '../../../utils/logger'
 import { createPageRecord, type DispatchScope, type PageRecord } from './pageRecord'
 import { createSubWindowState, type SubWindowState } from '../subWindows'
@@ -46,7 +46,7 @@ function refusal(errMsg: string): PlatformFailure {
   return { errMsg }
 }
 
-export function createPageStack(): PageStack {
+export function createPageStack(routes: RouteLookup): PageStack {
   const log = createLogger('platform/web/router')
   const scope: DispatchScope = { current: null }
   const pages = shallowReactive<PageRecord[]>([])
@@ -59,23 +59,23 @@ export function createPageStack(): PageStack {
 
   function resolve(api: Api, url: string, wants: 'page' | 'tab' | 'any'): Address & { entry: RouteEntry } {
     const address = parseAddress(typeof url === 'string' ? url : '')
-    const entry = findRoute(address.route)
+    const entry = routes.find(address.route)
     if (!entry || address.route === '') throw refusal(`${api}:fail page "/${address.route}" is not found`)
-    const tab = isTabRoute(address.route)
+    const tab = routes.isTab(address.route)
     if (wants === 'page' && tab) throw refusal(`${api}:fail can not ${api} a tabbar page`)
     if (wants === 'tab' && !tab) throw refusal(`${api}:fail can not switch to no-tabBar page`)
     return { ...address, entry }
   }
 
   function create(route: string, options: Address['options'], entry: RouteEntry, host?: PageRecord): PageRecord {
-    const record = createPageRecord({ id: nextId++, route, options, entry, isTab: !host && isTabRoute(route), host, scope, log })
+    const record = createPageRecord({ id: nextId++, route, options, entry, isTab: !host && routes.isTab(route), host, scope, log })
     if (!host) {
       const declared = entry.subWindows ?? []
       windows.set(
         record,
         declared.map((d) => {
           // A sub-window's screen need not be a route of its own; it then opens as an empty page.
-          const subEntry = findRoute(d.path) ?? { path: d.path, rendering: 'native', style: { navigationStyle: 'none' } }
+          const subEntry = routes.find(d.path) ?? { path: d.path, rendering: 'native', style: { navigationStyle: 'none' } }
           return createSubWindowState(d, create(d.path, {}, subEntry, record))
         }),
       )
@@ -149,7 +149,7 @@ export function createPageStack(): PageStack {
       for (const p of live) if (!closing.includes(p)) closing.push(p)
       pages.splice(0)
       for (const p of closing) discard(p)
-      push(isTabRoute(route) ? tabRecord(route, entry, options) : create(route, options, entry))
+      push(routes.isTab(route) ? tabRecord(route, entry, options) : create(route, options, entry))
       settle()
       changed('replace')
     },
@@ -178,9 +178,9 @@ export function createPageStack(): PageStack {
 
     boot(addresses) {
       for (const { route, options } of addresses) {
-        const entry = findRoute(route)
+        const entry = routes.find(route)
         if (!entry) continue
-        push(isTabRoute(route) ? tabRecord(route, entry, options) : create(route, options, entry))
+        push(routes.isTab(route) ? tabRecord(route, entry, options) : create(route, options, entry))
       }
       settle()
     },

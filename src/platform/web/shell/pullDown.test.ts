@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { createPageRecord } from '../router/pageRecord'
-import { findRoute } from '../../../pages'
+import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
 import { createLogger } from '../../../utils/logger'
 import { PULL_TRIGGER_PX, usePullDown } from './pullDown'
 
@@ -12,7 +12,7 @@ function setup(scrollTop = 0) {
     id: 1,
     route: 'pages/index/index',
     options: {},
-    entry: findRoute('pages/index/index')!,
+    entry: TEST_ROUTES.find('pages/index/index')!,
     isTab: false,
     scope: { current: null },
     log: createLogger('test'),

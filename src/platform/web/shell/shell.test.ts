@@ -4,7 +4,8 @@ import { h, nextTick, type Component } from 'vue'
 import { usePage } from '../../page'
 import { createWebPlatform, type WebPlatform } from '../index'
 import { createMemoryBacking } from '../storage'
-import { bundledScreens, type ScreenTable } from '../screens'
+import { bundledScreen, type ScreenTable } from '../../routeTable'
+import { ROUTE_TABLE } from '../../../routes'
 import ShellRoot from './ShellRoot.vue'
 
 const log: string[] = []
@@ -48,7 +49,7 @@ let view: VueWrapper
 let platform: WebPlatform
 
 async function open(...boot: string[]) {
-  platform = createWebPlatform({ screens, storage: createMemoryBacking(), fetch: vi.fn() })
+  platform = createWebPlatform({ routes: ROUTE_TABLE, screens, storage: createMemoryBacking(), fetch: vi.fn() })
   platform.shell.stack.boot((boot.length ? boot : ['pages/videoList/videoList']).map((route) => ({ route, options: {} })))
   view = mount(ShellRoot, { props: { shell: platform.shell }, attachTo: document.body })
   await settle()
@@ -149,8 +150,8 @@ describe('pages', () => {
   })
 
   it('mount a screen bundled with the entry in the same turn as the shell, loaded before ready', () => {
-    const bundled = { ...screens, ...bundledScreens({ '../../pages/videoList/videoList.vue': { default: recordingScreen('bundled') } }) }
-    platform = createWebPlatform({ screens: bundled, storage: createMemoryBacking(), fetch: vi.fn() })
+    const bundled = { ...screens, ...{ 'pages/videoList/videoList': bundledScreen({ default: recordingScreen('bundled') }) } }
+    platform = createWebPlatform({ routes: ROUTE_TABLE, screens: bundled, storage: createMemoryBacking(), fetch: vi.fn() })
     platform.shell.stack.boot([{ route: 'pages/videoList/videoList', options: {} }])
     view = mount(ShellRoot, { props: { shell: platform.shell }, attachTo: document.body })
     expect(view.find('[data-name="bundled"]').exists()).toBe(true)

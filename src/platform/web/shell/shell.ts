@@ -1,11 +1,11 @@
 // The shell's own state, shared by its components: the page stack, the overlays, the screens.
 
 import type { InjectionKey, Ref } from 'vue'
-import type { RouterService } from '../../types'
+import type { Platform, RouterService } from '../../types'
 import type { PageStack } from '../router/stack'
 import type { PageRecord } from '../router/pageRecord'
 import type { UiState } from '../ui/uiState'
-import type { ScreenTable } from '../screens'
+import type { RouteLookup, ScreenTable } from '../../routeTable'
 import type { AppSwitch } from './appSwitch'
 
 export interface WebShell {
@@ -13,6 +13,8 @@ export interface WebShell {
   readonly router: RouterService
   readonly ui: UiState
   readonly screens: ScreenTable
+  /** The app's route table, as the shell asks it. */
+  readonly routes: RouteLookup
   /** The stand-in for the payment app a page handed off to. */
   readonly appSwitch: AppSwitch
   /** The app has quit and shows the "exited" screen. */
@@ -26,6 +28,11 @@ export interface WebShell {
   quit(): void
   /** Starts the app afresh from the "exited" screen. */
   reopen(): void
+}
+
+/** The platform, plus the shell state its components draw. */
+export interface WebPlatform extends Platform {
+  readonly shell: WebShell
 }
 
 export const SHELL: InjectionKey<WebShell> = Symbol('web-shell')

@@ -3,7 +3,7 @@
 // has rendered.
 
 import { createApp, type App } from 'vue'
-import type { WebPlatform } from '../index'
+import type { WebPlatform } from './shell'
 import { bootAddresses, connectHistory } from '../router/history'
 import { browserHistoryPort } from '../router/browserHistory'
 import ShellRoot from './ShellRoot.vue'
@@ -31,11 +31,11 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
 
   // Ask for the first screens' code now rather than after the frame has mounted: it saves a
   // round trip before the first tiles on a slow network (the loaders share the module cache).
-  for (const address of bootAddresses(location.hash)) void shell.screens[address.route]?.()
+  for (const address of bootAddresses(shell.routes, location.hash)) void shell.screens[address.route]?.()
 
   lifecycle.onLaunch()
   lifecycle.onShow()
-  connectHistory(shell.stack, browserHistoryPort(), () => shell.quit())
+  connectHistory(shell.routes, shell.stack, browserHistoryPort(), () => shell.quit())
 
   const app = createApp(ShellRoot, { shell })
   options.install?.(app)

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { ok, serverError, noReply, type ScriptedReply } from '../../../tests/support/replies'
+import type { HttpRequest } from '../../platform/types'
+import { useCourseIndex, type CourseIndexModel } from './courses'
+
+const LIST = '/app/without/video/into/list'
+
+/** A category of `total` course series, answered page by page from the request's own query. */
+function catalogue(total: number, idBase = 3000) {
+  return (req: HttpRequest): ScriptedReply => {
+    const q = req.data as { pageNum: number; pageSize: number }
+    const from = (q.pageNum - 1) * q.pageSize
+    const rows = Array.from({ length: Math.max(0, Math.min(q.pageSize, total - from)) }, (_, k) => ({
+      videoId: idBase + from + k + 1,
+      videoPic: `/covers/course/${idBase + from + k + 1}.svg`,
+    }))
+    return ok(undefined, { rows, total })
+  }
+}
+
+let t: TestContext
+let model: CourseIndexModel
+
+function open(): CourseIndexModel {
+  model = useCourseIndex(t)
+  model.onLoad()
+  return model
+}
+
+const queries = () => t.platform.http.callsTo(LIST).map((c) => c.data)
+const ids = () => model.state.seriseList.map((s) => s.videoId)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestContext()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('paging', () => {
+  it('pages a category of 25 as 10, 10 and 5, then asks for nothing more', async () => {
+    t.platform.http.on(LIST, catalogue(25))
+    open()
+    await flush()
+    model.switchCategory('生活常识')
+    await flush()
+    const sizes = [model.state.seriseList.length]
+    for (let i = 0; i < 3; i++) {
+      model.onReachBottom()
+      await flush()
+      sizes.push(model.state.seriseList.length)
+    }
+    expect(sizes).toEqual([10, 20, 25, 25])
+    expect(queries().slice(1)).toEqual([
+      { pageNum: 1, pageSize: 10, category: '生活常识' },
+      { pageNum: 2, pageSize: 10, category: '生活常识' },
+      { pageNum: 3, pageSize: 10, category: '生活常识' },
+    ])
+    expect(model.state.noMore).toBe(true)
+    expect(model.state.footerText).toBe('没有更多数据了')
+  })
+
+  it('asks for "全部" without a category on load, and shows "加载中..." while it runs', async () => {
+    t.platform.http.on(LIST, catalogue(31))
+    open()
+    expect(model.state.footerText).toBe('加载中...')
+    await flush()
+    expect(queries()).toEqual([{ pageNum: 1, pageSize: 10 }])
+    expect(model.state.footerText).toBe('')
+  })
+
+  it.each([
+    ['no series', ok(undefined, { rows: [], total: 0 })],
+    ['a reply without rows', ok(undefined, { total: 4 })],
+    ['rows that are not a list', ok(undefined, { rows: { videoId: 1 }, total: 4 })],
+  ])('%s: an empty grid', async (_, answer) => {
+    t.platform.http.on(LIST, answer)
+    open()
+    await flush()
+    expect(model.state.seriseList).toEqual([])
+    expect(model.state.loading).toBe(false)
+  })
+
+  it('an empty category reads "没有更多数据了"', async () => {
+    t.platform.http.on(LIST, ok(undefined, { rows: [], total: 0 }))
+    open()
+    await flush()
+    expect(model.state.footerText).toBe('没有更多数据了')
+  })
+
+  it('keeps only record rows of a reply', async () => {
+    t.platform.http.on(LIST, ok(undefined, { rows: [{ videoId: 1 }, null, 'x', 7, { videoId: 2 }], total: 2 }))
+    open()
+    await flush()
+    expect(ids()).toEqual([1, 2])
+  })
+
+  it('tapping the active chip asks for page 1 again and replaces the grid', async () => {
+    t.platform.http.on(LIST, catalogue(25))
+    open()
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(model.state.seriseList).toHaveLength(20)
+    model.switchCategory('all')
+    await flush()
+    expect(queries().map((q) => (q as { pageNum: number }).pageNum)).toEqual([1, 2, 1])
+    expect(model.state.seriseList).toHaveLength(10)
+    expect(model.state.pageNum).toBe(1)
+  })
+
+  it.each([
+    ['an error code', serverError('boom')],
+    ['no reply', noReply()],
+    ['a page without rows', ok(undefined, { total: 25 })],
+  ])('a later page that fails (%s) is asked for again at the next bottom', async (_, failure) => {
+    const pages = catalogue(25)
+    t.platform.http.on(LIST, pages, failure, pages)
+    open()
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(model.state.seriseList).toHaveLength(10)
+    expect(model.state.pageNum).toBe(1)
+    expect(model.state.footerText).toBe('')
+    model.onReachBottom()
+    await flush()
+    expect(queries().map((q) => (q as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
+    expect(ids()).toEqual(Array.from({ length: 20 }, (_, k) => 3001 + k))
+  })
+
+  it('a failed first page leaves the grid it had and no line under it', async () => {
+    t.platform.http.on(LIST, catalogue(25), serverError())
+    open()
+    await flush()
+    model.switchCategory('国学经典')
+    await flush()
+    expect(model.state.seriseList).toHaveLength(10)
+    expect(model.state.footerText).toBe('')
+  })
+
+  it('takes a later page far larger than asked for without failing', async () => {
+    const huge = Array.from({ length: 300_000 }, (_, k) => ({ videoId: k }))
+    t.platform.http.on(LIST, catalogue(400_000), ok(undefined, { rows: huge, total: 400_000 }))
+    open()
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(model.state.seriseList).toHaveLength(300_010)
+    expect(model.state.pageNum).toBe(2)
+  })
+
+  it('asks nothing at the bottom while a page is under way', async () => {
+    t.platform.http.on(LIST, catalogue(25))
+    open()
+    model.onReachBottom()
+    await flush()
+    expect(queries()).toHaveLength(1)
+  })
+})
+
+describe('replies of a category the viewer has left', () => {
+  /** Holds a reply until the test lets it go. */
+  function held() {
+    let release!: (r: ScriptedReply) => void
+    const promise = new Promise<ScriptedReply>((resolve) => (release = resolve))
+    return { promise, release }
+  }
+
+  it('drops a first page that arrives after another chip was tapped', async () => {
+    const slow = held()
+    t.platform.http.on(LIST, slow.promise, catalogue(6, 3100))
+    open()
+    model.switchCategory('国学经典')
+    await flush()
+    slow.release(catalogue(25)({ url: '', method: 'GET', data: { pageNum: 1, pageSize: 10 } }))
+    await flush()
+    expect(ids()).toEqual([3101, 3102, 3103, 3104, 3105, 3106])
+    expect(model.state.noMore).toBe(true)
+    expect(model.state.loading).toBe(false)
+  })
+
+  it('drops a later page (or its failure) that arrives after another chip was tapped', async () => {
+    const slow = held()
+    t.platform.http.on(LIST, catalogue(25), slow.promise, catalogue(6, 3100))
+    open()
+    await flush()
+    model.onReachBottom()
+    model.switchCategory('国学经典')
+    await flush()
+    slow.release(serverError())
+    await flush()
+    expect(ids()).toEqual([3101, 3102, 3103, 3104, 3105, 3106])
+    expect(model.state.pageNum).toBe(1)
+    expect(model.state.loading).toBe(false)
+  })
+})
+
+describe('a tap on a series', () => {
+  it.each([
+    ['with a token', 'tok-1', '/pages/seriseVedioDetail/seriseVedioDetail?id=3007'],
+    ['without a token', undefined, '/pages/bind/bind?id=3007'],
+    ['with an empty token', '', '/pages/bind/bind?id=3007'],
+  ])('%s opens %s', async (_, token, url) => {
+    t.platform.http.on(LIST, catalogue(25))
+    open()
+    await flush()
+    // Read at the tap, not at load.
+    if (token !== undefined) t.platform.storage.set('Token', token)
+    model.jumpserise({ videoId: 3007 })
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it('opens nothing for a record without videoId', () => {
+    open()
+    model.jumpserise({ videoPic: 'x' })
+    expect(t.platform.router.calls).toEqual([])
+  })
+})

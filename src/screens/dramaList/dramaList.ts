@@ -1,0 +1,329 @@
+// The short-drama list, the entry screen: one category at a time fetched whole and paged on the
+// device, a name search over the fetched category, the membership gate before the series player,
+// and the membership sheet it hosts.
+
+import { markRaw, reactive } from 'vue'
+import type { PageHooks, Platform } from '../../platform/types'
+import { REQUEST_FAIL_MSG, type RequestClient, type ResponseEnvelope } from '../../utils/requestClient'
+import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
+import type { CreatedOrder } from '../../components/paymentPopup/orderRecords'
+import { failureMessage } from '../../components/paymentPopup/orderRecords'
+import { createLogger } from '../../utils/logger'
+import { SESSION_KEYS, hasToken, isRecord } from '../../utils/session'
+import { mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils/videoRecords'
+import {
+  ALL_CATEGORY,
+  CATEGORY_LIST,
+  categoryQuery,
+  categoryRecords,
+  isLoopCategory,
+  normaliseKeyword,
+  pageOf,
+  searchRecords,
+  type CategoryChip,
+  type SeriesRecord,
+} from './catalogue'
+
+export const VIP_ICON = '/static/image/vip-icon.png'
+const PAGE_SETTLE_MS = 500
+const GATE_TOAST_MS = 2000
+const FAILURE_TOAST_MS = 2000
+const GATE_POPUP_DELAY_MS = 1500
+
+export interface DramaListContext {
+  platform: Platform
+  client: RequestClient
+  /** The first "全部" call, when the app started it before this screen was built. */
+  firstCategory?: () => Promise<ResponseEnvelope> | undefined
+  /** The hosted membership sheet, once the view has built it. */
+  popup?: () => PaymentPopupHandle | null | undefined
+}
+
+export interface DramaListState {
+  activeCategory: string
+  allVideoList: SeriesRecord[]
+  displayVideoList: SeriesRecord[]
+  filteredVideoList: SeriesRecord[]
+  bannerList: unknown[]
+  currentPage: number
+  pageSize: number
+  isAllLoaded: boolean
+  isLoading: boolean
+  isLoopCategory: boolean
+  searchKeyword: string
+  categoryList: readonly CategoryChip[]
+  hasToken: boolean
+  hasBindOrder: boolean
+  /** A category reply (or its failure) has arrived: from then on the chips stay. */
+  hasFetched: boolean
+  readonly showLoadMore: boolean
+  // What the view lays out, derived from the fields above.
+  readonly isSearching: boolean
+  readonly showNoHits: boolean
+  readonly noHitsText: string
+  readonly gridList: SeriesRecord[]
+  readonly isBlank: boolean
+  /** The fetched category holds nothing: a line says so where the grid would be. */
+  readonly isEmptyCategory: boolean
+  /** The footer line, or the empty text when no footer shows. */
+  readonly footerText: string
+}
+
+export function useDramaList(ctx: DramaListContext) {
+  const { platform, client } = ctx
+  const { ui, storage, router } = platform
+  const log = createLogger('screens/dramaList/dramaList')
+
+  const state: DramaListState = reactive({
+    activeCategory: ALL_CATEGORY,
+    allVideoList: [] as SeriesRecord[],
+    displayVideoList: [] as SeriesRecord[],
+    filteredVideoList: [] as SeriesRecord[],
+    bannerList: [] as unknown[],
+    currentPage: 1,
+    pageSize: 10,
+    isAllLoaded: false,
+    isLoading: false,
+    isLoopCategory: false,
+    searchKeyword: '',
+    categoryList: CATEGORY_LIST,
+    hasToken: false,
+    hasBindOrder: false,
+    hasFetched: false,
+    get showLoadMore() {
+      return state.allVideoList.length > 0
+    },
+    get isSearching() {
+      return state.searchKeyword.trim() !== ''
+    },
+    get showNoHits() {
+      return state.isSearching && state.filteredVideoList.length === 0
+    },
+    get noHitsText() {
+      return `没有找到 "${state.searchKeyword}" 相关的短剧`
+    },
+    get gridList() {
+      return state.isSearching ? state.filteredVideoList : state.displayVideoList
+    },
+    // Blank only until the first reply: a category the server has emptied must not strand the
+    // viewer without the chips that lead elsewhere.
+    get isBlank() {
+      return !state.hasFetched && state.displayVideoList.length === 0 && !state.isSearching
+    },
+    get isEmptyCategory() {
+      return state.hasFetched && state.displayVideoList.length === 0 && !state.isSearching
+    },
+    get footerText() {
+      if (!state.showLoadMore || state.isSearching) return ''
+      return !state.isAllLoaded || state.isLoopCategory ? '加载中...' : '没有更多了'
+    },
+  })
+
+  const coversWhole = () => state.displayVideoList.length >= state.allVideoList.length
+
+  // Chip taps are not held back while a fetch runs; only the reply to the latest one counts, so a
+  // slow reply for a chip the viewer already left cannot paint over the chip now highlighted.
+  let latestFetch = 0
+
+  /** The category call; the first "全部" one may already be under way since the app started. */
+  function fetchCategory(name: string): Promise<ResponseEnvelope> {
+    if (name === ALL_CATEGORY) {
+      const early = ctx.firstCategory?.()
+      if (early) return early
+    }
+    return client.api.getShortVideoList(categoryQuery(name))
+  }
+
+  async function loadVideosByCategory(name: string): Promise<void> {
+    const fetch = ++latestFetch
+    ui.showLoading({ title: '加载中...', mask: true })
+    state.isLoading = true
+    state.activeCategory = name
+    state.currentPage = 1
+    state.isLoopCategory = isLoopCategory(name)
+    try {
+      const reply = await fetchCategory(name)
+      if (fetch !== latestFetch) return
+      const parsed = categoryRecords(reply.data)
+      if (!parsed) throw new Error('category reply without a list of series')
+      if (parsed.dropped > 0) log.warn(`left out ${parsed.dropped} entries that are no series record`)
+      // Read-only records, replaced whole: no need to watch each of them (a category may be huge).
+      const list = markRaw(parsed.records)
+      state.allVideoList = list
+      state.displayVideoList = list.slice(0, state.pageSize)
+      if (state.isSearching) filterVideoList()
+      state.isAllLoaded = coversWhole()
+    } catch (failure) {
+      if (fetch !== latestFetch) return
+      log.error('获取视频列表失败', failure)
+      ui.showToast({ title: '获取视频列表失败', icon: 'none', duration: FAILURE_TOAST_MS })
+    } finally {
+      if (fetch === latestFetch) {
+        ui.hideLoading()
+        state.isLoading = false
+        state.hasFetched = true
+      }
+    }
+  }
+
+  function loadMore(): void {
+    state.isLoading = true
+    state.currentPage += 1
+    const looping = state.isLoopCategory && state.allVideoList.length > 0
+    state.displayVideoList.push(...pageOf(state.allVideoList, state.currentPage, state.pageSize, looping))
+    if (!looping) state.isAllLoaded = coversWhole()
+    setTimeout(() => {
+      state.isLoading = false
+      if (state.isSearching) filterVideoList()
+      if (!state.isLoopCategory && state.isAllLoaded) ui.showToast({ title: '没有更多了', icon: 'none' })
+    }, PAGE_SETTLE_MS)
+  }
+
+  function checkTokenAndBindStatus(): void {
+    state.hasToken = hasToken(storage)
+    state.hasBindOrder = Boolean(storage.get(SESSION_KEYS.hasBindOrder))
+  }
+
+  function openPaymentPopup(): void {
+    const popup = ctx.popup?.()
+    if (popup) popup.open()
+    else log.warn('payment popup not built yet')
+  }
+
+  async function goToDetail(record: SeriesRecord): Promise<void> {
+    // The flags can change while this screen stays shown: the silent login that a return to the
+    // foreground starts settles after the show, and a refused call clears or unbinds the session.
+    // So the gate goes by the store as it is at the tap.
+    checkTokenAndBindStatus()
+    if (state.hasToken && !state.hasBindOrder) {
+      ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
+      setTimeout(openPaymentPopup, GATE_POPUP_DELAY_MS)
+      return
+    }
+    // The player's code comes while the episode call runs, not after it.
+    router.preload(router.addressOf('seriesPlayer'))
+    let page: unknown
+    try {
+      page = (await client.api.getShortVideoDetailList({ page: 1, pagesize: 10, video_id: record.id })).data
+    } catch (failure) {
+      // The request client has shown its toast and handles an expired login or a missing order.
+      log.warn('detail list failed', record.id, failure)
+      return
+    }
+    const episodes: unknown = isRecord(page) ? page.data : undefined
+    if (Array.isArray(episodes) && episodes.length === 0) return log.warn('series has no episodes', record.id)
+    const first: unknown = Array.isArray(episodes) ? episodes[0] : undefined
+    if (!isRecord(first)) {
+      // Code 200 with no page of episodes: as much a failed call as a refusal, and said as one.
+      log.warn('detail reply without a page of episodes', record.id, page)
+      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
+      return
+    }
+    router.navigateTo(seriesPlayerAddress(router, mapVideoItem(first as VideoRecord))).catch((err: unknown) => {
+      log.error('opening the series player failed', err)
+    })
+  }
+
+  function gotoIndex(): void {
+    router.navigateTo(router.addressOf('courses')).catch((err: unknown) => log.error('opening the course index failed', err))
+  }
+
+  function switchCategory(name: string): void {
+    if (name !== state.activeCategory) void loadVideosByCategory(name)
+  }
+
+  function handleCategoryClick(chip: CategoryChip): void {
+    if (chip.isSpecial) return gotoIndex()
+    state.searchKeyword = ''
+    switchCategory(chip.name)
+  }
+
+  async function bannerListFun(): Promise<void> {
+    try {
+      const reply = await client.api.getBannerList()
+      state.bannerList = Array.isArray(reply.data) ? reply.data : []
+    } catch (failure) {
+      log.warn('banner list failed', failure)
+    }
+  }
+
+  function filterVideoList(): void {
+    state.filteredVideoList = markRaw(searchRecords(state.allVideoList, state.searchKeyword))
+  }
+
+  function handleSearchInput(value: string = state.searchKeyword): void {
+    state.searchKeyword = value
+    filterVideoList()
+  }
+
+  function handleSearchConfirm(): void {
+    platform.keyboard.hide()
+    filterVideoList()
+  }
+
+  function clearSearch(): void {
+    state.searchKeyword = ''
+    state.filteredVideoList = []
+    state.displayVideoList = state.allVideoList.slice(0, state.pageSize)
+    state.currentPage = 1
+    state.isAllLoaded = coversWhole()
+  }
+
+  function handleOrderCreated(order: unknown): void {
+    log.info('订单已创建', isRecord(order) ? (order as CreatedOrder).order_sn : order)
+  }
+
+  /** Only the payment page has opened: whether anything was paid, the payment screen reports. */
+  function handlePaymentSuccess(order: unknown): void {
+    log.info('支付页面已打开', isRecord(order) ? (order as CreatedOrder).order_sn : order)
+  }
+
+  function handlePaymentFail(failure: unknown): void {
+    ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: FAILURE_TOAST_MS })
+  }
+
+  function handleBindSuccess(): void {
+    state.hasBindOrder = true
+  }
+
+  const hooks = {
+    onLoad() {
+      void loadVideosByCategory(ALL_CATEGORY)
+      void bannerListFun()
+      checkTokenAndBindStatus()
+    },
+    onShow() {
+      checkTokenAndBindStatus()
+    },
+    onReachBottom() {
+      if (normaliseKeyword(state.searchKeyword) !== '' || state.isLoading) return
+      if (state.isAllLoaded && !state.isLoopCategory) return
+      loadMore()
+    },
+  } satisfies PageHooks
+
+  return {
+    state,
+    ...hooks,
+    loadVideosByCategory,
+    loadMore,
+    goToDetail,
+    mapVideoItem,
+    handleCategoryClick,
+    switchCategory,
+    gotoIndex,
+    bannerListFun,
+    checkTokenAndBindStatus,
+    openPaymentPopup,
+    handleSearchInput,
+    handleSearchConfirm,
+    clearSearch,
+    filterVideoList,
+    handleOrderCreated,
+    handlePaymentSuccess,
+    handlePaymentFail,
+    handleBindSuccess,
+  }
+}
+
+export type DramaListModel = ReturnType<typeof useDramaList>

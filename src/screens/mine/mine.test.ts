@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { noReply, ok, serverError } from '../../../tests/support/replies'
+import { useMine } from './mine'
+
+const USER = '/app/get/user/info'
+const LOGOUT = '/app/account/logout'
+const record = { id: 7, nickName: '小明', orderSn: 'MV1', phone: '13800138000' }
+const completion = (extra: Record<string, unknown> = {}) => ({
+  type: 'payment-success',
+  orderSn: 'PO1',
+  userInfo: record,
+  timestamp: 1,
+  hasBindOrder: true,
+  ...extra,
+})
+
+let t: TestContext
+const popupOpen = vi.fn()
+
+function mine() {
+  t.platform.router.setStack('/pages/Mine/Mine')
+  const m = useMine({ platform: t.platform, client: t.client, popup: () => ({ open: popupOpen, closePopup: vi.fn(), reloadPayParams: vi.fn() }) })
+  m.onLoad()
+  return m
+}
+
+function signIn(bound: boolean, user: Record<string, unknown> = record) {
+  t.platform.storage.set('Token', 'tok')
+  t.platform.storage.set('TokenExpireTime', Date.now() + 1000)
+  t.platform.storage.set('hasBindOrder', bound)
+  t.platform.storage.set('userInfo', user)
+  t.platform.storage.set('username', '小明')
+  t.platform.storage.set('registeredPhones', ['13800138000'])
+}
+
+const toastTitles = () => t.platform.ui.toasts.map((x) => x.title)
+const bindingToasts = () => toastTitles().filter((x) => x === '订单绑定成功')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestContext()
+  popupOpen.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('the header', () => {
+  it.each([
+    { name: 'signed out', setup: () => {}, line1: '请登录/注册', line2: '登录后可查看个人资料和权益信息', vip: false, opens: '/pages/bind/bind' },
+    { name: 'a token with a record without nickName', setup: () => signIn(false, { id: 3 }), line1: '请登录/注册', line2: '登录后可查看个人资料和权益信息', vip: false, opens: '/pages/bind/bind' },
+    { name: 'signed in, unbound', setup: () => signIn(false, { ...record, orderSn: '' }), line1: '小明', line2: 'ID: 7', vip: false, opens: '/pages/userInfoEdit/userInfoEdit' },
+    { name: 'signed in, bound', setup: () => signIn(true), line1: '小明', line2: 'ID: 7', vip: true, opens: '/pages/userInfoEdit/userInfoEdit' },
+    { name: 'a record without id', setup: () => signIn(true, { nickName: '小明' }), line1: '小明', line2: '未设置', vip: true, opens: '/pages/userInfoEdit/userInfoEdit' },
+    { name: 'a stored record that is not one', setup: () => { signIn(true); t.platform.storage.set('userInfo', 'garbage') }, line1: '请登录/注册', line2: '登录后可查看个人资料和权益信息', vip: false, opens: '/pages/bind/bind' },
+  ])('$name', ({ setup, line1, line2, vip, opens }) => {
+    setup()
+    const m = mine()
+    expect(m.state).toMatchObject({ nameLine: line1, idLine: line2, showVip: vip })
+    m.handleUserClick()
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: opens }])
+  })
+})
+
+describe('gated entries', () => {
+  it('without a bound order, "权益中心" prompts and opens the login form with the exchange as target', async () => {
+    signIn(false)
+    const m = mine()
+    m.checkPhoneThenGoExchange()
+    expect(t.platform.ui.toasts).toEqual([{ title: '请先绑定订单号', icon: 'none', duration: 2000 }])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.platform.router.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    const url = t.platform.router.calls[0].url!
+    expect(url.startsWith('/pages/bind/bind?target=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('target=')[1]))).toEqual({ url: '/pages/exChange/exChange', query: {} })
+  })
+
+  it('with a bound order, "权益中心" opens the exchange', () => {
+    signIn(true)
+    mine().checkPhoneThenGoExchange()
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: '/pages/exChange/exChange' }])
+  })
+
+  it.each([
+    { url: '/pages/privacyPo/privacyPo', params: { a: 'x&y', b: { c: 1 } }, opened: '/pages/privacyPo/privacyPo?a=x%26y&b=%7B%22c%22%3A1%7D' },
+    { url: '/pages/terms/terms?v=1', params: { n: 2 }, opened: '/pages/terms/terms?v=1&n=2' },
+    { url: '/pages/terms/terms', params: undefined, opened: '/pages/terms/terms' },
+  ])('safe navigation to $url appends its parameters', ({ url, params, opened }) => {
+    expect(mine().safeNavigateTo(url, params)).toBe(true)
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: opened }])
+  })
+
+  it('the banner opens the sheet only while no order is bound', () => {
+    signIn(false)
+    const m = mine()
+    m.openPaymentPopup()
+    expect(popupOpen).toHaveBeenCalledWith()
+    signIn(true)
+    m.loadUserInfo()
+    m.openPaymentPopup()
+    expect(popupOpen).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('account cancellation', () => {
+  it.each([
+    { name: 'signed in', signedIn: true, logoutCalls: 1 },
+    { name: 'signed out', signedIn: false, logoutCalls: 0 },
+  ])('$name: asks, clears the session but keeps TokenExpireTime and username', async ({ signedIn, logoutCalls }) => {
+    if (signedIn) signIn(true)
+    else t.platform.storage.set('username', '小明')
+    t.platform.http.on(LOGOUT, () => new Promise(() => {}))
+    const m = mine()
+    const done = m.cancelAccount()
+    expect(t.platform.ui.modals[0].options).toEqual({
+      title: '确认注销账号吗',
+      content: '账号注销后需要重新登录并绑定订单号才能使用相关功能，是否确认注销？',
+      confirmColor: '#e64340',
+    })
+    t.platform.ui.answerModal(true)
+    await done
+    expect(t.platform.http.callsTo(LOGOUT)).toHaveLength(logoutCalls)
+    if (logoutCalls) expect(t.platform.http.callsTo(LOGOUT)[0].header?.Authorization).toBe('Bearer tok')
+    const keys = Object.keys(t.platform.storage.dump()).sort()
+    expect(keys).toEqual(signedIn ? ['TokenExpireTime', 'username'] : ['username'])
+    expect(m.state).toMatchObject({ userInfo: '', hasBindOrder: false, hasToken: false })
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '注销账号成功', icon: 'none' })
+  })
+
+  it('a failing logout call still signs out; cancel changes nothing', async () => {
+    signIn(true)
+    t.platform.http.on(LOGOUT, noReply())
+    const m = mine()
+    let done = m.cancelAccount()
+    t.platform.ui.answerModal(false)
+    await done
+    expect(t.platform.storage.get('Token')).toBe('tok')
+    done = m.cancelAccount()
+    t.platform.ui.answerModal(true)
+    await done
+    await flush()
+    expect(t.platform.storage.get('Token')).toBeUndefined()
+  })
+})
+
+describe('refresh from the server', () => {
+  it.each([
+    { name: 'a record', answer: ok({ ...record, orderSn: '' }), name1: '小明', bound: false, stored: { ...record, orderSn: '' } },
+    { name: 'a refusal', answer: serverError('忙'), name1: '小明', bound: true, stored: record },
+    { name: 'data that is not a record', answer: ok(['x']), name1: '小明', bound: true, stored: record },
+  ])('$name', async ({ answer, name1, bound, stored }) => {
+    signIn(true)
+    t.platform.http.on(USER, answer)
+    const m = mine()
+    m.onShow()
+    await flush()
+    expect(m.state).toMatchObject({ nameLine: name1, hasBindOrder: bound })
+    expect(t.platform.storage.get('userInfo')).toEqual(stored)
+  })
+
+  it('without a token makes no call', async () => {
+    mine().onShow()
+    await flush()
+    expect(t.platform.http.calls).toEqual([])
+  })
+})
+
+describe('payment outcomes', () => {
+  beforeEach(() => t.platform.http.on(USER, ok(record)))
+
+  it('a completion while the screen exists is handled twice: by the event and from the store at the next showing', async () => {
+    signIn(false)
+    const m = mine()
+    m.onShow()
+    // As the payment screen does: the session first, then the event, then the stored copy.
+    signIn(true)
+    t.platform.bus.emit('payment-completed', completion())
+    t.platform.storage.set('lastPaymentResult', JSON.stringify(completion()))
+    expect(bindingToasts()).toHaveLength(1)
+    expect(m.state.hasBindOrder).toBe(true)
+    m.onShow()
+    expect(bindingToasts()).toHaveLength(2)
+    expect(t.platform.storage.get('lastPaymentResult')).toBeUndefined()
+    m.onShow()
+    expect(bindingToasts()).toHaveLength(2)
+  })
+
+  it('a completion stored before the screen was ever loaded is handled once, at its first showing', () => {
+    t.platform.storage.set('lastPaymentResult', JSON.stringify(completion()))
+    signIn(true)
+    const m = mine()
+    expect(bindingToasts()).toHaveLength(0)
+    m.onShow()
+    expect(bindingToasts()).toHaveLength(1)
+    expect(t.platform.ui.toasts.find((x) => x.title === '订单绑定成功')).toEqual({ title: '订单绑定成功', icon: 'success', duration: 2000 })
+  })
+
+  it('ten showings give one reaction to each event', () => {
+    signIn(false)
+    const m = mine()
+    for (let i = 0; i < 10; i++) m.onShow()
+    const before = t.platform.ui.toasts.length
+    t.platform.bus.emit('payment-completed', completion())
+    t.platform.bus.emit('payment-success', { message: '支付成功，订单已绑定', success: true })
+    t.platform.bus.emit('payment-fail', {})
+    expect(toastTitles().slice(before)).toEqual(['订单绑定成功', '支付成功，订单已绑定', '支付失败，请重试'])
+  })
+
+  it('stops listening once unloaded', () => {
+    const m = mine()
+    m.onShow()
+    m.onUnload()
+    t.platform.bus.emit('payment-completed', completion())
+    expect(bindingToasts()).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'not bound', stored: JSON.stringify(completion({ hasBindOrder: false })), toasts: 0, kept: false },
+    { name: 'unreadable', stored: '{broken', toasts: 0, kept: true },
+  ])('a stored completion that is $name', ({ stored, toasts, kept }) => {
+    t.platform.storage.set('lastPaymentResult', stored)
+    const m = mine()
+    m.onShow()
+    expect(bindingToasts()).toHaveLength(toasts)
+    expect(t.platform.storage.get('lastPaymentResult') !== undefined).toBe(kept)
+  })
+
+  it.each([
+    { event: 'payment-success', payload: {}, toast: { title: '支付成功', icon: 'success', duration: 2000 } },
+    { event: 'payment-fail', payload: { message: '支付超时' }, toast: { title: '支付超时', icon: 'none' } },
+  ])('$event toasts', ({ event, payload, toast }) => {
+    mine().onShow()
+    t.platform.bus.emit(event, payload)
+    expect(t.platform.ui.toasts.at(-1)).toEqual(toast)
+  })
+})
+
+describe('the hosted sheet', () => {
+  it('says nothing on success, which only opened the payment page, and refreshes the record', async () => {
+    signIn(false)
+    t.platform.http.on(USER, ok(record))
+    const m = mine()
+    m.onPopupSuccess()
+    await flush()
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(t.platform.http.callsTo(USER)).toHaveLength(1)
+  })
+
+  it('an order bound in the sheet shows on the tab at once', async () => {
+    signIn(false, { ...record, orderSn: '' })
+    t.platform.http.on(USER, ok(record))
+    const m = mine()
+    expect(m.state.showVip).toBe(false)
+    m.onPopupBindSuccess()
+    await flush()
+    expect(m.state).toMatchObject({ hasBindOrder: true, showVip: true })
+  })
+
+  it.each([
+    { failure: new Error('支付参数加载失败'), title: '支付参数加载失败' },
+    { failure: { code: 500, msg: '忙' }, title: '支付失败，请重试' },
+  ])('a failure toasts "$title"', ({ failure, title }) => {
+    mine().onPopupFail(failure)
+    expect(t.platform.ui.toasts).toEqual([{ title, icon: 'none' }])
+  })
+})

@@ -1,0 +1,283 @@
+// The mine tab: who is signed in and whether the account holds the membership, the purchase while
+// it does not, the way to the account's other screens, account cancellation on this device, and
+// the listener of the payment web view's outcome (by event, and by the stored completion).
+
+import { reactive } from 'vue'
+import type { BusHandler, PageHooks, Platform, RouteName } from '../../platform/types'
+import type { RequestClient } from '../../utils/requestClient'
+import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
+import { failureMessage } from '../../components/paymentPopup/orderRecords'
+import { createLogger } from '../../utils/logger'
+import {
+  SESSION_KEYS,
+  clearSession,
+  hasOrder,
+  hasToken as tokenStored,
+  isBound,
+  isRecord,
+  storeUserRecord,
+  type UserRecord,
+} from '../../utils/session'
+import { bindPageAddress } from '../../utils/target'
+import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
+
+/** The screens the Mine screen opens only for an account with a bound order. */
+export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
+
+const PROMPT_MS = 2000
+const MOVE_DELAY_MS = 1500
+
+export interface MineContext {
+  platform: Platform
+  client: RequestClient
+  /** The hosted membership sheet, once the view has built it. */
+  popup?: () => PaymentPopupHandle | null | undefined
+}
+
+export interface MineState {
+  userInfo: UserRecord | ''
+  hasToken: boolean
+  hasBindOrder: boolean
+  pagesRequireBinding: readonly string[]
+  // What the header shows, derived from the fields above.
+  readonly signedInName: string
+  readonly nameLine: string
+  readonly idLine: string
+  readonly showVip: boolean
+}
+
+function nickNameOf(userInfo: UserRecord | ''): string {
+  if (userInfo === '') return ''
+  const name = userInfo.nickName
+  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : ''
+}
+
+export function useMine(ctx: MineContext) {
+  const { platform, client } = ctx
+  const { ui, storage, router, bus } = platform
+  const log = createLogger('screens/mine/mine')
+
+  const state: MineState = reactive({
+    userInfo: '' as UserRecord | '',
+    hasToken: false,
+    hasBindOrder: false,
+    pagesRequireBinding: PAGES_REQUIRE_BINDING.map((name) => router.addressOf(name)),
+    get signedInName() {
+      return nickNameOf(state.userInfo)
+    },
+    get nameLine() {
+      return state.signedInName || '请登录/注册'
+    },
+    get idLine() {
+      if (!state.signedInName || state.userInfo === '') return '登录后可查看个人资料和权益信息'
+      const id = state.userInfo.id
+      return typeof id === 'string' || typeof id === 'number' ? `ID: ${id}` : '未设置'
+    },
+    get showVip() {
+      return state.signedInName !== '' && state.hasBindOrder
+    },
+  })
+
+  function loadUserInfo(): void {
+    const stored = storage.get(SESSION_KEYS.userInfo)
+    state.userInfo = isRecord(stored) ? (stored as UserRecord) : ''
+    state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
+    state.hasToken = tokenStored(storage)
+  }
+
+  async function refreshUserInfo(): Promise<void> {
+    if (!tokenStored(storage)) return
+    try {
+      // A refresh behind the header: no modal indicator, which would also take the place of the
+      // toast a payment outcome has just put up.
+      const reply = await client.api.getUserInfo(undefined, { loading: false })
+      if (!isRecord(reply.data)) return
+      const record = reply.data as UserRecord
+      state.userInfo = record
+      state.hasBindOrder = hasOrder(record)
+      state.hasToken = true
+      storeUserRecord(storage, record)
+    } catch (failure) {
+      log.error('refreshing the user record failed', failure)
+    }
+  }
+
+  const checkBindingStatus = (): boolean => isBound(storage)
+
+  function open(url: string): void {
+    router.navigateTo(url).catch((err: unknown) => log.warn('opening a screen failed', url, err))
+  }
+
+  function navigateToBindPage(url: string, query: Record<string, string> = {}): void {
+    ui.showToast({ title: '请先绑定订单号', icon: 'none', duration: PROMPT_MS })
+    setTimeout(() => open(bindPageAddress(router, { url, query })), MOVE_DELAY_MS)
+  }
+
+  function safeNavigateTo(url: string, params?: Record<string, unknown>): boolean {
+    if (state.pagesRequireBinding.some((route) => url.includes(route)) && !checkBindingStatus()) {
+      const query: Record<string, string> = {}
+      for (const [k, v] of Object.entries(params ?? {})) query[k] = typeof v === 'string' ? v : JSON.stringify(v)
+      navigateToBindPage(url, query)
+      return false
+    }
+    let address = url
+    if (params && Object.keys(params).length > 0) {
+      const pairs = Object.entries(params).map(([k, v]) => {
+        const text = typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
+        return `${k}=${encodeURIComponent(text)}`
+      })
+      address += (url.includes('?') ? '&' : '?') + pairs.join('&')
+    }
+    open(address)
+    return true
+  }
+
+  function handleUserClick(): void {
+    if (state.hasToken && state.signedInName !== '') open(router.addressOf('profileEdit'))
+    else open(router.addressOf('login'))
+  }
+
+  function goSettings(): void {
+    safeNavigateTo(router.addressOf('settings'))
+  }
+
+  /** The arrow is part of the header: its own action first, then the header's. */
+  function handleArrowClick(): void {
+    goSettings()
+    handleUserClick()
+  }
+
+  function checkPhoneThenGoExchange(): void {
+    if (checkBindingStatus()) safeNavigateTo(router.addressOf('exchange'))
+    else navigateToBindPage(router.addressOf('exchange'), {})
+  }
+
+  function openPaymentPopup(): void {
+    if (state.hasBindOrder) return
+    ctx.popup?.()?.open()
+  }
+
+  async function cancelAccount(): Promise<void> {
+    const answer = await ui.showModal({
+      title: '确认注销账号吗',
+      content: '账号注销后需要重新登录并绑定订单号才能使用相关功能，是否确认注销？',
+      confirmColor: '#e64340',
+    })
+    if (!answer.confirm) return
+    if (state.hasToken) {
+      // Sent while the token is still stored, so the server knows whose session ends; not awaited.
+      client.api.logout(undefined, { loading: false }).then(
+        () => log.info('logout acknowledged'),
+        (failure: unknown) => log.warn('logout call failed', failure),
+      )
+    }
+    clearSession(storage)
+    state.userInfo = ''
+    state.hasBindOrder = false
+    state.hasToken = tokenStored(storage)
+    ui.showToast({ title: '注销账号成功', icon: 'none' })
+    setTimeout(loadUserInfo, MOVE_DELAY_MS)
+  }
+
+  // Popup events: `success` means the payment page has opened, nothing more.
+  function onOrderCreated(order: unknown): void {
+    log.info('订单已创建', isRecord(order) ? order.order_sn : order)
+  }
+
+  function onPopupSuccess(): void {
+    void refreshUserInfo()
+  }
+
+  /** An order bound in the sheet's bind tab shows on the tab at once, not at the next showing. */
+  function onPopupBindSuccess(): void {
+    void refreshUserInfo()
+  }
+
+  function onPopupFail(failure: unknown): void {
+    ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none' })
+  }
+
+  function handleCompletion(record: unknown): void {
+    if (!isRecord(record) || record.hasBindOrder !== true) return
+    if (isRecord(record.userInfo)) state.userInfo = record.userInfo as UserRecord
+    state.hasBindOrder = true
+    state.hasToken = true
+    ui.showToast({ title: '订单绑定成功', icon: 'success', duration: PROMPT_MS })
+    loadUserInfo()
+  }
+
+  const onPaymentSuccess: BusHandler = (payload) => {
+    ui.showToast({ title: outcomeMessage(payload) ?? '支付成功', icon: 'success', duration: PROMPT_MS })
+    void refreshUserInfo()
+  }
+  const onPaymentFail: BusHandler = (payload) => {
+    ui.showToast({ title: outcomeMessage(payload) ?? '支付失败，请重试', icon: 'none' })
+  }
+  const onPaymentCompleted: BusHandler = (payload) => handleCompletion(payload)
+
+  const subscriptions: ReadonlyArray<[string, BusHandler]> = [
+    [PAYMENT_EVENTS.success, onPaymentSuccess],
+    [PAYMENT_EVENTS.fail, onPaymentFail],
+    [PAYMENT_EVENTS.completed, onPaymentCompleted],
+  ]
+  let subscribed = false
+
+  function subscribe(): void {
+    if (subscribed) return
+    subscribed = true
+    for (const [event, handler] of subscriptions) bus.on(event, handler)
+  }
+
+  function checkStoredPaymentResult(): void {
+    const stored = storage.get(LAST_PAYMENT_RESULT_KEY)
+    if (stored === undefined || stored === null) return
+    const record = readStoredCompletion(stored)
+    // An unreadable record is left where it is.
+    if (!record) return log.warn('stored payment result does not read')
+    handleCompletion(record)
+    storage.remove(LAST_PAYMENT_RESULT_KEY)
+  }
+
+  const hooks = {
+    onLoad() {
+      loadUserInfo()
+    },
+    onShow() {
+      loadUserInfo()
+      subscribe()
+      checkStoredPaymentResult()
+      void refreshUserInfo()
+    },
+    onUnload() {
+      if (!subscribed) return
+      subscribed = false
+      for (const [event, handler] of subscriptions) bus.off(event, handler)
+    },
+  } satisfies PageHooks
+
+  return {
+    state,
+    ...hooks,
+    loadUserInfo,
+    refreshUserInfo,
+    checkBindingStatus,
+    navigateToBindPage,
+    safeNavigateTo,
+    handleUserClick,
+    goSettings,
+    handleArrowClick,
+    checkPhoneThenGoExchange,
+    openPaymentPopup,
+    cancelAccount,
+    onOrderCreated,
+    onPopupSuccess,
+    onPopupFail,
+    onPopupBindSuccess,
+    checkStoredPaymentResult,
+    openPrivacy: () => open(router.addressOf('privacyPolicy')),
+    openTerms: () => open(router.addressOf('terms')),
+    openContact: () => open(router.addressOf('contactUs')),
+  }
+}
+
+export type MineModel = ReturnType<typeof useMine>

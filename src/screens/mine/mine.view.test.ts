@@ -1,0 +1,59 @@
+// The mine tab's wiring: server texts reach the screen as text, and the banner opens the sheet.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { ok } from '../../../tests/support/replies'
+import { APP_CONTEXT } from '../../context'
+import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
+import type { PageHooks } from '../../platform/types'
+import Mine from './mine.vue'
+
+let t: TestContext
+let hooks: PageHooks
+let wrapper: VueWrapper
+
+async function mountScreen() {
+  const page: PageContext = { route: 'pages/Mine/Mine', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
+  wrapper = mount(Mine, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
+  hooks.onLoad?.({})
+  hooks.onShow?.()
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestContext()
+  t.platform.router.setStack('/pages/Mine/Mine')
+  t.platform.http.on('/app/without/get/pay/params', ok({ appid: 'a', payType: 1, price: 1, serviceNum: 's' }))
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  wrapper.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('the mine tab on screen', () => {
+  it('shows a nickname holding markup as text', async () => {
+    const nickName = '<img src=x onerror="alert(1)">'
+    t.platform.storage.set('Token', 'tok')
+    t.platform.storage.set('hasBindOrder', true)
+    t.platform.http.on('/app/get/user/info', ok({ id: '<b>7</b>', nickName, orderSn: 'MV1' }))
+    await mountScreen()
+    expect(wrapper.get('[data-testid="user-name"]').text()).toBe(nickName)
+    expect(wrapper.get('[data-testid="user-id"]').text()).toBe('ID: <b>7</b>')
+    expect(wrapper.find('.who img').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="vip-tag"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="member-card"]').exists()).toBe(true)
+  })
+
+  it('the banner of a viewer without an order opens the sheet on its buy tab', async () => {
+    await mountScreen()
+    await wrapper.get('[data-testid="member-banner"]').trigger('click')
+    await flush()
+    expect(document.querySelector('[data-testid="pay-panel"]')).not.toBeNull()
+  })
+})

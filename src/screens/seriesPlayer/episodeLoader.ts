@@ -1,0 +1,132 @@
+// Loading a series ten episodes at a time: the first page, continuations, and the pages an
+// episode choice needs. Every load runs after the one before it has ended, so pages are appended
+// strictly in order and the list stays contiguous from episode 1.
+
+import type { ResponseEnvelope } from '../../utils/requestClient'
+import type { ServerApi } from '../../utils/serverApi'
+import { isRecord } from '../../utils/session'
+import { mapSeriesVideoData } from '../../utils/videoRecords'
+import { failureToast, type PlayerContext } from './context'
+import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'
+import type { PlayerHandles } from '../../components/player/playerHandles'
+import type { DetailPage } from './state'
+
+interface LoaderDeps extends PlayerContext {
+  api: ServerApi
+  handles: PlayerHandles
+}
+
+function detailOf(reply: ResponseEnvelope): DetailPage {
+  return isRecord(reply.data) ? (reply.data as DetailPage) : {}
+}
+
+export function createEpisodeLoader({ state, platform, log, api, handles }: LoaderDeps) {
+  // The load that ends last; the next one starts after it.
+  let tail: Promise<void> = Promise.resolve()
+  function afterRunningLoad(work: () => Promise<void>): Promise<void> {
+    const job = tail.then(work)
+    tail = job.catch(() => undefined)
+    return job
+  }
+
+  const seriesId = (): unknown => state.videoData?.video_id ?? ''
+
+  const fetchPage = (page: number) =>
+    api.getShortVideoDetailList({ page, pagesize: state.pageSize, video_id: seriesId() })
+
+  /**
+   * Adds a page's items at the end, or makes page 1 the whole list; moves `page` past it. A full
+   * page counts by the records received: one left out as unusable does not end the series.
+   */
+  function place(page: number, records: unknown): void {
+    const items = mapSeriesVideoData(records)
+    const received = Array.isArray(records) ? records.length : 0
+    if (items.length < received) log.warn(`page ${page}: left out ${received - items.length} entries that are no episode record`)
+    if (page === 1) state.dataList = items
+    else state.dataList.push(...items)
+    state.page = page + 1
+    state.hasMore = received >= state.pageSize
+  }
+
+  function initRangeTabs(total: number | undefined): void {
+    if (total === undefined) {
+      state.episodeList = []
+      return
+    }
+    state.episodeList = buildEpisodeList(total, state.k)
+    state.rangeTabs = buildRangeTabs(total, state.rangeSize)
+    state.currentRangeIndex = Math.floor(state.k / state.rangeSize)
+  }
+
+  /** Episode 1 plays at once (muted, under its cover); episode 2 is warmed up behind it. */
+  function startFirstEpisode(): void {
+    const first = state.dataList[0]
+    if (!first) return
+    first.state = 'play'
+    setTimeout(() => {
+      const handle = handles.handleAt(0)
+      handle?.seek(0)
+      handle?.play()
+    }, 200)
+    if (state.dataList.length >= 2) handles.preloadNextVideo(1)
+  }
+
+  function loadData(isFirst = false): Promise<void> {
+    if (state.loading || (!isFirst && !state.hasMore)) return Promise.resolve()
+    state.loading = true
+    return afterRunningLoad(async () => {
+      const page = isFirst ? 1 : state.page
+      try {
+        const detail = detailOf(await fetchPage(page))
+        state.totalDataDetail = detail
+        place(page, detail.data)
+        initRangeTabs(totalOf(detail.total, state.dataList.length))
+        if (isFirst) {
+          setTimeout(() => void handles.preloadVideos(), 500)
+          startFirstEpisode()
+        }
+      } catch (err) {
+        log.error(isFirst ? 'first page failed' : 'next page failed', err)
+        failureToast(platform, isFirst ? '初始化失败' : '加载更多失败')
+      } finally {
+        state.loading = false
+        if (isFirst) state.refreshing = false
+      }
+    })
+  }
+
+  async function loadMoreData(): Promise<void> {
+    if (state.loading || !state.hasMore) return
+    await loadData(false)
+    for (let p = Math.max(0, state.dataList.length - 3); p < state.dataList.length; p++) {
+      const item = state.dataList[p]
+      if (item && !item.isPreloaded && !item.playIng) void handles.preloadSingleVideo(p)
+    }
+  }
+
+  /** Makes sure a 1-based episode is in the list, requesting the missing pages in order. */
+  function loadPageByEpisode(episode: number): Promise<void> {
+    return afterRunningLoad(async () => {
+      const last = pageOfEpisode(episode, state.pageSize)
+      if (state.page > last) return
+      state.loading = true
+      try {
+        for (let p = state.page; p <= last; p++) {
+          const detail = detailOf(await fetchPage(p))
+          place(p, detail.data)
+          // A short page is the end of the series: a later page could only leave a gap.
+          if (!state.hasMore) break
+        }
+      } catch (err) {
+        log.error('episode pages failed', episode, err)
+        failureToast(platform, '网络错误，加载失败')
+      } finally {
+        state.loading = false
+      }
+    })
+  }
+
+  return { loadData, loadMoreData, loadPageByEpisode, initRangeTabs }
+}
+
+export type EpisodeLoader = ReturnType<typeof createEpisodeLoader>

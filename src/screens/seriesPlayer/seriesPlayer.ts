@@ -1,0 +1,241 @@
+// The series episode player: one series full screen, one episode per cell of a paged list, ten
+// episodes loaded at a time, an episode chooser in ranges of thirty, and at most five players
+// alive around the current episode. A natively rendered screen: it owns its request client.
+
+import type { PageOptions, PagedListHandle, Platform } from '../../platform/types'
+import type { AppSettings } from '../../config'
+import { createRequestClient } from '../../utils/requestClient'
+import { createLogger } from '../../utils/logger'
+import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
+import { createProgressStrip } from '../../components/player/progressStrip'
+import { failureToast } from './context'
+import { createEpisodeLoader } from './episodeLoader'
+import { rangeEpisodes, totalOf } from './episodes'
+import { createPlayerHandles } from '../../components/player/playerHandles'
+import { SERIES_WINDOW } from '../../components/player/playerWindow'
+import { createPositionControl } from './position'
+import { createPlayerState, type PlayerTimers } from './state'
+import { createTapLayer } from './taps'
+import { useLockScreen } from '../../components/player/lockScreen'
+
+export const MODULE = 'screens/seriesPlayer/seriesPlayer'
+export const CLEANUP_INTERVAL_MS = 10000
+
+export interface SeriesPlayerDeps {
+  platform: Platform
+  settings: Pick<AppSettings, 'mainApiBase' | 'payApiBase'>
+}
+
+export interface TimeUpdate {
+  currentTime: number
+  duration: number
+}
+
+export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
+  const log = createLogger(MODULE)
+  const client = createRequestClient(platform, settings, 'screens/seriesPlayer/requestClient')
+  const state = createPlayerState()
+  const timers: PlayerTimers = {}
+  const ctx = { state, timers, platform, log }
+
+  const handles = createPlayerHandles({ ...ctx, window: SERIES_WINDOW, busy: () => state.loading })
+  const loader = createEpisodeLoader({ ...ctx, api: client.api, handles })
+  const position = createPositionControl({ ...ctx, handles, loader })
+  const currentItem = () => state.dataList[state.k]
+  const currentHandle = () => handles.handleAt(state.k)
+  const strip = createProgressStrip({ state, current: currentItem, handle: currentHandle })
+  const taps = createTapLayer({ ...ctx, handles, strip })
+
+  // The list the view renders; set once it is mounted.
+  let list: PagedListHandle | null = null
+
+  /** One episode on or back, the way a swipe gets there: the list snaps, its scroll moves `k`. */
+  function step(direction: 1 | -1): void {
+    const target = state.k + direction
+    if (target < 0 || target >= state.dataList.length) return
+    if (list) list.scrollToIndex(target, true)
+    else position.changePosition(target)
+  }
+
+  const lockScreen = useLockScreen(platform.mediaSession, {
+    current: currentItem,
+    // Episodes are loaded contiguously from the first, so the cell index is the episode number less one.
+    episode: () => state.k + 1,
+    handle: handles.getVideoContext,
+    step,
+  })
+
+  async function selectEpisode(p: number): Promise<void> {
+    await loader.loadPageByEpisode(p + 1)
+    if (p < 0 || p >= state.dataList.length) {
+      closeEpisodeSelect()
+      return
+    }
+    position.changePosition(p)
+    closeEpisodeSelect()
+    setTimeout(() => list?.scrollToIndex(p, false), 100)
+    setTimeout(() => {
+      const item = state.dataList[p]
+      if (!item) return
+      item.state = 'play'
+      item.isplay = false
+      item.playIng = true
+      const handle = handles.getVideoContext(item._id)
+      handle.seek(0)
+      handle.play()
+      setTimeout(() => void handles.preloadVideos(), 500)
+    }, 300)
+  }
+
+  /** The back arrow (and Escape): one screen back, or the entry screen when this one is alone. */
+  function goBack(): void {
+    const { router } = platform
+    const fail = (err: unknown) => log.error('going back failed', err)
+    if (router.getCurrentPages().length > 1) router.navigateBack().catch(fail)
+    else router.reLaunch(router.addressOf('dramaList')).catch(fail)
+  }
+
+  function openEpisodeSelect(): void {
+    state.isEpisodeSelectOpen = true
+  }
+
+  function closeEpisodeSelect(): void {
+    state.isEpisodeSelectOpen = false
+  }
+
+  function switchRangeTab(index: number): void {
+    if (index >= 0 && index < state.rangeTabs.length) state.currentRangeIndex = index
+  }
+
+  function timeupdate(i: number, detail: TimeUpdate): void {
+    if (i !== state.k) return
+    position.reveal()
+    strip.showTime(detail.currentTime, detail.duration)
+  }
+
+  function videoErrorHandler(i: number): void {
+    const item = state.dataList[i]
+    if (item) item.playIng = false
+    log.warn('video failed', i, item?._id)
+    failureToast(platform, '视频加载失败')
+  }
+
+  function onpullingdown(): void {
+    state.refreshing = true
+  }
+
+  function onrefresh(): void {
+    // A load already running would make this refresh a no-op; do not hold the indicator for it.
+    if (state.loading) {
+      state.refreshing = false
+      return
+    }
+    void loader.loadData(true)
+  }
+
+  /** A pull released short of the refresh point: nothing reloads, so the indicator closes. */
+  function onpullcancel(): void {
+    if (!state.loading) state.refreshing = false
+  }
+
+  const shouldRender = handles.shouldRender
+
+  const hooks = {
+    onLoad(options: PageOptions) {
+      state.videoData = decodeVideoData(options.videoData, log) ?? null
+      const info = platform.device.getSystemInfoSync()
+      state.windowWidth = info.windowWidth
+      state.wHeight = info.windowHeight
+      state.deleteHeight = 60
+      state.boxStyle = { width: info.windowWidth, height: info.windowHeight - state.deleteHeight }
+      void loader.loadData(true)
+    },
+    onReady() {
+      clearInterval(timers.cleanupTimer)
+      timers.cleanupTimer = setInterval(handles.cleanupVideoContexts, CLEANUP_INTERVAL_MS)
+    },
+    onShow() {
+      lockScreen.attach()
+      const item = currentItem()
+      if (!item) return
+      item.state = 'play'
+      handles.getVideoContext(item._id).play()
+    },
+    onHide() {
+      lockScreen.detach()
+      position.clearTimers()
+      const item = currentItem()
+      if (!item) return
+      item.state = 'pause'
+      handles.getVideoContext(item._id).pause()
+    },
+    onUnload() {
+      lockScreen.detach()
+      position.clearTimers()
+      clearInterval(timers.cleanupTimer)
+      clearTimeout(timers.scrollTimer)
+      timers.cleanupTimer = timers.scrollTimer = undefined
+      handles.releaseVideoContexts()
+    },
+  }
+
+  const views = {
+    shouldRender,
+    /** Footer under the last episode: while a page loads, or at the end of the series. */
+    footerText(): string {
+      if (state.loading && state.hasMore) return '加载中...'
+      if (!state.hasMore && state.dataList.length > 0) return '没有更多内容了'
+      return ''
+    },
+    /** The chooser's grid for the selected range. */
+    rangeEpisodes: () => rangeEpisodes(state.episodeList, state.currentRangeIndex, state.rangeSize),
+    /** Episode count of the series, once a page reply has told it. */
+    seriesTotal: () =>
+      totalOf(state.totalDataDetail?.total, state.dataList.length) === undefined ? undefined : state.episodeList.length,
+    /** The first usable record of the last page reply: the series' cover and name for the chooser. */
+    seriesRecord: () => {
+      const records: unknown = state.totalDataDetail?.data
+      return Array.isArray(records) ? records.find(isVideoRecord) : undefined
+    },
+    attachList(handle: PagedListHandle | null) {
+      list = handle
+    },
+  }
+
+  return Object.assign(state, {
+    timers,
+    ...hooks,
+    ...views,
+    loadData: loader.loadData,
+    loadMoreData: loader.loadMoreData,
+    loadPageByEpisode: loader.loadPageByEpisode,
+    initRangeTabs: loader.initRangeTabs,
+    selectEpisode,
+    goBack,
+    step,
+    scrolls: position.scrolls,
+    changePosition: position.changePosition,
+    clearTimers: position.clearTimers,
+    preloadVideos: handles.preloadVideos,
+    preloadSingleVideo: handles.preloadSingleVideo,
+    preloadNextVideo: handles.preloadNextVideo,
+    cleanupVideoContexts: handles.cleanupVideoContexts,
+    getVideoContext: handles.getVideoContext,
+    timeupdate,
+    videoErrorHandler,
+    openEpisodeSelect,
+    closeEpisodeSelect,
+    switchRangeTab,
+    onpullingdown,
+    onrefresh,
+    onpullcancel,
+    touchstart: strip.touchstart,
+    touchmove: strip.touchmove,
+    touchend: strip.touchend,
+    tapVideoHover: taps.tapVideoHover,
+    touchstartHover: taps.touchstartHover,
+    doubleLike: taps.doubleLike,
+  })
+}
+
+export type SeriesPlayerModel = ReturnType<typeof useSeriesPlayer>

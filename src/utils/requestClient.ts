@@ -1,0 +1,165 @@
+// The one door through which every server call passes. A factory, not a module singleton: each
+// script context (the web screens with App, and every natively rendered screen) builds its own
+// instance, and contexts share only the storage, the bus and page parameters.
+
+import type { HttpMethod, Platform, PlatformFailure } from '../platform/types'
+import type { AppSettings } from '../config'
+import { createLogger } from './logger'
+import { SESSION_KEYS, checkTokenStatus, getAuthStatus, type AuthStatus, type TokenStatus } from './session'
+import { buildTarget, bindPageAddress, type BindMode } from './target'
+import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
+
+export type { RequestOptions, ResponseEnvelope }
+
+export const REQUEST_FAIL_MSG = '请求失败，请稍后重试'
+export const IGNORE_TOAST_URLS: readonly string[] = ['/naming/name-info']
+export const IGNORE_TOKEN_URLS: readonly string[] = ['/app/without/app/oauth/token']
+
+/** Delay between a toast that announces a move and the move itself. */
+export const MOVE_DELAY_MS = 1500
+
+/** What `request` rejects with: the reply's body (an envelope, or whatever came) or the platform's failure. */
+export type RequestFailure = ResponseEnvelope | PlatformFailure | Record<string, unknown> | string
+
+export interface RequestClient {
+  request(options: RequestOptions): Promise<ResponseEnvelope>
+  redirectToBind(mode?: BindMode): void
+  api: ServerApi
+}
+
+type Bases = Pick<AppSettings, 'mainApiBase' | 'payApiBase'>
+
+function isEnvelope(body: unknown): body is ResponseEnvelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === ''
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (!isEnvelope(body)) return undefined
+  const msg = body.msg
+  return typeof msg === 'string' && msg !== '' ? msg : undefined
+}
+
+function normaliseMethod(method: string | undefined): HttpMethod {
+  const upper = (method ?? 'GET').toUpperCase()
+  return upper === 'POST' || upper === 'PUT' || upper === 'DELETE' ? upper : 'GET'
+}
+
+export function createRequestClient(platform: Platform, bases: Bases, module = 'utils/requestClient'): RequestClient {
+  const log = createLogger(module)
+  const { ui, storage, router } = platform
+
+  function redirectToBind(mode: BindMode = 'login'): void {
+    const pages = router.getCurrentPages()
+    const top = pages[pages.length - 1]
+    // Checked when the failure arrives, not when the move happens.
+    if (top && `/${top.route}` === router.addressOf('login')) return
+    // With no screen to return to, the viewer lands on the course index after signing in.
+    const address = bindPageAddress(router, buildTarget(top, router.addressOf('courses'), mode))
+    setTimeout(() => {
+      router.redirectTo(address).catch((err: unknown) => {
+        log.warn('redirect to the bind screen refused, relaunching', err)
+        router.reLaunch(address).catch((e: unknown) => log.error('relaunch to the bind screen failed', e))
+      })
+    }, MOVE_DELAY_MS)
+  }
+
+  function handleFailedReply(body: unknown, url: string): void {
+    if (isEmptyBody(body)) {
+      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: 2000 })
+      return
+    }
+    const code = isEnvelope(body) ? body.code : undefined
+    if (code === 401) {
+      storage.remove(SESSION_KEYS.token)
+      storage.remove(SESSION_KEYS.tokenExpireTime)
+      storage.remove(SESSION_KEYS.userInfo)
+      ui.showToast({ title: '请重新登录', icon: 'none', duration: 1500 })
+      redirectToBind('login')
+    } else if (code === 401001) {
+      ui.showToast({ title: messageOf(body) ?? '请绑定订单号', icon: 'none', duration: 1500 })
+      storage.set(SESSION_KEYS.hasBindOrder, false)
+      redirectToBind('bind')
+    }
+    const path = url.split('?')[0]
+    if (!IGNORE_TOAST_URLS.includes(path)) {
+      ui.showToast({ title: messageOf(body) ?? REQUEST_FAIL_MSG, icon: 'none', duration: 2000 })
+    }
+  }
+
+  async function request(options: RequestOptions): Promise<ResponseEnvelope> {
+    const base = options.domain === 'pay' ? bases.payApiBase : bases.mainApiBase
+    const showLoading = options.loading !== false
+    if (showLoading) ui.showLoading({ title: '加载中...', mask: true })
+
+    const token = storage.get<string>(SESSION_KEYS.token)
+    const header: Record<string, string> = { ...(options.header ?? {}) }
+    for (const name of Object.keys(header)) if (name.toLowerCase() === 'content-type') delete header[name]
+    header['Content-Type'] = options.contentType ?? 'application/json'
+    // The expiry is deliberately not consulted: the server's 401 is what ends a token.
+    if (token && !IGNORE_TOKEN_URLS.includes(options.url)) header.Authorization = `Bearer ${token}`
+
+    let reply
+    try {
+      reply = await platform.http.request({
+        url: base + options.url,
+        method: normaliseMethod(options.method),
+        data: options.data ?? {},
+        header,
+      })
+    } catch (err) {
+      if (showLoading) ui.hideLoading()
+      const failure: PlatformFailure =
+        typeof err === 'object' && err !== null && 'errMsg' in err
+          ? (err as PlatformFailure)
+          : { errMsg: err instanceof Error ? err.message : '' }
+      ui.showToast({ title: failure.errMsg || REQUEST_FAIL_MSG, icon: 'none', duration: 2000 })
+      log.error('request failed without a reply', options.url, failure.errMsg)
+      throw failure
+    }
+
+    if (showLoading) ui.hideLoading()
+    const body = reply.data
+    if (isEnvelope(body) && body.code === 200) return body
+    log.warn('request refused', options.url, isEnvelope(body) ? body.code : typeof body)
+    handleFailedReply(body, options.url)
+    throw body
+  }
+
+  return { request, redirectToBind, api: createServerApi(request) }
+}
+
+export interface NavigateToBindOptions {
+  mode?: BindMode
+  message?: string
+  showToast?: boolean
+}
+
+/** The home feed's own instance: the shared behaviour plus the feed's sign-in helpers. */
+export interface HomeFeedRequestClient extends RequestClient {
+  navigateToBind(options?: NavigateToBindOptions): void
+  checkTokenStatus(): TokenStatus
+  getAuthStatus(): AuthStatus
+}
+
+export function createHomeFeedRequestClient(platform: Platform, bases: Bases): HomeFeedRequestClient {
+  const base = createRequestClient(platform, bases, 'screens/homeFeed/requestClient')
+  const log = createLogger('screens/homeFeed/requestClient')
+  return {
+    ...base,
+    navigateToBind({ mode = 'login', message = '', showToast = true } = {}) {
+      if (showToast && message !== '') platform.ui.showToast({ title: message, icon: 'none', duration: 1500 })
+      const pages = platform.router.getCurrentPages()
+      const address = bindPageAddress(platform.router, buildTarget(pages[pages.length - 1], platform.router.addressOf('courses'), mode))
+      const open = () =>
+        platform.router.navigateTo(address).catch((err: unknown) => log.warn('opening the bind screen failed', err))
+      if (showToast) setTimeout(open, MOVE_DELAY_MS)
+      else void open()
+    },
+    checkTokenStatus: () => checkTokenStatus(platform.storage),
+    getAuthStatus: () => getAuthStatus(platform.storage),
+  }
+}
