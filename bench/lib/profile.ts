@@ -431,6 +431,15 @@ const median = (values: number[]) => {
   return v.length ? (v.length % 2 ? v[(v.length - 1) / 2]! : (v[v.length / 2 - 1]! + v[v.length / 2]!) / 2) : NaN
 }
 
+/** Each name's median over the runs (a run without it counts as 0), largest first, 0.5 ms and up. */
+function medianRanks(runs: readonly Ranked[][]): Ranked[] {
+  const names = new Set(runs.flatMap((r) => r.map((x) => x.name)))
+  return [...names]
+    .map((name) => ({ name, ms: median(runs.map((r) => r.find((x) => x.name === name)?.ms ?? 0)) }))
+    .filter((r) => r.ms >= 0.5)
+    .sort((a, b) => b.ms - a.ms)
+}
+
 /**
  * Several taps of one side: each instant's median and spread over the runs, and each phase's
  * median time and median main-thread work by kind (phases named by the instants that bound them).
@@ -453,6 +462,13 @@ export function printSummary(title: string, runs: readonly TapAnalysis[]): strin
     const busy = KINDS.map((k) => [k, median(hits.map((p) => p.busy[k]))] as const).filter(([, v]) => v >= 0.5)
     const js = median(hits.map((p) => p.jsMs))
     lines.push(`- ${from} → ${to}: ${ms(median(hits.map((p) => p.toMs - p.fromMs)))} ms (${hits.length} runs); ${busy.map(([k, v]) => `${k} ${ms(v)}`).join(', ')}; JS sampled ${ms(js)}`)
+    for (const [title, pick] of [
+      ['components (incl.)', (p: Phase) => p.components],
+      ['our functions (incl.)', (p: Phase) => p.ourFns],
+    ] as const) {
+      const top = medianRanks(hits.map(pick)).slice(0, 8)
+      if (top.length) lines.push(`    ${title}: ${top.map((r) => `${r.name} ${r.ms.toFixed(1)}`).join(' · ')}`)
+    }
   }
   return lines.join('\n')
 }
