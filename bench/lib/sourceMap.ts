@@ -56,9 +56,9 @@ export class SourceMap {
     this.lines = raw.mappings.split(';').map((line) => {
       let column = 0
       const segments: Segment[] = []
-      for (const part of line.split(',')) {
-        if (!part) continue
-        const f = vlq(part)
+      for (const piece of line.split(',')) {
+        if (!piece) continue
+        const f = vlq(piece)
         column += f[0]!
         // A segment of one field: from this column on, generated code of no source (a helper).
         if (f.length < 4) {
