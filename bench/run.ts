@@ -4,6 +4,7 @@
 //
 //   npx tsx bench/run.ts
 //   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 BENCH_FEED_RUNS=2 BENCH_FEED_SWIPES=200 npx tsx bench/run.ts
+//   BENCH_CPU=4 BENCH_LINES=1,2,3 npx tsx bench/run.ts   (every page's CPU 4× slower; lines 1–3 only)
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,12 +14,12 @@ import { launchChromium } from './lib/browser'
 import { machine, writeResults } from './lib/report'
 import { startBenchSandbox } from './lib/sandbox'
 import { textTable, type Row } from './lib/stats'
-import { coldStart } from './measures/coldStart'
+import { coldStart, type ColdStart } from './measures/coldStart'
 import { listGrowth, swipeGrowth, type Growth } from './measures/growth'
 import { SIDES, sideOf, type SideName } from './measures/sides'
-import { swipeRun } from './measures/swipes'
+import { swipeRun, type SwipeRun } from './measures/swipes'
 import { feedRun, type FeedRun } from './measures/feed'
-import { tapToFrame } from './measures/tapToFrame'
+import { tapToFrame, type TapToFrame } from './measures/tapToFrame'
 import { bundleRows, coldNotes, coldRows, feedNotes, feedRows, growthRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
 
 const count = (name: string, fallback: number): number => {
@@ -32,6 +33,31 @@ const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
 const FEED_RUNS = count('BENCH_FEED_RUNS', 2)
 const FEED_SWIPES = count('BENCH_FEED_SWIPES', 200)
 const GROWTH_RUNS = count('BENCH_GROWTH_RUNS', 1)
+
+/** BENCH_CPU: how many times slower every page's CPU runs (CDP Emulation.setCPUThrottlingRate). */
+function cpuRate(): number {
+  const raw = process.env.BENCH_CPU?.trim()
+  if (!raw) return 1
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 1) throw new Error(`BENCH_CPU must be a number from 1 up (a slowdown), not "${raw}"`)
+  return value
+}
+const CPU = cpuRate()
+const cpuText = CPU === 1 ? 'CPU at full speed (BENCH_CPU=1)' : `CPU ${CPU}× slower on every page, ours and baseline (BENCH_CPU=${CPU}, CDP Emulation.setCPUThrottlingRate)`
+
+const ALL_LINES = [1, 2, 3, 4, 5, 6, 7, 8] as const
+/** BENCH_LINES: the lines of the table to measure ("2,3"); all of them by default. */
+function chosenLines(): Set<number> {
+  const raw = process.env.BENCH_LINES?.trim()
+  if (!raw) return new Set(ALL_LINES)
+  const lines = raw.split(/[\s,]+/).filter(Boolean).map(Number)
+  const wrong = lines.filter((n) => !(ALL_LINES as readonly number[]).includes(n))
+  if (wrong.length || lines.length === 0) throw new Error(`BENCH_LINES takes line numbers 1–8 ("2,3"), not "${raw}"`)
+  return new Set(lines)
+}
+const LINES = chosenLines()
+const line = (...n: number[]) => n.some((l) => LINES.has(l))
+const linesText = LINES.size === ALL_LINES.length ? 'all lines' : `lines ${[...LINES].sort((a, b) => a - b).join(', ')} only (BENCH_LINES)`
 
 const say = (line: string) => process.stderr.write(`${line}\n`)
 const errorLine = (err: unknown) => (err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err))
@@ -69,18 +95,23 @@ async function main(): Promise<void> {
     const bundles = { ours: bundleSizes(distDir), bare: bundleSizes(join(work, 'bare-vue', 'dist')) }
 
     const sandbox = await startBenchSandbox(distDir)
-    const browser = await launchChromium()
+    const browser = await launchChromium(CPU)
     const chromiumVersion = browser.version()
     try {
-      say(`sandbox ${sandbox.url}, Chromium ${chromiumVersion}`)
+      say(`sandbox ${sandbox.url}, Chromium ${chromiumVersion}; ${cpuText}; ${linesText}`)
       const url = sandbox.url
-      const cold = await sampled('1. cold start', RUNS, (side) => coldStart(browser, url, sideOf(side)))
-      const tap = await sampled('2. tap to first frame', RUNS, (side) => tapToFrame(browser, url, sideOf(side)))
-      const keys = await sampled(`3./4. ${SWIPES} key swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'key', SWIPES))
-      const touches = await sampled(`3. ${TOUCH_SWIPES} touch swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'touch', TOUCH_SWIPES))
+      const none = <T>(): PerSide<T> => ({ ours: [], baseline: [] })
+      const cold = line(1) ? await sampled('1. cold start', RUNS, (side) => coldStart(browser, url, sideOf(side))) : none<ColdStart>()
+      const tap = line(2) ? await sampled('2. tap to first frame', RUNS, (side) => tapToFrame(browser, url, sideOf(side))) : none<TapToFrame>()
+      const keys = line(3, 4)
+        ? await sampled(`3./4. ${SWIPES} key swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'key', SWIPES))
+        : none<SwipeRun>()
+      const touches = line(3)
+        ? await sampled(`3. ${TOUCH_SWIPES} touch swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'touch', TOUCH_SWIPES))
+        : none<SwipeRun>()
 
       const feed: FeedRun[] = []
-      for (let r = 1; r <= FEED_RUNS; r++) {
+      for (let r = 1; line(6) && r <= FEED_RUNS; r++) {
         try {
           feed.push(await feedRun(browser, url, FEED_SWIPES))
         } catch (err) {
@@ -92,10 +123,11 @@ async function main(): Promise<void> {
       const listRuns: Growth[] = []
       const playerRuns: Growth[] = []
       for (let r = 1; r <= GROWTH_RUNS; r++) {
-        for (const [label, runs, measure] of [
-          ['7. looping list, 1 and 50 bottoms', listRuns, () => listGrowth(browser, url)],
-          ['8. series player, 5 and 100 swipes', playerRuns, () => swipeGrowth(browser, url)],
+        for (const [n, label, runs, measure] of [
+          [7, '7. looping list, 1 and 50 bottoms', listRuns, () => listGrowth(browser, url)],
+          [8, '8. series player, 5 and 100 swipes', playerRuns, () => swipeGrowth(browser, url)],
         ] as const) {
+          if (!line(n)) continue
           try {
             runs.push(await measure())
           } catch (err) {
@@ -105,24 +137,28 @@ async function main(): Promise<void> {
         }
       }
 
-      rows.push(...coldRows(cold), ...tapRows(tap))
-      rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
-      rows.push(...weightRows(keys, SWIPES), ...bundleRows(bundles.ours, bundles.bare), ...feedRows(feed, FEED_SWIPES))
-      rows.push(...growthRows('7. looping category, 50 bottoms', '1 bottom', '50 bottoms', '2×', listRuns))
-      rows.push(...growthRows('8. series player, 100 swipes', '5 swipes', '100 swipes', '1.3×', playerRuns))
+      if (line(1)) rows.push(...coldRows(cold))
+      if (line(2)) rows.push(...tapRows(tap))
+      if (line(3)) rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
+      if (line(4)) rows.push(...weightRows(keys, SWIPES))
+      if (line(5)) rows.push(...bundleRows(bundles.ours, bundles.bare))
+      if (line(6)) rows.push(...feedRows(feed, FEED_SWIPES))
+      if (line(7)) rows.push(...growthRows('7. looping category, 50 bottoms', '1 bottom', '50 bottoms', '2×', listRuns))
+      if (line(8)) rows.push(...growthRows('8. series player, 100 swipes', '5 swipes', '100 swipes', '1.3×', playerRuns))
       notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches), ...feedNotes(feed))
     } finally {
       await browser.close()
       await sandbox.close()
     }
 
+    console.log(`${cpuText}; ${linesText}`)
     console.log(textTable(rows))
     for (const note of notes) console.log(`- ${note}`)
     const method =
       `medians of ${RUNS} runs (cold start, tap) and of ${SWIPE_RUNS} runs' own medians (${SWIPES} key swipes, ${TOUCH_SWIPES} touch swipes per run); ` +
       `the feed: ${FEED_RUNS} runs of ${FEED_SWIPES} key swipes, medians; ` +
       'ours and baseline interleaved; a fresh browser context per run; times on the page clock, frames by requestVideoFrameCallback; gzip -9'
-    writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method)
+    writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method, [cpuText, linesText])
     say('wrote bench/results.md')
   } finally {
     rmSync(work, { recursive: true, force: true })

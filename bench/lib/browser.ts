@@ -21,10 +21,17 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const
 
-export async function launchChromium(): Promise<Browser> {
+/** The CPU slowdown of each browser's pages (CDP Emulation.setCPUThrottlingRate), 1 = none. */
+const cpuRates = new WeakMap<Browser, number>()
+
+/**
+ * The system Chromium. `cpuRate` > 1 slows the main thread of every page opened with `openPage`
+ * that many times (4: a phone well below this machine), ours and the bare pages alike.
+ */
+export async function launchChromium(cpuRate = 1): Promise<Browser> {
   const found = findChromium()
   if (!found.path) throw new Error(`The benchmarks need Chromium and none was found at ${found.tried} (apt-get install -y chromium)`)
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: found.path,
     headless: true,
     args: [
@@ -36,6 +43,25 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+  cpuRates.set(browser, cpuRate)
+  return browser
+}
+
+export const cpuRateOf = (browser: Browser): number => cpuRates.get(browser) ?? 1
+
+/**
+ * A new page of the context, its CPU slowed as the browser's setting says before it navigates.
+ * The CDP session stays attached for the page's life: the rate ends with the session that set it.
+ */
+export async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const browser = context.browser()
+  const rate = browser ? cpuRateOf(browser) : 1
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  }
+  return page
 }
 
 /** A fresh phone-sized context with the probe, signed in as `account` when one is given. */

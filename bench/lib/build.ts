@@ -37,8 +37,11 @@ export interface BundleSizes {
   firstScreen: BundleSize | null
 }
 
-export async function buildApp(outDir: string): Promise<void> {
-  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--manifest', '--logLevel', 'warn'], {
+/** `sourcemap`: with a .map beside every chunk, to read a profile of the build by our sources. */
+export async function buildApp(outDir: string, { sourcemap = false } = {}): Promise<void> {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--manifest', '--logLevel', 'warn']
+  if (sourcemap) args.push('--sourcemap')
+  await run('npx', args, {
     cwd: PROJECT,
     maxBuffer: 16 * 1024 * 1024,
   })

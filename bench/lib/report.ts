@@ -34,7 +34,8 @@ export function machine(chromium: string, projectDir: string): Machine {
   }
 }
 
-export function writeResults(path: string, m: Machine, rows: readonly Row[], notes: readonly string[], method: string): void {
+/** `settings`: what the run was asked for (the CPU slowdown, the lines measured), one line each. */
+export function writeResults(path: string, m: Machine, rows: readonly Row[], notes: readonly string[], method: string, settings: readonly string[] = []): void {
   const text = [
     '# Benchmark results',
     '',
@@ -45,6 +46,7 @@ export function writeResults(path: string, m: Machine, rows: readonly Row[], not
     `- Chromium: ${m.chromium} (headless, --disable-gpu)`,
     `- Node: ${m.node}`,
     `- machine: ${m.cpu}, ${m.memoryGB} GB, load average at start ${m.loadAtStart}`,
+    ...settings.map((s) => `- ${s}`),
     `- ${method}`,
     '',
     markdownTable(rows),

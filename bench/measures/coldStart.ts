@@ -2,7 +2,7 @@
 // time is from navigation start until the first tile's cover picture has loaded.
 
 import type { Browser } from 'playwright-core'
-import { phoneContext, probe, readMark, waitMark } from '../lib/browser'
+import { openPage, phoneContext, probe, readMark, waitMark } from '../lib/browser'
 import { exactly, instant, requestSteps, type Resource, type Step } from '../lib/timeline'
 import type { Side } from './sides'
 
@@ -20,7 +20,7 @@ export async function coldStart(browser: Browser, baseURL: string, side: Side): 
     await context.addInitScript({
       content: `window.__bench.watchExists('tile', ${JSON.stringify(side.firstTile)}); window.__bench.watchImage('cover', ${JSON.stringify(side.firstCover)});`,
     })
-    const page = await context.newPage()
+    const page = await openPage(context)
     await page.goto(side.listPath, { waitUntil: 'commit' })
     const coverMs = await waitMark(page, 'cover')
     const tileMs = (await readMark(page, 'tile')) ?? NaN

@@ -4,7 +4,7 @@
 // (readyState ≥ 2, HAVE_CURRENT_DATA) at the key press and at the moment its cell became current.
 
 import type { Browser, Page } from 'playwright-core'
-import { pageWeight, phoneContext, type PageWeight } from '../lib/browser'
+import { openPage, pageWeight, phoneContext, type PageWeight } from '../lib/browser'
 import { boundAccount } from '../lib/sandbox'
 
 const ROUTE = 'pages/newVideoDetail/newVideoDetail'
@@ -64,7 +64,7 @@ export async function feedRun(browser: Browser, baseURL: string, swipes: number)
   const context = await phoneContext(browser, baseURL, await boundAccount(baseURL))
   const run: FeedRun = { early: null, late: null, readyWhenCurrent: 0, readyAtSwipe: 0, swipes: 0 }
   try {
-    const page = await context.newPage()
+    const page = await openPage(context)
     await page.addInitScript({ content: WATCH_CURRENT })
     await page.goto(`/#/${ROUTE}`, { waitUntil: 'commit' })
     await waitFor(page, `${cell(0)}[data-current="true"] video`, 20_000)

@@ -3,7 +3,7 @@
 // is our own growth (a bounded screen keeps its DOM and heap flat however long it is used).
 
 import type { Browser, Page } from 'playwright-core'
-import { pageWeight, phoneContext, probe, waitMark, type PageWeight } from '../lib/browser'
+import { openPage, pageWeight, phoneContext, probe, waitMark, type PageWeight } from '../lib/browser'
 import { boundAccount } from '../lib/sandbox'
 import { OURS } from './sides'
 
@@ -39,7 +39,7 @@ async function reachBottom(page: Page): Promise<void> {
 export async function listGrowth(browser: Browser, baseURL: string, bottoms = 50): Promise<Growth> {
   const context = await phoneContext(browser, baseURL)
   try {
-    const page = await context.newPage()
+    const page = await openPage(context)
     await page.goto('/')
     await page.locator(`${LIST} [data-testid="chip-现代"]`).click()
     await page.locator(`${LIST} [data-testid="drama-tile"]`).first().waitFor()
@@ -68,7 +68,7 @@ async function swipe(page: Page, n: number, to: number, key: 'ArrowDown' | 'Arro
 export async function swipeGrowth(browser: Browser, baseURL: string, swipes = 100): Promise<Growth> {
   const context = await phoneContext(browser, baseURL, await boundAccount(baseURL))
   try {
-    const page = await context.newPage()
+    const page = await openPage(context)
     await page.addInitScript({ content: `window.__bench.watchFrame('frame0', ${JSON.stringify(OURS.videoAt(0))}, false);` })
     await page.goto(OURS.playerPath, { waitUntil: 'commit' })
     await waitMark(page, 'frame0')

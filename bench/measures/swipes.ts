@@ -3,7 +3,7 @@
 // cover has lifted too. After the last swipe: what the page holds (players, DOM nodes, JS heap).
 
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { pageWeight, phoneContext, probe, waitMark, type PageWeight } from '../lib/browser'
+import { openPage, pageWeight, phoneContext, probe, waitMark, type PageWeight } from '../lib/browser'
 import { boundAccount } from '../lib/sandbox'
 import type { Side } from './sides'
 
@@ -62,7 +62,7 @@ export async function swipeRun(browser: Browser, baseURL: string, side: Side, ki
   const context = await phoneContext(browser, baseURL, await boundAccount(baseURL))
   const result: SwipeRun = { frameMs: [], visibleMs: [], playCallMs: [], uncoveredEarly: 0, weight: null }
   try {
-    const page = await context.newPage()
+    const page = await openPage(context)
     await page.addInitScript({ content: `window.__bench.watchFrame('frame0', ${JSON.stringify(side.videoAt(0))}, false);` })
     await page.goto(side.playerPath, { waitUntil: 'commit' })
     await waitMark(page, 'frame0')

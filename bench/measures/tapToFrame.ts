@@ -4,7 +4,7 @@
 // picture has lifted off the video, which is when the viewer first sees it move.
 
 import type { Browser } from 'playwright-core'
-import { phoneContext, probe, waitMark } from '../lib/browser'
+import { openPage, phoneContext, probe, waitMark } from '../lib/browser'
 import { boundAccount } from '../lib/sandbox'
 import { instant, requestSteps, type Resource, type Step } from '../lib/timeline'
 import type { Side } from './sides'
@@ -22,7 +22,7 @@ const SETTLE_MS = 700
 export async function tapToFrame(browser: Browser, baseURL: string, side: Side): Promise<TapToFrame> {
   const context = await phoneContext(browser, baseURL, await boundAccount(baseURL))
   try {
-    const page = await context.newPage()
+    const page = await openPage(context)
     await page.addInitScript({ content: `window.__bench.watchImage('cover', ${JSON.stringify(side.firstCover)});` })
     await page.goto(side.listPath, { waitUntil: 'commit' })
     await waitMark(page, 'cover')
