@@ -85,13 +85,32 @@ export function routeLookup(table: RouteTable): RouteLookup {
   const byPath = new Map(table.routes.map((r) => [r.path, r]))
   const tabs = new Set(table.tabs.map((t) => t.path))
   const screens: Record<string, ScreenLoader> = {}
-  for (const r of table.routes) if (r.screen) screens[r.path] = r.screen
+  for (const r of table.routes) if (r.screen) screens[r.path] = remembering(r.screen)
   return {
     table,
     find: (path) => byPath.get(bare(path)),
     isTab: (path) => tabs.has(bare(path)),
     screens,
   }
+}
+
+/**
+ * A loader that keeps the module once it has arrived, so a screen whose code was fetched ahead
+ * (preloaded, or opened before) mounts in the push's own render instead of a turn later.
+ */
+function remembering(load: ScreenLoader): ScreenLoader {
+  if (load.loaded) return load
+  let loaded: ScreenModule | undefined
+  let pending: Promise<ScreenModule> | undefined
+  const loader = () =>
+    (pending ??= load().then(
+      (mod) => (loaded = mod),
+      (failure: unknown) => {
+        pending = undefined
+        throw failure
+      },
+    ))
+  return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as ScreenLoader
 }
 
 /** A loader for a module already bundled with the entry. */
