@@ -4,6 +4,7 @@
 //
 //   npx tsx bench/run.ts
 //   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 BENCH_FEED_RUNS=2 BENCH_FEED_SWIPES=200 npx tsx bench/run.ts
+//   BENCH_LINES=1,3 BENCH_HISTORY=100 npx tsx bench/run.ts   (only lines 1 and 3, a full watch history stored)
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,12 +14,13 @@ import { launchChromium } from './lib/browser'
 import { machine, writeResults } from './lib/report'
 import { startBenchSandbox } from './lib/sandbox'
 import { textTable, type Row } from './lib/stats'
-import { coldStart } from './measures/coldStart'
+import { coldStart, type ColdStart } from './measures/coldStart'
+import { historyScript } from './lib/history'
 import { listGrowth, swipeGrowth, type Growth } from './measures/growth'
 import { SIDES, sideOf, type SideName } from './measures/sides'
-import { swipeRun } from './measures/swipes'
+import { swipeRun, type SwipeRun } from './measures/swipes'
 import { feedRun, type FeedRun } from './measures/feed'
-import { tapToFrame } from './measures/tapToFrame'
+import { tapToFrame, type TapToFrame } from './measures/tapToFrame'
 import { bundleRows, coldNotes, coldRows, feedNotes, feedRows, growthRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
 
 const count = (name: string, fallback: number): number => {
@@ -32,6 +34,16 @@ const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
 const FEED_RUNS = count('BENCH_FEED_RUNS', 2)
 const FEED_SWIPES = count('BENCH_FEED_SWIPES', 200)
 const GROWTH_RUNS = count('BENCH_GROWTH_RUNS', 1)
+/** Watch-history entries stored before each cold start (0: none). */
+const HISTORY = Number.isInteger(Number(process.env.BENCH_HISTORY)) ? Math.max(0, Number(process.env.BENCH_HISTORY)) : 0
+/** The lines to measure (BENCH_LINES=1,3); every line when unset. */
+const LINES = new Set(
+  (process.env.BENCH_LINES ?? '')
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0),
+)
+const wants = (...lines: number[]) => LINES.size === 0 || lines.some((line) => LINES.has(line))
 
 const say = (line: string) => process.stderr.write(`${line}\n`)
 const errorLine = (err: unknown) => (err instanceof Error ? (err.message.split('\n')[0] ?? '') : String(err))
@@ -74,13 +86,20 @@ async function main(): Promise<void> {
     try {
       say(`sandbox ${sandbox.url}, Chromium ${chromiumVersion}`)
       const url = sandbox.url
-      const cold = await sampled('1. cold start', RUNS, (side) => coldStart(browser, url, sideOf(side)))
-      const tap = await sampled('2. tap to first frame', RUNS, (side) => tapToFrame(browser, url, sideOf(side)))
-      const keys = await sampled(`3./4. ${SWIPES} key swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'key', SWIPES))
-      const touches = await sampled(`3. ${TOUCH_SWIPES} touch swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'touch', TOUCH_SWIPES))
+      const none = <T>(): PerSide<T> => ({ ours: [], baseline: [] })
+      const seed = HISTORY > 0 ? historyScript(HISTORY, url) : undefined
+      if (seed) notes.push(`cold start with ${HISTORY} series in the stored watch history`)
+      const cold = wants(1) ? await sampled('1. cold start', RUNS, (side) => coldStart(browser, url, sideOf(side), seed)) : none<ColdStart>()
+      const tap = wants(2) ? await sampled('2. tap to first frame', RUNS, (side) => tapToFrame(browser, url, sideOf(side))) : none<TapToFrame>()
+      const keys = wants(3, 4)
+        ? await sampled(`3./4. ${SWIPES} key swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'key', SWIPES))
+        : none<SwipeRun>()
+      const touches = wants(3)
+        ? await sampled(`3. ${TOUCH_SWIPES} touch swipes`, SWIPE_RUNS, (side) => swipeRun(browser, url, sideOf(side), 'touch', TOUCH_SWIPES))
+        : none<SwipeRun>()
 
       const feed: FeedRun[] = []
-      for (let r = 1; r <= FEED_RUNS; r++) {
+      for (let r = 1; wants(6) && r <= FEED_RUNS; r++) {
         try {
           feed.push(await feedRun(browser, url, FEED_SWIPES))
         } catch (err) {
@@ -92,10 +111,11 @@ async function main(): Promise<void> {
       const listRuns: Growth[] = []
       const playerRuns: Growth[] = []
       for (let r = 1; r <= GROWTH_RUNS; r++) {
-        for (const [label, runs, measure] of [
-          ['7. looping list, 1 and 50 bottoms', listRuns, () => listGrowth(browser, url)],
-          ['8. series player, 5 and 100 swipes', playerRuns, () => swipeGrowth(browser, url)],
+        for (const [line, label, runs, measure] of [
+          [7, '7. looping list, 1 and 50 bottoms', listRuns, () => listGrowth(browser, url)],
+          [8, '8. series player, 5 and 100 swipes', playerRuns, () => swipeGrowth(browser, url)],
         ] as const) {
+          if (!wants(line)) continue
           try {
             runs.push(await measure())
           } catch (err) {
@@ -105,11 +125,14 @@ async function main(): Promise<void> {
         }
       }
 
-      rows.push(...coldRows(cold), ...tapRows(tap))
-      rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
-      rows.push(...weightRows(keys, SWIPES), ...bundleRows(bundles.ours, bundles.bare), ...feedRows(feed, FEED_SWIPES))
-      rows.push(...growthRows('7. looping category, 50 bottoms', '1 bottom', '50 bottoms', '2×', listRuns))
-      rows.push(...growthRows('8. series player, 100 swipes', '5 swipes', '100 swipes', '1.3×', playerRuns))
+      if (wants(1)) rows.push(...coldRows(cold))
+      if (wants(2)) rows.push(...tapRows(tap))
+      if (wants(3)) rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
+      if (wants(4)) rows.push(...weightRows(keys, SWIPES))
+      if (wants(5)) rows.push(...bundleRows(bundles.ours, bundles.bare))
+      if (wants(6)) rows.push(...feedRows(feed, FEED_SWIPES))
+      if (wants(7)) rows.push(...growthRows('7. looping category, 50 bottoms', '1 bottom', '50 bottoms', '2×', listRuns))
+      if (wants(8)) rows.push(...growthRows('8. series player, 100 swipes', '5 swipes', '100 swipes', '1.3×', playerRuns))
       notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches), ...feedNotes(feed))
     } finally {
       await browser.close()
@@ -122,8 +145,13 @@ async function main(): Promise<void> {
       `medians of ${RUNS} runs (cold start, tap) and of ${SWIPE_RUNS} runs' own medians (${SWIPES} key swipes, ${TOUCH_SWIPES} touch swipes per run); ` +
       `the feed: ${FEED_RUNS} runs of ${FEED_SWIPES} key swipes, medians; ` +
       'ours and baseline interleaved; a fresh browser context per run; times on the page clock, frames by requestVideoFrameCallback; gzip -9'
-    writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method)
-    say('wrote bench/results.md')
+    // A run of some lines, or with a stored history, is not the record of the whole bench.
+    if (LINES.size === 0 && HISTORY === 0) {
+      writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method)
+      say('wrote bench/results.md')
+    } else {
+      say('a partial run (BENCH_LINES or BENCH_HISTORY): bench/results.md left as it was')
+    }
   } finally {
     rmSync(work, { recursive: true, force: true })
   }
