@@ -117,6 +117,9 @@ export type RouteName =
   | 'episodeSheet'
   | 'settings'
   | 'orderList'
+  | 'watchHistory'
+  | 'follows'
+  | 'seriesLink'
 
 /** One screen on the page stack, as the stack reports it. */
 export interface PageEntry {
