@@ -12,10 +12,10 @@ const episode = { id: 101001, video_id: 101, video_name: '星河', name: '第1�
 const series = { id: 101, name: '星河', cover_image: 'https://cdn.test/101.jpg' }
 
 let t: TestContext
-let sheet: ReturnType<typeof vi.fn>
+let sheet: ReturnType<typeof vi.fn<() => void>>
 
 function opener() {
-  sheet = vi.fn()
+  sheet = vi.fn<() => void>()
   return createSeriesOpener({ platform: t.platform, client: t.client, log: createLogger('test'), openSheet: sheet, now: () => NOW })
 }
 
