@@ -5,6 +5,7 @@
 //   npx tsx bench/run.ts
 //   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 BENCH_FEED_RUNS=2 BENCH_FEED_SWIPES=200 npx tsx bench/run.ts
 //   BENCH_CPU=4 BENCH_LINES=1,2,3 npx tsx bench/run.ts   (every page's CPU 4× slower; lines 1–3 only)
+//   BENCH_LINES=1,3 BENCH_HISTORY=100 npx tsx bench/run.ts   (only lines 1 and 3, a full watch history stored)
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,7 @@ import { machine, writeResults } from './lib/report'
 import { startBenchSandbox } from './lib/sandbox'
 import { textTable, type Row } from './lib/stats'
 import { coldStart, type ColdStart } from './measures/coldStart'
+import { historyScript } from './lib/history'
 import { listGrowth, swipeGrowth, type Growth } from './measures/growth'
 import { SIDES, sideOf, type SideName } from './measures/sides'
 import { swipeRun, type SwipeRun } from './measures/swipes'
@@ -33,6 +35,8 @@ const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
 const FEED_RUNS = count('BENCH_FEED_RUNS', 2)
 const FEED_SWIPES = count('BENCH_FEED_SWIPES', 200)
 const GROWTH_RUNS = count('BENCH_GROWTH_RUNS', 1)
+/** Watch-history entries stored before each cold start (0: none). */
+const HISTORY = Number.isInteger(Number(process.env.BENCH_HISTORY)) ? Math.max(0, Number(process.env.BENCH_HISTORY)) : 0
 
 /** BENCH_CPU: how many times slower every page's CPU runs (CDP Emulation.setCPUThrottlingRate). */
 function cpuRate(): number {
@@ -111,6 +115,8 @@ async function main(): Promise<void> {
         : none<SwipeRun>()
 
       const feed: FeedRun[] = []
+      const seed = HISTORY > 0 ? historyScript(HISTORY, url) : undefined
+      if (seed) notes.push(`cold start with ${HISTORY} series in the stored watch history`)
       for (let r = 1; line(6) && r <= FEED_RUNS; r++) {
         try {
           feed.push(await feedRun(browser, url, FEED_SWIPES))

@@ -11,6 +11,19 @@ const seriesPlayer = `/#/pages/copyVideoDetail/copyVideoDetail?videoData=${encod
 const bind = (mode: 'login' | 'bind') =>
   `/#/pages/bind/bind?target=${encodeURIComponent(JSON.stringify({ url: '/pages/videoList/videoList', query: {}, mode }))}`
 
+/** A history of two series, written before the app starts (once per tab). */
+async function withHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('axe:history')) return
+    sessionStorage.setItem('axe:history', '1')
+    const items = [
+      { id: '101', name: '星河长夜（全80集）', cover: `${location.origin}/covers/series/101.svg`, episode: 7, second: 12, at: Date.now() },
+      { id: '102', name: '闪婚后总裁天天想离婚', cover: `${location.origin}/covers/series/102.svg`, episode: 2, second: 0, at: Date.now() - 1 },
+    ]
+    localStorage.setItem('morvanta:watchHistory', JSON.stringify({ v: 1, items }))
+  })
+}
+
 interface Screen {
   name: string
   session?: 'bound' | 'unbound'
@@ -27,6 +40,23 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('pay-panel')).toBeVisible()
     },
   },
+  {
+    name: 'drama list with its continue row',
+    open: async (page) => {
+      await withHistory(page)
+      await page.goto('/')
+      await expect(page.getByTestId('continue-item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'watch history',
+    open: async (page) => {
+      await withHistory(page)
+      await page.goto('/#/pages/watchHistory/watchHistory')
+      await expect(page.getByTestId('shelf-item').first()).toBeVisible()
+    },
+  },
+  { name: 'followed series, none yet', open: (page) => page.goto('/#/pages/follows/follows').then(() => expect(page.getByTestId('shelf-empty')).toBeVisible()) },
   { name: 'sign-in form', open: (page) => page.goto(bind('login')).then(() => expect(page.getByTestId('phone-input')).toBeVisible()) },
   { name: 'order binding form', session: 'unbound', open: (page) => page.goto(bind('bind')).then(() => expect(page.getByTestId('order-input')).toBeVisible()) },
   { name: 'mine, signed out', open: (page) => page.goto('/#/pages/Mine/Mine').then(() => expect(page.getByTestId('user-name')).toBeVisible()) },
@@ -48,6 +78,24 @@ const SCREENS: Screen[] = [
       await page.goto(seriesPlayer)
       await page.getByTestId('episode-bar').click()
       await expect(page.getByTestId('chooser')).toBeVisible()
+    },
+  },
+  {
+    name: 'series player with the chip of its remembered place',
+    session: 'bound',
+    open: async (page) => {
+      await withHistory(page)
+      await page.goto(seriesPlayer)
+      await expect(page.getByTestId('resume-chip')).toBeVisible()
+    },
+  },
+  {
+    name: 'speed sheet',
+    session: 'bound',
+    open: async (page) => {
+      await page.goto(seriesPlayer)
+      await page.getByTestId('speed-button').click()
+      await expect(page.getByTestId('speed-sheet')).toBeVisible()
     },
   },
   { name: 'home feed', open: (page) => page.goto('/#/pages/newVideoDetail/newVideoDetail').then(() => expect(page.getByTestId('action-bar').first()).toBeVisible()) },

@@ -33,6 +33,10 @@ const ADDRESS = {
   seriesPlayer: 'pages/copyVideoDetail/copyVideoDetail',
   payment: 'pages/payWebview/payWebview',
   episodeSheet: 'pages/episodeList/episodeList',
+  watchHistory: 'pages/watchHistory/watchHistory',
+  follows: 'pages/follows/follows',
+  // What a shared link opens: a series at an episode, handed on to the drama list.
+  seriesLink: 'pages/share/share',
   // Named by the Mine screen's menu; this app has no such screens, and the router refuses them.
   settings: 'pages/settings/settings',
   orderList: 'pages/orderList/orderList',
@@ -119,6 +123,19 @@ const ROUTES: readonly RouteEntry[] = [
     style: systemBar('支付中', { pullDownRefresh: false }),
     screen: lazy(() => import('./screens/payment/payment.vue')),
   },
+  {
+    path: ADDRESS.watchHistory,
+    rendering: 'web',
+    style: systemBar('观看历史', { backgroundColor: '#f5f6f8' }),
+    screen: lazy(() => import('./screens/watchHistory/watchHistory.vue')),
+  },
+  {
+    path: ADDRESS.follows,
+    rendering: 'web',
+    style: systemBar('我的追剧', { backgroundColor: '#f5f6f8' }),
+    screen: lazy(() => import('./screens/follows/follows.vue')),
+  },
+  { path: ADDRESS.seriesLink, rendering: 'web', style: custom({ bounce: false }), screen: lazy(() => import('./screens/seriesLink/seriesLink.vue')) },
   {
     path: ADDRESS.episodeSheet,
     rendering: 'native',

@@ -14,9 +14,11 @@ export interface ColdStart {
   steps: Step[]
 }
 
-export async function coldStart(browser: Browser, baseURL: string, side: Side): Promise<ColdStart> {
+/** `seed`: an init script that puts what a returning viewer keeps into storage first. */
+export async function coldStart(browser: Browser, baseURL: string, side: Side, seed?: string): Promise<ColdStart> {
   const context = await phoneContext(browser, baseURL)
   try {
+    if (seed) await context.addInitScript({ content: seed })
     await context.addInitScript({
       content: `window.__bench.watchExists('tile', ${JSON.stringify(side.firstTile)}); window.__bench.watchImage('cover', ${JSON.stringify(side.firstCover)});`,
     })

@@ -117,6 +117,9 @@ export type RouteName =
   | 'episodeSheet'
   | 'settings'
   | 'orderList'
+  | 'watchHistory'
+  | 'follows'
+  | 'seriesLink'
 
 /** One screen on the page stack, as the stack reports it. */
 export interface PageEntry {
@@ -145,6 +148,11 @@ export interface RouterService {
   preload(url: string): void
   /** The address of a named screen, with its leading "/" ("/pages/x/x"). */
   addressOf(name: RouteName): string
+  /**
+   * An address on the app's own origin that opens `url` (a route with its leading "/" and its
+   * query) from outside the app, on any device: what a shared link holds.
+   */
+  linkTo(url: string): string
   /** Whether `url` (a route with its leading "/", no query) is a screen of the route table. */
   isRoute(url: string): boolean
   /** Whether `route` (with or without its leading "/") is one of the tab bar's screens. */
@@ -190,6 +198,22 @@ export interface DeviceService {
 
 export interface ClipboardService {
   setClipboardData(text: string): Promise<void>
+}
+
+export interface ShareContent {
+  title: string
+  url: string
+}
+
+/** The system's share sheet, where there is one. */
+export interface ShareService {
+  /** Whether the sheet can be offered for this content here. */
+  canShare(content: ShareContent): boolean
+  /**
+   * Settles once the sheet has closed; rejects with a PlatformFailure when it could not share,
+   * with the `errMsg` "share:fail cancel" when the viewer closed it without sharing.
+   */
+  share(content: ShareContent): Promise<void>
 }
 
 export interface PhoneService {
@@ -336,6 +360,7 @@ export interface Platform {
   bus: BusService
   device: DeviceService
   clipboard: ClipboardService
+  share: ShareService
   phone: PhoneService
   haptics: HapticsService
   keyboard: KeyboardService

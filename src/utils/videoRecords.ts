@@ -3,6 +3,7 @@
 
 import type { RouterService } from '../platform/types'
 import type { Logger } from './logger'
+import { placeQuery, type SeriesPlace } from './seriesPlace'
 
 /** One playable video as the server describes it; every field may be absent. */
 export interface VideoRecord {
@@ -134,9 +135,9 @@ export function encodeVideoData(item: FeedItem): string {
   return encodeURIComponent(JSON.stringify(item))
 }
 
-/** The series player's address with `item` as its `videoData`. */
-export function seriesPlayerAddress(router: Pick<RouterService, 'addressOf'>, item: FeedItem): string {
-  return `${router.addressOf('seriesPlayer')}?videoData=${encodeVideoData(item)}`
+/** The series player's address with `item` as its `videoData`, starting at `place` when given. */
+export function seriesPlayerAddress(router: Pick<RouterService, 'addressOf'>, item: FeedItem, place?: SeriesPlace): string {
+  return `${router.addressOf('seriesPlayer')}?videoData=${encodeVideoData(item)}${placeQuery(place)}`
 }
 
 /**

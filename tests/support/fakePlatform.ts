@@ -7,6 +7,7 @@ import type {
   MediaSessionInfo,
   Platform,
   PlatformFailure,
+  ShareContent,
   StyleWindow,
   SubWindow,
   SystemInfo,
@@ -84,7 +85,37 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         return Promise.resolve({ ...systemInfo })
       },
     },
-    clipboard: { copied: [] as string[], setClipboardData(text: string) { this.copied.push(text); return Promise.resolve() } },
+    clipboard: {
+      copied: [] as string[],
+      /** Makes the next copy fail, as a browser without a clipboard would. */
+      failNext: false,
+      setClipboardData(text: string) {
+        if (this.failNext) {
+          this.failNext = false
+          return Promise.reject<void>({ errMsg: 'setClipboardData:fail' })
+        }
+        this.copied.push(text)
+        return Promise.resolve()
+      },
+    },
+    share: {
+      /** A share sheet exists (a phone browser); none by default, as on a desktop. */
+      available: false,
+      shared: [] as ShareContent[],
+      /** What the next sheet ends with: shared, closed by the viewer, or failed. */
+      nextOutcome: 'shared' as 'shared' | 'cancel' | 'fail',
+      canShare(): boolean {
+        return this.available
+      },
+      share(content: ShareContent) {
+        const outcome = this.nextOutcome
+        this.nextOutcome = 'shared'
+        if (outcome === 'cancel') return Promise.reject<void>({ errMsg: 'share:fail cancel' })
+        if (outcome === 'fail') return Promise.reject<void>({ errMsg: 'share:fail NotAllowedError' })
+        this.shared.push({ ...content })
+        return Promise.resolve()
+      },
+    },
     phone: { dialled: [] as string[], makePhoneCall(n: string) { this.dialled.push(n); return Promise.resolve() } },
     haptics: { log: haptics, impact: () => void haptics.push('impact'), vibrateShort: () => void haptics.push('vibrateShort') },
     keyboard: { hidden: 0, hide() { this.hidden++ } },

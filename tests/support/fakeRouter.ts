@@ -94,6 +94,8 @@ export function createFakeRouter() {
       return Promise.resolve()
     },
     addressOf: (name: RouteName) => ROUTE_TABLE.addresses[name],
+    /** Links as the web shell makes them, on a test origin. */
+    linkTo: (url: string) => `https://m.morvanta.test/#${url}`,
     isRoute: (url: string) => url.startsWith('/') && findRoute(url) !== undefined,
     isTab: (route: string) => isTabRoute(route),
     getCurrentPages(): PageEntry[] {

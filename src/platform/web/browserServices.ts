@@ -1,7 +1,7 @@
-// The small phone services that map onto one browser facility each: clipboard, dialler, vibration,
-// soft keyboard and a random source.
+// The small phone services that map onto one browser facility each: clipboard, share sheet,
+// dialler, vibration, soft keyboard and a random source.
 
-import type { ClipboardService, HapticsService, KeyboardService, PhoneService, RandomService } from '../types'
+import type { ClipboardService, HapticsService, KeyboardService, PhoneService, RandomService, ShareService } from '../types'
 
 export function createClipboard(): ClipboardService {
   function copyWithSelection(text: string): boolean {
@@ -32,6 +32,29 @@ export function createClipboard(): ClipboardService {
         // Permission refused or no focus: try the selection copy below.
       }
       if (!copyWithSelection(text)) throw { errMsg: 'setClipboardData:fail' }
+    },
+  }
+}
+
+/** The Web Share API, where the browser has it (most phone browsers; few desktop ones). */
+export function createShare(nav: Pick<Navigator, 'share' | 'canShare'> | undefined = globalThis.navigator): ShareService {
+  return {
+    canShare(content) {
+      if (typeof nav?.share !== 'function') return false
+      try {
+        return typeof nav.canShare === 'function' ? nav.canShare(content) : true
+      } catch {
+        return false
+      }
+    },
+    async share(content) {
+      try {
+        await nav?.share({ title: content.title, url: content.url })
+      } catch (err) {
+        // The viewer closing the sheet is an AbortError; anything else (no gesture, refused) failed.
+        const name = err instanceof Error || (typeof err === 'object' && err !== null) ? (err as { name?: unknown }).name : undefined
+        throw { errMsg: name === 'AbortError' ? 'share:fail cancel' : `share:fail ${String(name ?? '')}`.trim() }
+      }
     },
   }
 }

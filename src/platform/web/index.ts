@@ -9,7 +9,7 @@ import { createStorage, browserBacking, type KeyValueBacking } from './storage'
 import { createHttp } from './http'
 import { createBus } from './bus'
 import { createDevice, windowFrameSize } from './device'
-import { createClipboard, createHaptics, createKeyboard, createPhone, createRandom } from './browserServices'
+import { createClipboard, createHaptics, createKeyboard, createPhone, createRandom, createShare } from './browserServices'
 import { createVideoService } from './video'
 import { createMediaSession } from './mediaSession'
 import { createDownloader, createInstaller, type DownloadedFiles } from './downloader'
@@ -65,6 +65,8 @@ function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTa
       void screens()[url.split('?')[0].replace(/^\/+/, '')]?.().catch(() => undefined)
     },
     addressOf: (name) => routes.table.addresses[name],
+    // The address bar holds the top screen as a hash (router/history.ts): so does a link.
+    linkTo: (url) => `${window.location.origin}${window.location.pathname}#${url}`,
     isRoute: (url) => url.startsWith('/') && routes.find(url) !== undefined,
     isTab: (route) => routes.isTab(route),
   }
@@ -133,6 +135,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     bus: createBus(),
     device: createDevice(frameSize, () => navigator.userAgent, () => navigator.maxTouchPoints ?? 0),
     clipboard: createClipboard(),
+    share: createShare(),
     phone: createPhone(),
     haptics: createHaptics(),
     keyboard: createKeyboard(),

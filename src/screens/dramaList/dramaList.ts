@@ -4,13 +4,16 @@
 
 import { markRaw, reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
-import { REQUEST_FAIL_MSG, type RequestClient, type ResponseEnvelope } from '../../utils/requestClient'
+import type { RequestClient, ResponseEnvelope } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
 import type { CreatedOrder } from '../../components/paymentPopup/orderRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, hasToken, isRecord } from '../../utils/session'
-import { mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils/videoRecords'
+import { mapVideoItem } from '../../utils/videoRecords'
+import type { SeriesPlace } from '../../utils/seriesPlace'
+import { createSeriesOpener, type OpenableSeries } from '../../components/seriesOpening/seriesOpener'
+import { createContinueWatching } from './continueWatching'
 import {
   ALL_CATEGORY,
   CATEGORY_LIST,
@@ -26,9 +29,7 @@ import {
 
 export const VIP_ICON = '/static/image/vip-icon.png'
 const PAGE_SETTLE_MS = 500
-const GATE_TOAST_MS = 2000
 const FAILURE_TOAST_MS = 2000
-const GATE_POPUP_DELAY_MS = 1500
 
 export interface DramaListContext {
   platform: Platform
@@ -190,39 +191,18 @@ export function useDramaList(ctx: DramaListContext) {
     else log.warn('payment popup not built yet')
   }
 
-  async function goToDetail(record: SeriesRecord): Promise<void> {
+  const opener = createSeriesOpener({ platform, client, log, openSheet: openPaymentPopup })
+
+  /** A tap on a series; `place` starts the player there rather than at episode 1. */
+  async function goToDetail(record: SeriesRecord | OpenableSeries, place?: SeriesPlace): Promise<void> {
     // The flags can change while this screen stays shown: the silent login that a return to the
     // foreground starts settles after the show, and a refused call clears or unbinds the session.
     // So the gate goes by the store as it is at the tap.
     checkTokenAndBindStatus()
-    if (state.hasToken && !state.hasBindOrder) {
-      ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
-      setTimeout(openPaymentPopup, GATE_POPUP_DELAY_MS)
-      return
-    }
-    // The player's code comes while the episode call runs, not after it.
-    router.preload(router.addressOf('seriesPlayer'))
-    let page: unknown
-    try {
-      page = (await client.api.getShortVideoDetailList({ page: 1, pagesize: 10, video_id: record.id })).data
-    } catch (failure) {
-      // The request client has shown its toast and handles an expired login or a missing order.
-      log.warn('detail list failed', record.id, failure)
-      return
-    }
-    const episodes: unknown = isRecord(page) ? page.data : undefined
-    if (Array.isArray(episodes) && episodes.length === 0) return log.warn('series has no episodes', record.id)
-    const first: unknown = Array.isArray(episodes) ? episodes[0] : undefined
-    if (!isRecord(first)) {
-      // Code 200 with no page of episodes: as much a failed call as a refusal, and said as one.
-      log.warn('detail reply without a page of episodes', record.id, page)
-      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
-      return
-    }
-    router.navigateTo(seriesPlayerAddress(router, mapVideoItem(first as VideoRecord))).catch((err: unknown) => {
-      log.error('opening the series player failed', err)
-    })
+    await opener.open(record, place)
   }
+
+  const continueWatching = createContinueWatching({ storage, open: goToDetail })
 
   function gotoIndex(): void {
     router.navigateTo(router.addressOf('courses')).catch((err: unknown) => log.error('opening the course index failed', err))
@@ -291,9 +271,12 @@ export function useDramaList(ctx: DramaListContext) {
       void loadVideosByCategory(ALL_CATEGORY)
       void bannerListFun()
       checkTokenAndBindStatus()
+      continueWatching.refresh()
     },
     onShow() {
       checkTokenAndBindStatus()
+      continueWatching.refresh()
+      continueWatching.resumeTap()
     },
     onReachBottom() {
       if (normaliseKeyword(state.searchKeyword) !== '' || state.isLoading) return
@@ -323,6 +306,7 @@ export function useDramaList(ctx: DramaListContext) {
     handlePaymentSuccess,
     handlePaymentFail,
     handleBindSuccess,
+    continueWatching,
   }
 }
 

@@ -127,6 +127,21 @@ describe('account cancellation', () => {
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '注销账号成功', icon: 'none' })
   })
 
+  it('takes what was watched and followed on this device with it; the player settings stay', async () => {
+    signIn(true)
+    t.platform.storage.set('watchHistory', { v: 1, items: [{ id: '1', episode: 2, second: 0, at: 1 }] })
+    t.platform.storage.set('followedSeries', { v: 1, items: [{ id: '1', at: 1 }] })
+    t.platform.storage.set('playbackRate', 1.5)
+    t.platform.http.on(LOGOUT, ok())
+    const m = mine()
+    const done = m.cancelAccount()
+    t.platform.ui.answerModal(true)
+    await done
+    expect(t.platform.storage.get('watchHistory')).toBeUndefined()
+    expect(t.platform.storage.get('followedSeries')).toBeUndefined()
+    expect(t.platform.storage.get('playbackRate')).toBe(1.5)
+  })
+
   it('a failing logout call still signs out; cancel changes nothing', async () => {
     signIn(true)
     t.platform.http.on(LOGOUT, noReply())

@@ -20,6 +20,8 @@ import {
 } from '../../utils/session'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
+import { clearWatchHistory } from '../../utils/watchHistory'
+import { clearFollows } from '../../utils/followedSeries'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
@@ -172,6 +174,9 @@ export function useMine(ctx: MineContext) {
       )
     }
     clearSession(storage)
+    // What was watched and followed on this device goes with the account.
+    clearWatchHistory(storage)
+    clearFollows(storage)
     state.userInfo = ''
     state.hasBindOrder = false
     state.hasToken = tokenStored(storage)
@@ -277,6 +282,8 @@ export function useMine(ctx: MineContext) {
     openPrivacy: () => open(router.addressOf('privacyPolicy')),
     openTerms: () => open(router.addressOf('terms')),
     openContact: () => open(router.addressOf('contactUs')),
+    openWatchHistory: () => open(router.addressOf('watchHistory')),
+    openFollows: () => open(router.addressOf('follows')),
   }
 }
 

@@ -17,6 +17,8 @@ import { createPositionControl } from './position'
 import { createPlayerState, type PlayerTimers } from './state'
 import { createTapLayer } from './taps'
 import { useLockScreen } from '../../components/player/lockScreen'
+import { seriesIdOf, text } from '../../utils/storedList'
+import { createPlayerControls } from './controls'
 
 export const MODULE = 'screens/seriesPlayer/seriesPlayer'
 export const CLEANUP_INTERVAL_MS = 10000
@@ -65,7 +67,8 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     step,
   })
 
-  async function selectEpisode(p: number): Promise<void> {
+  /** The chooser's way to an episode (0-based); `startAt` seconds in (the chip, a remembered place). */
+  async function selectEpisode(p: number, startAt = 0): Promise<void> {
     await loader.loadPageByEpisode(p + 1)
     if (p < 0 || p >= state.dataList.length) {
       closeEpisodeSelect()
@@ -81,11 +84,24 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
       item.isplay = false
       item.playIng = true
       const handle = handles.getVideoContext(item._id)
-      handle.seek(0)
+      handle.seek(startAt)
       handle.play()
       setTimeout(() => void handles.preloadVideos(), 500)
     }, 300)
   }
+
+  const controls = createPlayerControls({
+    ...ctx,
+    series: {
+      id: () => seriesIdOf(state.videoData?.video_id) ?? '',
+      name: () => text(views.seriesRecord()?.video_name) ?? '',
+      cover: () => text(views.seriesRecord()?.cover_image, 2000) ?? '',
+      total: () => views.seriesTotal(),
+    },
+    step,
+    selectEpisode,
+    loadEpisode: loader.loadPageByEpisode,
+  })
 
   /** The back arrow (and Escape): one screen back, or the entry screen when this one is alone. */
   function goBack(): void {
@@ -109,6 +125,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
 
   function timeupdate(i: number, detail: TimeUpdate): void {
     if (i !== state.k) return
+    controls.watched(state.k + 1, detail.currentTime)
     position.reveal()
     strip.showTime(detail.currentTime, detail.duration)
   }
@@ -148,7 +165,8 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
       state.wHeight = info.windowHeight
       state.deleteHeight = 60
       state.boxStyle = { width: info.windowWidth, height: info.windowHeight - state.deleteHeight }
-      void loader.loadData(true)
+      controls.onLoad(options)
+      void loader.loadData(true).then(controls.firstPageLoaded)
     },
     onReady() {
       clearInterval(timers.cleanupTimer)
@@ -164,6 +182,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     onHide() {
       lockScreen.detach()
       position.clearTimers()
+      controls.onHide()
       const item = currentItem()
       if (!item) return
       item.state = 'pause'
@@ -172,6 +191,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     onUnload() {
       lockScreen.detach()
       position.clearTimers()
+      controls.onUnload()
       clearInterval(timers.cleanupTimer)
       clearTimeout(timers.scrollTimer)
       timers.cleanupTimer = timers.scrollTimer = undefined
@@ -204,6 +224,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
 
   return Object.assign(state, {
     timers,
+    controls,
     ...hooks,
     ...views,
     loadData: loader.loadData,

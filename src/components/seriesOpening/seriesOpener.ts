@@ -1,0 +1,94 @@
+// Opening a series from a tap, wherever the tap was made (a tile, the continue row, a remembered
+// series, a shared link): the membership gate, the episode call whose first record is handed to
+// the series player, and the tap kept for later when sign-in or the membership sheet gets in the
+// way of it.
+
+import type { Platform } from '../../platform/types'
+import { REQUEST_FAIL_MSG, type RequestClient } from '../../utils/requestClient'
+import type { Logger } from '../../utils/logger'
+import { SESSION_KEYS, hasToken, isRecord } from '../../utils/session'
+import { mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils/videoRecords'
+import { forgetTap, rememberTap, type SeriesRef } from '../../utils/interruptedTap'
+import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
+import { seriesIdOf, text } from '../../utils/storedList'
+
+const GATE_TOAST_MS = 2000
+const FAILURE_TOAST_MS = 2000
+export const GATE_SHEET_DELAY_MS = 1500
+
+/** A series as the screens that open one hold it: a list record, or a stored entry. */
+export interface OpenableSeries {
+  id?: unknown
+  name?: unknown
+  /** A list record's cover. */
+  cover_image?: unknown
+  /** A stored entry's cover. */
+  cover?: unknown
+}
+
+export interface SeriesOpenerDeps {
+  platform: Platform
+  client: RequestClient
+  log: Logger
+  /** Raises the host's membership sheet on its buy tab. */
+  openSheet(): void
+  now?: () => number
+}
+
+/** The replies after which the request client moves to the login and bind screen. */
+const endsOnLogin = (failure: unknown): boolean => isRecord(failure) && (failure.code === 401 || failure.code === 401001)
+
+export function refOf(series: OpenableSeries): SeriesRef | undefined {
+  const id = seriesIdOf(series.id)
+  if (id === undefined) return undefined
+  return { id, name: text(series.name) ?? '', cover: text(series.cover, 2000) ?? text(series.cover_image, 2000) ?? '' }
+}
+
+export function createSeriesOpener({ platform, client, log, openSheet, now = Date.now }: SeriesOpenerDeps) {
+  const { ui, storage, router } = platform
+
+  function remember(series: OpenableSeries, place: SeriesPlace | undefined): void {
+    const ref = refOf(series)
+    if (ref) rememberTap(storage, { series: ref, place: place ?? SERIES_START, at: now() }, log)
+  }
+
+  /** Opens the series at `place` (episode 1 when none), the store's sign-in flags as they are now. */
+  async function open(series: OpenableSeries, place?: SeriesPlace): Promise<void> {
+    if (hasToken(storage) && !storage.get(SESSION_KEYS.hasBindOrder)) {
+      remember(series, place)
+      ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
+      setTimeout(openSheet, GATE_SHEET_DELAY_MS)
+      return
+    }
+    // The player's code comes while the episode call runs, not after it.
+    router.preload(router.addressOf('seriesPlayer'))
+    let page: unknown
+    try {
+      page = (await client.api.getShortVideoDetailList({ page: 1, pagesize: 10, video_id: series.id })).data
+    } catch (failure) {
+      // The request client has shown its toast and handles an expired login or a missing order;
+      // the series then opens once the viewer is back, signed in and bound.
+      if (endsOnLogin(failure)) remember(series, place)
+      log.warn('detail list failed', series.id, failure)
+      return
+    }
+    const episodes: unknown = isRecord(page) ? page.data : undefined
+    if (Array.isArray(episodes) && episodes.length === 0) return log.warn('series has no episodes', series.id)
+    const first: unknown = Array.isArray(episodes) ? episodes[0] : undefined
+    if (!isRecord(first)) {
+      // Code 200 with no page of episodes: as much a failed call as a refusal, and said as one.
+      log.warn('detail reply without a page of episodes', series.id, page)
+      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
+      return
+    }
+    // This tap got through: an older one that did not must not open over it later.
+    forgetTap(storage)
+    router.navigateTo(seriesPlayerAddress(router, mapVideoItem(first as VideoRecord), place)).catch((err: unknown) => {
+      log.error('opening the series player failed', err)
+    })
+  }
+
+  return { open, remember }
+}
+
+export type SeriesOpener = ReturnType<typeof createSeriesOpener>

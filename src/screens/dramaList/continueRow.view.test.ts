@@ -1,0 +1,73 @@
+// The continue row on the screen: its space from the first render, its cards once the list's first
+// picture has been painted (or a moment later when none comes), hidden by a search.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { ok } from '../../../tests/support/replies'
+import { APP_CONTEXT } from '../../context'
+import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
+import type { PageHooks } from '../../platform/types'
+import { storedForm } from '../../utils/storedList'
+import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
+import { DRAW_ANYWAY_MS } from './components/afterFirstPicture'
+import DramaList from './dramaList.vue'
+
+let t: TestContext
+let hooks: PageHooks
+let wrapper: VueWrapper
+
+async function mountScreen() {
+  const page: PageContext = { route: 'pages/videoList/videoList', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
+  wrapper = mount(DramaList, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
+  hooks.onLoad?.({})
+  hooks.onShow?.()
+  await flush()
+}
+const items = () => wrapper.findAll('[data-testid="continue-item"]')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestContext()
+  t.platform.router.setStack('/pages/videoList/videoList')
+  t.platform.http.on('/app/without/get/short/videoList', ok([{ id: 1, name: '剧1', cover_image: '/covers/1.svg', total_ji: 20 }]))
+  t.platform.http.on('/app/without/get/banner/list', ok([]))
+  t.platform.http.on('/app/without/get/pay/params', ok({}))
+  t.platform.storage.set(
+    WATCH_HISTORY_KEY,
+    storedForm(Array.from({ length: 30 }, (_, i) => ({ id: String(i + 1), name: `看过${i + 1}`, cover: '', episode: i + 2, second: 0, at: 100 - i }))),
+  )
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the continue row', () => {
+  it('keeps its space at once and draws its ten cards after the first picture of the list has painted', async () => {
+    await mountScreen()
+    expect(wrapper.find('[data-testid="continue-row"]').exists()).toBe(true)
+    expect(items()).toHaveLength(0)
+    wrapper.find('[data-testid="drama-cover"]').element.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(items()).toHaveLength(10)
+    expect(items()[0]!.text()).toBe('看过1看到第2集')
+  })
+
+  it('draws its cards a moment later when no picture comes', async () => {
+    await mountScreen()
+    await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS - 1)
+    expect(items()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(items()).toHaveLength(10)
+  })
+
+  it('goes while a search is typed', async () => {
+    await mountScreen()
+    await wrapper.find('[data-testid="search-input"]').setValue('剧')
+    expect(wrapper.find('[data-testid="continue-row"]').exists()).toBe(false)
+  })
+})

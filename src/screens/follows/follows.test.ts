@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, type TestContext } from '../../../tests/support/context'
+import { storedForm } from '../../utils/storedList'
+import { WATCH_HISTORY_KEY, type WatchEntry } from '../../utils/watchHistory'
+import { FOLLOWED_SERIES_KEY, type FollowEntry } from '../../utils/followedSeries'
+import { useFollows } from './follows'
+
+const watched = (id: number, episode: number, second = 0): WatchEntry => ({ id: String(id), name: `剧${id}`, cover: `c${id}`, episode, second, at: id })
+const followed = (id: number, total: number): FollowEntry => ({ id: String(id), name: `剧${id}`, cover: `c${id}`, total, at: id })
+
+let t: TestContext
+const popupOpen = vi.fn()
+const ctx = () => ({ platform: t.platform, client: t.client, popup: () => ({ open: popupOpen, closePopup: vi.fn(), reloadPayParams: vi.fn() }) })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestContext()
+  t.platform.router.setStack('/pages/Mine/Mine', '/pages/follows/follows')
+  popupOpen.mockReset()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the followed series screen', () => {
+  it('says how far the viewer got, or how many episodes there are', () => {
+    t.platform.storage.set(FOLLOWED_SERIES_KEY, storedForm([followed(1, 80), followed(2, 25)]))
+    t.platform.storage.set(WATCH_HISTORY_KEY, storedForm([watched(2, 7, 5)]))
+    const screen = useFollows(ctx())
+    screen.onLoad()
+    expect(screen.shelf.items.value).toEqual([
+      { id: '1', name: '剧1', cover: 'c1', caption: '共80集' },
+      { id: '2', name: '剧2', cover: 'c2', caption: '看到第7集', place: { episode: 7, second: 5 } },
+    ])
+  })
+
+  it('is empty when nothing is followed, or the stored list is broken', () => {
+    t.platform.storage.set(FOLLOWED_SERIES_KEY, 'broken')
+    const screen = useFollows(ctx())
+    screen.onLoad()
+    expect(screen.shelf.items.value).toEqual([])
+  })
+})

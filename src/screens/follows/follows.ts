@@ -1,0 +1,32 @@
+// "我的追剧": the series followed on this device, the latest first; a tile says how far the viewer
+// got, or how many episodes there are when the viewer has not watched it yet here.
+
+import type { PageHooks } from '../../platform/types'
+import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
+import { readFollows } from '../../utils/followedSeries'
+import { readWatchHistory } from '../../utils/watchHistory'
+
+export function useFollows(ctx: SeriesShelfContext) {
+  const { storage } = ctx.platform
+  function read(): ShelfItem[] {
+    const watched = new Map(readWatchHistory(storage).map((e) => [e.id, e]))
+    return readFollows(storage).map((f) => {
+      const w = watched.get(f.id)
+      return {
+        id: f.id,
+        name: f.name,
+        cover: f.cover,
+        caption: w ? `看到第${w.episode}集` : `共${f.total}集`,
+        ...(w ? { place: { episode: w.episode, second: w.second } } : {}),
+      }
+    })
+  }
+  const shelf = useSeriesShelf(ctx, 'screens/follows/follows', read)
+
+  const hooks = {
+    onLoad: shelf.refresh,
+    onShow: shelf.onShow,
+  } satisfies PageHooks
+
+  return { shelf, ...hooks }
+}

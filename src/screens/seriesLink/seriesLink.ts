@@ -1,0 +1,63 @@
+// What a shared link opens: it names a series and an episode ("?id=101&ep=12"). The series is
+// looked up in the public catalogue (no sign-in needed to know whether it exists), then handed to
+// the drama list, which opens it as a tap on its tile would: through the membership gate and the
+// login screen on a device that is not signed in. A link that names no series of the catalogue,
+// or no episode of it, or that does not read, lands on the drama list with "链接已失效".
+
+import type { PageHooks, PageOptions, Platform } from '../../platform/types'
+import type { RequestClient } from '../../utils/requestClient'
+import { createLogger } from '../../utils/logger'
+import { readSeriesLink } from '../../utils/seriesPlace'
+import { rememberTap } from '../../utils/interruptedTap'
+import { refOf } from '../../components/seriesOpening/seriesOpener'
+import { ALL_CATEGORY, categoryQuery, categoryRecords } from '../dramaList/catalogue'
+
+const EXPIRED_TOAST_MS = 2000
+
+export interface SeriesLinkContext {
+  platform: Platform
+  client: RequestClient
+  now?: () => number
+}
+
+export function useSeriesLink({ platform, client, now = Date.now }: SeriesLinkContext) {
+  const { router, storage, ui } = platform
+  const log = createLogger('screens/seriesLink/seriesLink')
+
+  function toDramaList(): void {
+    const list = router.addressOf('dramaList')
+    router.switchTab(list).catch((err: unknown) => {
+      log.warn('switching to the drama list refused, relaunching', err)
+      router.reLaunch(list).catch((e: unknown) => log.error('opening the drama list failed', e))
+    })
+  }
+
+  function expired(why: string, options: PageOptions): void {
+    log.warn(`link does not lead anywhere: ${why}`, options)
+    toDramaList()
+    ui.showToast({ title: '链接已失效', icon: 'none', duration: EXPIRED_TOAST_MS })
+  }
+
+  async function onLoad(options: PageOptions = {}): Promise<void> {
+    const link = readSeriesLink(options)
+    if (!link) return expired('unreadable', options)
+    let data: unknown
+    try {
+      data = (await client.api.getShortVideoList(categoryQuery(ALL_CATEGORY))).data
+    } catch (failure) {
+      // The request client has said why; the link itself may be fine, so it is not called expired.
+      log.warn('catalogue call failed', failure)
+      toDramaList()
+      return
+    }
+    const record = categoryRecords(data)?.records.find((r) => String(r.id) === link.id)
+    const series = record ? refOf(record) : undefined
+    if (!record || !series) return expired('no such series', options)
+    const total = Number(record.total_ji)
+    if (Number.isInteger(total) && total > 0 && link.episode > total) return expired('no such episode', options)
+    rememberTap(storage, { series, place: { episode: link.episode, second: 0 }, at: now(), fromLink: true }, log)
+    toDramaList()
+  }
+
+  return { onLoad } satisfies PageHooks
+}

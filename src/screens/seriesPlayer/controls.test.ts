@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext } from '../../../tests/support/context'
+import { DETAIL, SERIES_ID, episodeRecord, pagesAsked, quiet, seriesServer, settle } from '../../../tests/support/seriesFixture'
+import { encodeVideoData, mapVideoItem } from '../../utils/videoRecords'
+import { storedForm } from '../../utils/storedList'
+import { WATCH_HISTORY_KEY, readWatchHistory, type WatchEntry } from '../../utils/watchHistory'
+import { FOLLOWED_SERIES_KEY, readFollows } from '../../utils/followedSeries'
+import { AUTO_NEXT_KEY, PLAYBACK_RATE_KEY } from '../../utils/playerPreferences'
+import { RECORD_EVERY_MS, RESUME_OFFER_MS } from './watchRecorder'
+import { useSeriesPlayer } from './seriesPlayer'
+
+const ID = String(SERIES_ID)
+const remembered = (episode: number, second: number): WatchEntry => ({ id: ID, name: '测试剧', cover: '', episode, second, at: 1 })
+
+/** A player on a series of `total` episodes, opened with `options` besides the hand-off. */
+async function open(total: number, options: Record<string, string> = {}, stored: Record<string, unknown> = {}) {
+  const ctx = createTestContext({ platform: 'android' })
+  for (const [k, v] of Object.entries(stored)) ctx.platform.storage.set(k, v)
+  ctx.platform.http.on(DETAIL, seriesServer(total))
+  const model = useSeriesPlayer(ctx)
+  model.onLoad({ videoData: encodeVideoData(mapVideoItem(episodeRecord(1))), ...options })
+  await settle()
+  return { ...ctx, model }
+}
+type Player = Awaited<ReturnType<typeof open>>
+
+const time = (player: Player, seconds: number) => player.model.timeupdate(player.model.k, { currentTime: seconds, duration: 60 })
+const historyWrites = (player: Player) => vi.mocked(player.platform.storage.set).mock.calls.filter(([key]) => key === WATCH_HISTORY_KEY).length
+const seeks = (player: Player) => player.platform.video.commands.filter((c) => c.command === 'seek').map((c) => `${Number(c.id) % 1000}@${c.seconds}`)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the watch history, written at most every five seconds', () => {
+  it('notes every time update but writes once the five seconds are up, the last place reached', async () => {
+    const player = await open(80)
+    await quiet(player)
+    vi.spyOn(player.platform.storage, 'set')
+    for (let s = 1; s <= 12; s++) time(player, s / 4)
+    expect(historyWrites(player)).toBe(0)
+    await vi.advanceTimersByTimeAsync(RECORD_EVERY_MS)
+    expect(historyWrites(player)).toBe(1)
+    expect(readWatchHistory(player.platform.storage)).toEqual([
+      { id: ID, name: '测试剧', cover: 'https://cdn.test/cover.jpg', episode: 1, second: 3, total: 80, at: expect.any(Number) },
+    ])
+  })
+
+  it('writes at once when the page hides, and what is left when it goes; nothing when nothing played', async () => {
+    const player = await open(80)
+    await quiet(player)
+    vi.spyOn(player.platform.storage, 'set')
+    player.model.onHide()
+    expect(historyWrites(player)).toBe(0)
+    player.model.changePosition(3)
+    time(player, 7.9)
+    player.model.onHide()
+    expect(readWatchHistory(player.platform.storage)[0]).toMatchObject({ episode: 4, second: 7 })
+    time(player, 9)
+    player.model.onUnload()
+    expect(readWatchHistory(player.platform.storage)[0]).toMatchObject({ episode: 4, second: 9 })
+    await vi.advanceTimersByTimeAsync(RECORD_EVERY_MS)
+    expect(historyWrites(player)).toBe(2)
+  })
+
+  it('records nothing for a page opened without a series', async () => {
+    const ctx = createTestContext()
+    ctx.platform.http.on(DETAIL, seriesServer(3))
+    const model = useSeriesPlayer(ctx)
+    model.onLoad({})
+    await settle()
+    model.timeupdate(0, { currentTime: 4, duration: 10 })
+    model.onHide()
+    expect(ctx.platform.storage.get(WATCH_HISTORY_KEY)).toBeUndefined()
+  })
+})
+
+describe('the remembered place', () => {
+  it.each([
+    { name: 'further on', stored: remembered(12, 30), offered: { episode: 12, second: 30 } },
+    { name: 'seconds into episode 1', stored: remembered(1, 20), offered: { episode: 1, second: 20 } },
+    { name: 'at the start', stored: remembered(1, 0), offered: null },
+    { name: 'of nothing watched', stored: undefined, offered: null },
+  ])('$name: the chip offers $offered for five seconds and the player stays on episode 1', async ({ stored, offered }) => {
+    const player = await open(80, {}, stored ? { [WATCH_HISTORY_KEY]: storedForm([stored]) } : {})
+    expect(player.model.controls.state.resume).toEqual(offered)
+    await vi.advanceTimersByTimeAsync(RESUME_OFFER_MS)
+    expect(player.model.controls.state.resume).toBeNull()
+    expect(player.model.k).toBe(0)
+  })
+
+  it('a tap on the chip loads the pages up to the episode and plays it from the second', async () => {
+    const player = await open(80, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(12, 30)]) })
+    await quiet(player)
+    player.model.controls.resumeRemembered()
+    await settle()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(player.model.controls.state.resume).toBeNull()
+    expect(pagesAsked(player.platform)).toEqual([1, 2])
+    expect(player.model.k).toBe(11)
+    expect(seeks(player)).toContain('12@30')
+  })
+
+  it('opened at a place (the continue row, a link), the player goes there and offers nothing', async () => {
+    const player = await open(80, { episode: '23', second: '5' }, { [WATCH_HISTORY_KEY]: storedForm([remembered(12, 30)]) })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.model.controls.state.resume).toBeNull()
+    expect(pagesAsked(player.platform)).toEqual([1, 2, 3])
+    expect(player.model.k).toBe(22)
+    expect(seeks(player)).toContain('23@5')
+  })
+})
+
+describe('auto-next', () => {
+  it.each([
+    { name: 'off: the episode loops, nothing moves', on: false, total: 80, at: 0, k: 0, toast: undefined },
+    { name: 'on: to the next episode', on: true, total: 80, at: 0, k: 1, toast: undefined },
+    { name: 'on, at the last episode: stays and says so', on: true, total: 5, at: 4, k: 4, toast: '已是最后一集' },
+    { name: 'on, the next page not loaded yet: it is loaded first', on: true, total: 25, at: 9, k: 10, toast: undefined },
+  ])('$name', async ({ on, total, at, k, toast }) => {
+    const player = await open(total, {}, on ? { [AUTO_NEXT_KEY]: true } : {})
+    await quiet(player)
+    // Put straight on the last loaded episode: no continuation has been asked for yet.
+    if (at > 0) player.model.k = at
+    const pagesBefore = pagesAsked(player.platform).length
+    await player.model.controls.episodeEnded(at)
+    await settle()
+    expect(player.model.k).toBe(k)
+    expect(pagesAsked(player.platform).slice(pagesBefore)).toEqual(at === 9 ? [2] : [])
+    expect(player.platform.ui.lastToast?.title).toBe(toast)
+    if (toast) expect(player.model.dataList[at]?.state).toBe('pause')
+  })
+
+  it('an end reported by a cell that is no longer current is not followed', async () => {
+    const player = await open(80, {}, { [AUTO_NEXT_KEY]: true })
+    await quiet(player)
+    player.model.changePosition(2)
+    await player.model.controls.episodeEnded(1)
+    expect(player.model.k).toBe(2)
+  })
+
+  it('the switch is kept on the device', async () => {
+    const player = await open(3)
+    expect(player.model.controls.state.autoNext).toBe(false)
+    player.model.controls.toggleAutoNext()
+    expect(player.platform.storage.get(AUTO_NEXT_KEY)).toBe(true)
+    const again = await open(3, {}, { [AUTO_NEXT_KEY]: true })
+    expect(again.model.controls.state.autoNext).toBe(true)
+  })
+})
+
+describe('follow and speed', () => {
+  it('follows with the series as the page knows it, and a second tap unfollows', async () => {
+    const player = await open(25)
+    expect(player.model.controls.state.followed).toBe(false)
+    player.model.controls.toggleFollow()
+    expect(player.model.controls.state.followed).toBe(true)
+    expect(readFollows(player.platform.storage)).toEqual([{ id: ID, name: '测试剧', cover: 'https://cdn.test/cover.jpg', total: 25, at: expect.any(Number) }])
+    const again = await open(25, {}, { [FOLLOWED_SERIES_KEY]: player.platform.storage.get(FOLLOWED_SERIES_KEY) })
+    expect(again.model.controls.state.followed).toBe(true)
+    again.model.controls.toggleFollow()
+    expect(readFollows(again.platform.storage)).toEqual([])
+  })
+
+  it('a speed chosen is kept and read back; an unknown stored speed is normal', async () => {
+    const player = await open(3, {}, { [PLAYBACK_RATE_KEY]: 3 })
+    expect(player.model.controls.state.rate).toBe(1)
+    player.model.controls.openSpeed()
+    player.model.controls.chooseRate(1.25)
+    expect(player.model.controls.state).toMatchObject({ rate: 1.25, isSpeedOpen: false })
+    expect((await open(3, {}, { [PLAYBACK_RATE_KEY]: 1.25 })).model.controls.state.rate).toBe(1.25)
+  })
+})
+
+describe('share', () => {
+  const LINK = `https://m.morvanta.test/#/pages/share/share?id=${ID}&ep=3`
+
+  it.each([
+    { name: 'no share sheet: copied', sheet: false, outcome: 'shared', shared: 0, copied: [LINK], toast: '链接已复制' },
+    { name: 'a share sheet: shared', sheet: true, outcome: 'shared', shared: 1, copied: [], toast: undefined },
+    { name: 'the sheet closed by the viewer: nothing more', sheet: true, outcome: 'cancel', shared: 0, copied: [], toast: undefined },
+    { name: 'the sheet failed: copied', sheet: true, outcome: 'fail', shared: 0, copied: [LINK], toast: '链接已复制' },
+  ] as const)('$name', async ({ sheet, outcome, shared, copied, toast }) => {
+    const player = await open(25)
+    player.model.changePosition(2)
+    player.platform.share.available = sheet
+    player.platform.share.nextOutcome = outcome
+    await player.model.controls.share()
+    expect(player.platform.share.shared).toHaveLength(shared)
+    if (shared) expect(player.platform.share.shared[0]).toEqual({ title: '测试剧', url: LINK })
+    expect(player.platform.clipboard.copied).toEqual(copied)
+    expect(player.platform.ui.lastToast?.title).toBe(toast)
+    if (toast) expect(player.platform.ui.lastToast?.icon).toBe('success')
+    expect(LINK.length).toBeLessThanOrEqual(100)
+  })
+
+  it('a link that nothing took is shown, not reported as copied', async () => {
+    const player = await open(25)
+    player.platform.clipboard.failNext = true
+    const sharing = player.model.controls.share()
+    await settle()
+    expect(player.platform.ui.modals[0]?.options).toMatchObject({ content: `https://m.morvanta.test/#/pages/share/share?id=${ID}&ep=1`, showCancel: false })
+    player.platform.ui.answerModal(true)
+    await sharing
+    expect(player.platform.ui.toasts.map((t) => t.title)).not.toContain('链接已复制')
+  })
+})

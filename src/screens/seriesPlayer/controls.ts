@@ -1,0 +1,178 @@
+// The series player's own controls beside the episode: follow ("追剧"), share ("分享"), speed
+// ("倍速") and auto-next ("连播"), the chip that offers the place an earlier visit reached, and the
+// start at a place the page was opened with. The settings and lists live in the device's store.
+
+import { reactive } from 'vue'
+import type { PageOptions, Platform } from '../../platform/types'
+import type { Logger } from '../../utils/logger'
+import { follow, isFollowed, unfollow } from '../../utils/followedSeries'
+import {
+  readAutoNext,
+  readPlaybackRate,
+  writeAutoNext,
+  writePlaybackRate,
+  type PlaybackRate,
+} from '../../utils/playerPreferences'
+import { readPlace, seriesLinkAddress, type SeriesPlace } from '../../utils/seriesPlace'
+import type { SeriesPlayerState } from './state'
+import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
+
+export interface ControlsState {
+  followed: boolean
+  autoNext: boolean
+  rate: PlaybackRate
+  isSpeedOpen: boolean
+  /** The chip "继续看第N集": the place it offers while it is up. */
+  resume: SeriesPlace | null
+  /** A share is under way: a second tap waits for it. */
+  sharing: boolean
+}
+
+export interface ControlsDeps {
+  state: SeriesPlayerState
+  platform: Platform
+  log: Logger
+  series: SeriesFacts
+  /** One episode on, the way a swipe up gets there. */
+  step(direction: 1): void
+  /** The chooser's way to an episode (0-based), starting `second` in. */
+  selectEpisode(position: number, second: number): Promise<void>
+  /** Makes sure a 1-based episode is loaded. */
+  loadEpisode(episode: number): Promise<void>
+}
+
+export function createPlayerControls({ state: player, platform, log, series, step, selectEpisode, loadEpisode }: ControlsDeps) {
+  const { storage, ui, router } = platform
+  const state = reactive<ControlsState>({
+    followed: false,
+    autoNext: readAutoNext(storage),
+    rate: readPlaybackRate(storage),
+    isSpeedOpen: false,
+    resume: null,
+    sharing: false,
+  })
+  const recorder = createWatchRecorder({ platform, log, series, offer: state })
+  let start: SeriesPlace | undefined
+
+  function onLoad(options: PageOptions): void {
+    start = readPlace(options)
+    const id = series.id()
+    state.followed = id !== '' && isFollowed(storage, id)
+    recorder.readRemembered()
+  }
+
+  /** After the first page: to the place the page was asked to start at, else offer the remembered one. */
+  function firstPageLoaded(): void {
+    if (player.dataList.length === 0) return
+    if (start) void jumpTo(start)
+    else recorder.offerRemembered()
+  }
+
+  function jumpTo(place: SeriesPlace): Promise<void> {
+    return selectEpisode(place.episode - 1, place.second)
+  }
+
+  function resumeRemembered(): void {
+    const place = state.resume
+    recorder.withdraw()
+    if (place) void jumpTo(place)
+  }
+
+  function toggleFollow(): void {
+    const id = series.id()
+    if (id === '') return
+    if (state.followed) unfollow(storage, id, log)
+    else follow(storage, { id, name: series.name(), cover: series.cover(), total: series.total() ?? 0, at: Date.now() }, log)
+    state.followed = isFollowed(storage, id)
+  }
+
+  function toggleAutoNext(): void {
+    state.autoNext = !state.autoNext
+    writeAutoNext(storage, state.autoNext, log)
+  }
+
+  function isLastEpisode(position: number): boolean {
+    const total = series.total()
+    if (total !== undefined) return position + 1 >= total
+    return !player.hasMore && position >= player.dataList.length - 1
+  }
+
+  /** An episode ended (it loops while auto-next is off): on to the next one, as a swipe up. */
+  async function episodeEnded(position: number): Promise<void> {
+    if (position !== player.k || !state.autoNext) return
+    if (isLastEpisode(position)) {
+      const item = player.dataList[position]
+      if (item) item.state = 'pause'
+      ui.showToast({ title: '已是最后一集', icon: 'none' })
+      return
+    }
+    // Usually loaded long since (pages come three episodes ahead); a slow page is waited for.
+    if (position + 1 >= player.dataList.length) await loadEpisode(position + 2)
+    if (player.k === position) step(1)
+  }
+
+  function openSpeed(): void {
+    state.isSpeedOpen = true
+  }
+
+  function closeSpeed(): void {
+    state.isSpeedOpen = false
+  }
+
+  function chooseRate(rate: PlaybackRate): void {
+    state.rate = rate
+    writePlaybackRate(storage, rate, log)
+    closeSpeed()
+  }
+
+  /** The system's share sheet where there is one, else the link copied. */
+  async function share(): Promise<void> {
+    const id = series.id()
+    if (id === '' || state.sharing) return
+    state.sharing = true
+    const url = router.linkTo(seriesLinkAddress(router, { id, episode: player.k + 1 }))
+    const content = { title: series.name() || '短剧', url }
+    try {
+      if (platform.share.canShare(content)) {
+        try {
+          await platform.share.share(content)
+          return
+        } catch (failure) {
+          if ((failure as { errMsg?: unknown } | null)?.errMsg === 'share:fail cancel') return
+          log.warn('the share sheet failed, copying the link', failure)
+        }
+      }
+      try {
+        await platform.clipboard.setClipboardData(url)
+        ui.showToast({ title: '链接已复制', icon: 'success' })
+      } catch (failure) {
+        // Nothing took the link: it is shown, so the viewer can still pass it on by hand.
+        log.warn('copying the link failed', failure)
+        await ui.showModal({ title: '分享链接', content: url, showCancel: false })
+      }
+    } finally {
+      state.sharing = false
+    }
+  }
+
+  return {
+    state,
+    onLoad,
+    firstPageLoaded,
+    /** A time update of the current episode. */
+    watched: recorder.watched,
+    /** The page hides: what was reached is written now. */
+    onHide: recorder.flush,
+    onUnload: recorder.stop,
+    resumeRemembered,
+    toggleFollow,
+    toggleAutoNext,
+    episodeEnded,
+    openSpeed,
+    closeSpeed,
+    chooseRate,
+    share,
+  }
+}
+
+export type PlayerControls = ReturnType<typeof createPlayerControls>

@@ -1,0 +1,87 @@
+// The series player's part of the watch history: where the viewer is, written to the store at
+// most every few seconds and when the page hides or goes (a write per time update would cost every
+// swipe a JSON round trip of the whole history), and the place remembered from an earlier visit,
+// offered for a few seconds when the series opens at its start.
+
+import type { Platform } from '../../platform/types'
+import type { Logger } from '../../utils/logger'
+import { recordWatch, watchOf } from '../../utils/watchHistory'
+import { isPastStart, type SeriesPlace } from '../../utils/seriesPlace'
+
+/** The longest a place reached waits before it is written. */
+export const RECORD_EVERY_MS = 5000
+/** How long the chip that offers the remembered place stays. */
+export const RESUME_OFFER_MS = 5000
+
+export interface SeriesFacts {
+  /** The series' id as text; empty when the page was opened without one. */
+  id(): string
+  name(): string
+  cover(): string
+  /** Episodes in the series, once a page reply has told. */
+  total(): number | undefined
+}
+
+export interface ResumeOffer {
+  /** The remembered place while the chip is up, else null. */
+  resume: SeriesPlace | null
+}
+
+export function createWatchRecorder(deps: { platform: Platform; log: Logger; series: SeriesFacts; offer: ResumeOffer; now?: () => number }) {
+  const { platform, log, series, offer, now = Date.now } = deps
+  let reached: SeriesPlace | null = null
+  let writeTimer: ReturnType<typeof setTimeout> | undefined
+  let offerTimer: ReturnType<typeof setTimeout> | undefined
+  let remembered: SeriesPlace | undefined
+
+  function flush(): void {
+    clearTimeout(writeTimer)
+    writeTimer = undefined
+    const place = reached
+    reached = null
+    const id = series.id()
+    if (!place || id === '') return
+    const total = series.total()
+    recordWatch(
+      platform.storage,
+      { id, name: series.name(), cover: series.cover(), ...place, ...(total ? { total } : {}), at: now() },
+      log,
+    )
+  }
+
+  /** A time update of the current episode: noted now, written within a few seconds. */
+  function watched(episode: number, seconds: number): void {
+    reached = { episode, second: Math.max(0, Math.floor(seconds)) }
+    writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
+  }
+
+  /** Read once as the page loads: what an earlier visit reached. */
+  function readRemembered(): void {
+    const id = series.id()
+    const entry = id === '' ? undefined : watchOf(platform.storage, id)
+    remembered = entry ? { episode: entry.episode, second: entry.second } : undefined
+  }
+
+  /** The page opened at the series' start: the remembered place, if further on, is offered. */
+  function offerRemembered(): void {
+    if (!remembered || !isPastStart(remembered)) return
+    offer.resume = remembered
+    clearTimeout(offerTimer)
+    offerTimer = setTimeout(withdraw, RESUME_OFFER_MS)
+  }
+
+  function withdraw(): void {
+    clearTimeout(offerTimer)
+    offerTimer = undefined
+    offer.resume = null
+  }
+
+  function stop(): void {
+    flush()
+    withdraw()
+  }
+
+  return { watched, flush, readRemembered, offerRemembered, withdraw, stop }
+}
+
+export type WatchRecorder = ReturnType<typeof createWatchRecorder>

@@ -1,0 +1,74 @@
+// The series a viewer asked for when sign-in or the membership sheet got in the way, kept for ten
+// minutes so that it opens once the viewer is back signed in and bound; and a shared link on its
+// way to the drama list, which opens it through the same door as a tap.
+
+import type { StorageService } from '../platform/types'
+import type { Logger } from './logger'
+import { isRecord } from './session'
+import { seriesIdOf, text, timeOf, wholeNumber, writeQuietly } from './storedList'
+import { MAX_EPISODES } from './watchHistory'
+import type { SeriesPlace } from './seriesPlace'
+
+export const INTERRUPTED_TAP_KEY = 'interruptedTap'
+/** How long a tap is remembered. */
+export const INTERRUPTED_TAP_LIFE_MS = 10 * 60 * 1000
+
+/** What the drama list needs to open a series: its id; name and cover for the screens that show it. */
+export interface SeriesRef {
+  id: string
+  name: string
+  cover: string
+}
+
+export interface InterruptedTap {
+  series: SeriesRef
+  place: SeriesPlace
+  /** When the tap was made, epoch ms. */
+  at: number
+  /** It comes from a shared link: open it now, through the gate, whatever the session. */
+  fromLink?: boolean
+}
+
+/** The remembered tap, or undefined when there is none, it is broken, or its ten minutes are over. */
+export function readInterruptedTap(raw: unknown, now: number): InterruptedTap | undefined {
+  if (!isRecord(raw) || !isRecord(raw.series) || !isRecord(raw.place)) return undefined
+  const id = seriesIdOf(raw.series.id)
+  const episode = wholeNumber(raw.place.episode, 1, MAX_EPISODES)
+  const second = wholeNumber(raw.place.second, 0, 24 * 3600)
+  const at = timeOf(raw.at)
+  if (id === undefined || episode === undefined || second === undefined || at === undefined) return undefined
+  // A time ahead of now is a clock that was put back: the tap is not trusted to be recent.
+  if (now < at || now - at >= INTERRUPTED_TAP_LIFE_MS) return undefined
+  const tap: InterruptedTap = {
+    series: { id, name: text(raw.series.name) ?? '', cover: text(raw.series.cover, 2000) ?? '' },
+    place: { episode, second },
+    at,
+  }
+  if (raw.fromLink === true) tap.fromLink = true
+  return tap
+}
+
+export function rememberTap(storage: StorageService, tap: InterruptedTap, log?: Logger): void {
+  writeQuietly(storage, INTERRUPTED_TAP_KEY, tap, log)
+}
+
+export function forgetTap(storage: StorageService): void {
+  storage.remove(INTERRUPTED_TAP_KEY)
+}
+
+/**
+ * The remembered tap if `ready` accepts it, taken out of the store so that it opens once. A tap
+ * past its life (or broken) is cleared; one not ready yet stays.
+ */
+export function takeTap(storage: StorageService, now: number, ready: (tap: InterruptedTap) => boolean): InterruptedTap | undefined {
+  const raw = storage.get(INTERRUPTED_TAP_KEY)
+  if (raw === undefined) return undefined
+  const tap = readInterruptedTap(raw, now)
+  if (!tap) {
+    forgetTap(storage)
+    return undefined
+  }
+  if (!ready(tap)) return undefined
+  forgetTap(storage)
+  return tap
+}
