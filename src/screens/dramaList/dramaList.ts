@@ -204,6 +204,15 @@ export function useDramaList(ctx: DramaListContext) {
 
   const continueWatching = createContinueWatching({ storage, open: goToDetail })
 
+  /**
+   * Fetches the series player's code once the list has painted its first picture, so that a tap
+   * on a series only waits for its episode call: taken in at the tap, the player's files (and
+   * the restyling of the list their style sheets cause) held up the reply on a slow phone.
+   */
+  function warmUpPlayer(): void {
+    router.preload(router.addressOf('seriesPlayer'))
+  }
+
   function gotoIndex(): void {
     router.navigateTo(router.addressOf('courses')).catch((err: unknown) => log.error('opening the course index failed', err))
   }
@@ -291,6 +300,7 @@ export function useDramaList(ctx: DramaListContext) {
     loadVideosByCategory,
     loadMore,
     goToDetail,
+    warmUpPlayer,
     mapVideoItem,
     handleCategoryClick,
     switchCategory,

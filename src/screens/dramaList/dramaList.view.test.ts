@@ -139,6 +139,15 @@ describe('the grid', () => {
     )
   })
 
+  it("fetches the series player's code once the first picture has painted, not before", async () => {
+    t.platform.http.on(LIST, ok(series(4)))
+    await mountScreen()
+    expect(t.platform.router.preloads).toEqual([])
+    wrapper.find('img').element.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(t.platform.router.preloads).toEqual(['/pages/copyVideoDetail/copyVideoDetail'])
+  })
+
   it('makes every tile a button that opens its series', async () => {
     t.platform.http.on(LIST, ok(series(2)))
     t.platform.http.on('/app/get/short/videoList/detailList', ok({ total: 1, data: [{ id: 11, video_id: 2 }] }))
