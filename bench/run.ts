@@ -164,8 +164,13 @@ async function main(): Promise<void> {
       `medians of ${RUNS} runs (cold start, tap) and of ${SWIPE_RUNS} runs' own medians (${SWIPES} key swipes, ${TOUCH_SWIPES} touch swipes per run); ` +
       `the feed: ${FEED_RUNS} runs of ${FEED_SWIPES} key swipes, medians; ` +
       'ours and baseline interleaved; a fresh browser context per run; times on the page clock, frames by requestVideoFrameCallback; gzip -9'
-    writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method, [cpuText, linesText])
-    say('wrote bench/results.md')
+    // A run of some lines, or with a stored history, is not the record of the whole bench.
+    if (LINES.size === ALL_LINES.length && HISTORY === 0) {
+      writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method, [cpuText, linesText])
+      say('wrote bench/results.md')
+    } else {
+      say('a partial run (BENCH_LINES or BENCH_HISTORY): bench/results.md left as it was')
+    }
   } finally {
     rmSync(work, { recursive: true, force: true })
   }
