@@ -8,6 +8,7 @@ import type { RequestClient } from '../../utils/requestClient'
 import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS } from '../../utils/session'
+import { rememberPaymentPage } from '../../utils/paymentPages'
 import {
   PAY_PARAMS_MISSING,
   asPayConfig,
@@ -237,6 +238,8 @@ export function usePaymentSheet(
         return orderFailed(new OrderReplyError())
       }
       ui.hideLoading()
+      // The payment web view opens only pages it knows an order of this device to have.
+      rememberPaymentPage(storage, order.trade_no.trim())
       emit('order-created', order)
       closePopup()
       try {
