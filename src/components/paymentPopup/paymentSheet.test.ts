@@ -172,6 +172,17 @@ describe('an accepted pay tap', () => {
   })
 })
 
+describe('the member service agreement', () => {
+  it('opens over the host, and the sheet stays up for the way back', async () => {
+    const sheet = build()
+    sheet.open()
+    sheet.openTerms()
+    await flush()
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: '/pages/memberService/memberService' }])
+    expect(sheet.state.visible).toBe(true)
+  })
+})
+
 describe('the payment pages of the orders it created', () => {
   it('notes each one on the device, newest last, forgetting the oldest past the limit', async () => {
     t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, Array.from({ length: CREATED_PAYMENT_PAGES_LIMIT }, (_, k) => `https://cashier.test/old${k}`))

@@ -101,6 +101,8 @@ export interface PaymentSheet extends PaymentPopupHandle {
   selectTab(tab: PaymentTab): void
   handlePay(): void
   handleBind(): void
+  /** Opens the member service agreement over the host; the sheet stays up for the way back. */
+  openTerms(): void
   /** Loads the Pay configuration into `orderParams`; keeps none on failure. */
   loadPayParams(): Promise<void>
 }
@@ -298,8 +300,12 @@ export function usePaymentSheet(
     setTimeout(() => (state.canBind = true), debounceTime())
   }
 
+  function openTerms(): void {
+    router.navigateTo(router.addressOf('memberService')).catch((err: unknown) => log.error('opening the member service agreement failed', err))
+  }
+
   // The configuration is asked for as soon as the host builds the sheet, long before a tap.
   void loadPayParams()
 
-  return { state, open, closePopup, reloadPayParams, selectTab, handlePay, handleBind, loadPayParams }
+  return { state, open, closePopup, reloadPayParams, selectTab, handlePay, handleBind, openTerms, loadPayParams }
 }
