@@ -2,7 +2,7 @@
 // episode by episode.
 
 import type { Page } from '@playwright/test'
-import { expect, requestLog, setFault, signIn, startSignedIn, test } from './support'
+import { expect, requestLog, setFault, signIn, startSignedIn, test, type Fault } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const INDEX = 'pages/index/index'
@@ -138,17 +138,35 @@ test('a series scrolls on to its last lessons and then says so', async ({ page }
   await page.screenshot({ path: `${SHOTS}/series-detail-end.png` })
 })
 
-test('a series whose first page failed offers to ask again, and then plays', async ({ page }) => {
-  await startSignedIn(page, { bound: true })
-  await setFault('/app/detail/list', { kind: 'code', code: 500, msg: '服务器开小差了', times: 1 })
-  await page.goto('/#/pages/seriseVedioDetail/seriseVedioDetail?id=3001')
-  const failed = top(page).getByTestId('episode-failed')
-  await expect(failed).toContainText('加载失败')
-  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 })
-  await page.screenshot({ path: `${SHOTS}/series-detail-failed.png` })
-  await failed.getByTestId('episode-retry').click()
-  await expect(top(page).getByTestId('episode-row')).toHaveCount(10)
-  await expect(failed).toHaveCount(0)
-  await expect(top(page).getByTestId('series-title')).toContainText('第1讲')
-  expect((await requestLog('/app/detail/list')).map((r) => r.query.pageNum)).toEqual(['1', '1'])
+for (const { name, fault } of [
+  { name: 'failed', fault: { kind: 'code', code: 500, msg: '服务器开小差了', times: 1 } },
+  { name: 'came with rows that are no list', fault: { kind: 'wrongTypes', times: 1 } },
+] satisfies { name: string; fault: Fault }[]) {
+  test(`a series whose first page ${name} says so, offers to ask again, and then plays`, async ({ page }) => {
+    await startSignedIn(page, { bound: true })
+    await setFault('/app/detail/list', fault)
+    await page.goto('/#/pages/seriseVedioDetail/seriseVedioDetail?id=3001')
+    const failed = top(page).getByTestId('episode-failed')
+    await expect(failed).toContainText('加载失败')
+    // The poster would read "视频加载中" for ever: nothing is on its way any more.
+    await expect(top(page).locator('video')).not.toHaveAttribute('poster', /banner/)
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 })
+    await page.screenshot({ path: `${SHOTS}/series-detail-${fault.kind}.png` })
+    await failed.getByTestId('episode-retry').click()
+    await expect(top(page).getByTestId('episode-row')).toHaveCount(10)
+    await expect(failed).toHaveCount(0)
+    await expect(top(page).getByTestId('series-title')).toContainText('第1讲')
+    await expect(top(page).locator('video')).toHaveAttribute('poster', '/static/image/banner.png')
+    expect((await requestLog('/app/detail/list')).map((r) => r.query.pageNum)).toEqual(['1', '1'])
+  })
+}
+
+test('a course list with rows that are no list says what a failed call says; a chip asks again', async ({ page }) => {
+  await setFault('/app/without/video/into/list', { kind: 'wrongTypes', times: 1 })
+  await page.goto('/#/pages/index/index')
+  await expect(page.getByTestId('toast')).toHaveText('请求失败，请稍后重试')
+  await expect(top(page).getByTestId('course-tile')).toHaveCount(0)
+  await expect(top(page).getByTestId('course-footer')).toHaveCount(0)
+  await top(page).getByTestId('course-chip-全部').click()
+  await expect(top(page).getByTestId('course-tile').first()).toBeVisible()
 })

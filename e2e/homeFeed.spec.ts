@@ -3,7 +3,7 @@
 // feed's own membership sheet switches every action bar; a long session keeps few players.
 
 import type { Locator, Page } from '@playwright/test'
-import { boughtElsewhere, expect, startSignedIn, test } from './support'
+import { boughtElsewhere, expect, signIn, startSignedIn, test } from './support'
 
 const SHOTS = process.env.FEED_SHOTS_DIR ?? 'test-results/screenshots'
 const ROUTE = 'pages/newVideoDetail/newVideoDetail'
@@ -72,6 +72,22 @@ test.describe('the home feed', () => {
     expect(waited).toBeLessThan(2500)
     const query = new URL(page.url()).hash.split('?')[1] ?? ''
     expect(JSON.parse(new URLSearchParams(query).get('target') ?? 'null')).toEqual({ url: `/${ROUTE}`, query: {}, mode: 'login' })
+  })
+
+  test('a second swipe past the third within the wait brings one login screen, and signing in returns to the feed', async ({ page }) => {
+    await openFeed(page)
+    await next(page, 1)
+    await next(page, 2)
+    await expect(page.getByTestId('toast')).toHaveText('请先登录继续观看')
+    await next(page, 3)
+    await expect(page).toHaveURL(/#\/pages\/bind\/bind\?target=/)
+    // Both prompts' waits are over: still one login screen.
+    await page.waitForTimeout(2500)
+    await expect(page.locator('[data-route="pages/bind/bind"]')).toHaveCount(1)
+    await signIn(page, '13800138011', '新观众')
+    await expect(page.locator('[data-testid="page"][data-visible="true"]')).toHaveAttribute('data-route', ROUTE, { timeout: 5000 })
+    await expect(page.locator('[data-route="pages/bind/bind"]')).toHaveCount(0)
+    await expect(currentCell(page).getByTestId('action-bar')).toHaveText('请购买VIP后观看完整短剧')
   })
 
   test('a viewer without a bound order meets "VIP提示" on the third; "返回" plays the first again', async ({ page }) => {

@@ -30,6 +30,8 @@ async function sheetTop(page: Page): Promise<number> {
   return last
 }
 
+const barHeight = (page: Page) => screen(page).getByTestId('video-info').evaluate((el) => el.getBoundingClientRect().height)
+
 test('a swipe up, the sheet, a tile and the automatic advance', async ({ page }) => {
   await page.goto(`/#/${ROUTE}`)
   await expect(screen(page).getByTestId('video-episode')).toHaveText('第1集')
@@ -43,7 +45,8 @@ test('a swipe up, the sheet, a tile and the automatic advance', async ({ page })
 
   await screen(page).getByTestId('episode-list-button').click()
   await expect(layer(page)).toHaveAttribute('data-shown', 'true')
-  expect(await sheetTop(page)).toBeCloseTo(0.6, 2)
+  // 40 % of the screen, resting on the information bar.
+  expect(await sheetTop(page)).toBeCloseTo(0.6 - (await barHeight(page)) / 844, 2)
   const tiles = layer(page).getByTestId('episode-tile')
   await expect(tiles.nth(1)).toHaveAttribute('data-current', 'true')
   await expect(layer(page).getByTestId('episode-sheet-arrow')).toHaveClass(/open/)
@@ -52,7 +55,9 @@ test('a swipe up, the sheet, a tile and the automatic advance', async ({ page })
   await tiles.nth(4).click()
   await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '4')
   await expect(layer(page)).toHaveAttribute('data-shown', 'false')
-  expect(await sheetTop(page)).toBeGreaterThanOrEqual(1)
+  // Out of sight behind the bar's top edge.
+  expect(await sheetTop(page)).toBeGreaterThanOrEqual(1 - (await barHeight(page)) / 844 - 0.001)
+  await expect(layer(page)).toBeHidden()
   await expectPlaying(page)
 
   // The episode runs to its end.
@@ -112,7 +117,33 @@ test('very long titles stay on one line each and leave the video its room', asyn
   await page.screenshot({ path: `${SHOTS}/video-detail-long-titles.png` })
 })
 
-test('a quick double tap on "剧集列表" opens the sheet and picks no episode', async ({ page }) => {
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the open sheet leaves "剧集列表" within reach: a second tap closes it`, async ({ page }) => {
+    await page.setViewportSize(viewport)
+    await page.goto(`/#/${ROUTE}`)
+    const button = screen(page).getByTestId('episode-list-button')
+    await expect(button).toBeVisible()
+    const box = (await button.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await expect(layer(page)).toHaveAttribute('data-shown', 'true')
+    await sheetTop(page)
+    const sheet = (await layer(page).boundingBox())!
+    expect(sheet.height / viewport.height).toBeCloseTo(0.4, 2)
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(box.y)
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="episode-list-button"]') !== null, [x, y])).toBe(true)
+    await page.screenshot({ path: `${SHOTS}/video-detail-sheet-${viewport.width}.png` })
+    await page.touchscreen.tap(x, y)
+    await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+    await expect(layer(page).getByTestId('episode-sheet-arrow')).not.toHaveClass(/open/)
+    await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '0')
+  })
+}
+
+test('a quick double tap on "剧集列表" opens and closes the sheet and picks no episode', async ({ page }) => {
   await page.goto(`/#/${ROUTE}`)
   const button = screen(page).getByTestId('episode-list-button')
   await expect(button).toBeVisible()
@@ -122,11 +153,8 @@ test('a quick double tap on "剧集列表" opens the sheet and picks no episode'
     await page.touchscreen.tap(x, y)
     await page.waitForTimeout(gap) // the viewer's own pause between the two taps
     await page.touchscreen.tap(x, y)
-    await expect(layer(page)).toHaveAttribute('data-shown', 'true')
-    expect(await sheetTop(page)).toBeCloseTo(0.6, 2)
-    await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '0')
-    await layer(page).getByTestId('episode-sheet-head').click()
     await expect(layer(page)).toHaveAttribute('data-shown', 'false')
+    await expect(screen(page).getByTestId('video-detail')).toHaveAttribute('data-index', '0')
   }
 })
 

@@ -8,6 +8,12 @@ export interface AppSettings {
   payApiBase: string
   serviceHotline: string
   serviceWechat: string
+  /**
+   * Origins of the payment provider's pages, which the payment web view opens whoever links to
+   * them. Empty when the build names none: then the app's own origin (where the sandbox's cashier
+   * lives) is the one.
+   */
+  payPageOrigins: readonly string[]
   pictures: {
     /** Background of the payment popup's price card. */
     priceCardBackground: string
@@ -31,12 +37,29 @@ function setting(env: Env, name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback
 }
 
+/** A comma-separated list of origins; an entry that is no http(s) address is left out. */
+function origins(env: Env, name: string): string[] {
+  const value = env[name]
+  if (typeof value !== 'string') return []
+  const found: string[] = []
+  for (const entry of value.split(',')) {
+    try {
+      const url = new URL(entry.trim())
+      if ((url.protocol === 'https:' || url.protocol === 'http:') && !found.includes(url.origin)) found.push(url.origin)
+    } catch {
+      // not an address: no origin to admit
+    }
+  }
+  return found
+}
+
 export function readSettings(env: Env): AppSettings {
   return {
     mainApiBase: setting(env, 'VITE_MAIN_API_BASE', '/main/prod-api'),
     payApiBase: setting(env, 'VITE_PAY_API_BASE', '/pay/prod-api'),
     serviceHotline: setting(env, 'VITE_SERVICE_HOTLINE', '400-820-8820'),
     serviceWechat: setting(env, 'VITE_SERVICE_WECHAT', 'morvanta_kefu'),
+    payPageOrigins: origins(env, 'VITE_PAY_PAGE_ORIGINS'),
     pictures: {
       priceCardBackground: setting(env, 'VITE_PRICE_CARD_PICTURE', '/static/image/price-card.svg'),
       vipBadge: setting(env, 'VITE_VIP_BADGE_PICTURE', '/static/image/vip-badge.svg'),

@@ -13,6 +13,8 @@ export interface AppContext {
   settings: AppSettings
   client: RequestClient
   app: MorvantaApp
+  /** The origin the app is served from; absent where it has none (a phone's shell, the tests). */
+  appOrigin?: string
   /**
    * The entry screen's first category call, started by the boot as soon as the entry route is
    * known; handed out once (undefined after that, or when the boot did not start it).

@@ -31,7 +31,7 @@ const app = createMorvantaApp(platform, client)
 startWebShell(platform, {
   target: '#app',
   lifecycle: app,
-  install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, firstCategory: takeFirstCategory }),
+  install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, appOrigin: location.origin, firstCategory: takeFirstCategory }),
 })
 
 registerAppWorker(platform.shell.firstRender)

@@ -13,6 +13,7 @@ import {
   type WindowOptions,
 } from './platform/routeTable'
 import DramaList from './screens/dramaList/dramaList.vue'
+import { INFO_BAR_HEIGHT } from './screens/courseVideo/infoBar'
 
 const ADDRESS = {
   dramaList: 'pages/videoList/videoList',
@@ -49,6 +50,8 @@ export const EPISODE_LIST_WINDOW: SubWindowDeclaration = {
   left: '0',
   right: '0',
   height: '0%',
+  // Above the screen's information bar, whose "剧集列表" button closes the list again.
+  bottom: INFO_BAR_HEIGHT,
   background: 'transparent',
   zIndex: 9999,
 }

@@ -28,6 +28,11 @@ export interface SubWindowDeclaration {
   left: string
   right: string
   height: string
+  /**
+   * How far above the page's bottom edge the window docks (a bar of the page that stays within
+   * reach below it); the window slides in and out behind that edge. At the bottom edge when absent.
+   */
+  bottom?: string
   background: string
   zIndex: number
 }

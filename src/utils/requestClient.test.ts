@@ -319,4 +319,20 @@ describe('navigateToBind (home feed instance)', () => {
       mode: 'login',
     })
   })
+
+  it.each([
+    { name: 'a second prompt within the wait', second: 700 },
+    { name: 'a second prompt once the login screen is up', second: 1600 },
+  ])('$name opens no second login screen', async ({ second }) => {
+    const { platform } = createTestContext()
+    platform.router.setStack('/pages/newVideoDetail/newVideoDetail')
+    const feed = createHomeFeedRequestClient(platform, bases)
+    feed.navigateToBind({ message: '请先登录继续观看' })
+    await vi.advanceTimersByTimeAsync(second)
+    feed.navigateToBind({ message: '请先登录继续观看' })
+    await vi.advanceTimersByTimeAsync(3000)
+    await flush()
+    expect(platform.router.stack.map((p) => p.route)).toEqual(['pages/newVideoDetail/newVideoDetail', 'pages/bind/bind'])
+    expect(decodeTarget(platform.router.calls[0].url!).url).toBe('/pages/newVideoDetail/newVideoDetail')
+  })
 })

@@ -6,7 +6,7 @@ import type { HttpMethod, Platform, PlatformFailure } from '../platform/types'
 import type { AppSettings } from '../config'
 import { createLogger } from './logger'
 import { SESSION_KEYS, checkTokenStatus, getAuthStatus, type AuthStatus, type TokenStatus } from './session'
-import { buildTarget, bindPageAddress, type BindMode } from './target'
+import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
 import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
 
 export type { RequestOptions, ResponseEnvelope }
@@ -56,7 +56,7 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
     const pages = router.getCurrentPages()
     const top = pages[pages.length - 1]
     // Checked when the failure arrives, not when the move happens.
-    if (top && `/${top.route}` === router.addressOf('login')) return
+    if (loginOnTop(router)) return
     // With no screen to return to, the viewer lands on the course index after signing in.
     const address = bindPageAddress(router, buildTarget(top, router.addressOf('courses'), mode))
     setTimeout(() => {
@@ -151,11 +151,16 @@ export function createHomeFeedRequestClient(platform: Platform, bases: Bases): H
   return {
     ...base,
     navigateToBind({ mode = 'login', message = '', showToast = true } = {}) {
+      // A second prompt while the first one's login screen is up (or on its way) must not stack
+      // another one over it, nor name the login screen as the place to return to.
+      if (loginOnTop(platform.router)) return
       if (showToast && message !== '') platform.ui.showToast({ title: message, icon: 'none', duration: 1500 })
       const pages = platform.router.getCurrentPages()
       const address = bindPageAddress(platform.router, buildTarget(pages[pages.length - 1], platform.router.addressOf('courses'), mode))
-      const open = () =>
+      const open = () => {
+        if (loginOnTop(platform.router)) return log.info('the bind screen is already open')
         platform.router.navigateTo(address).catch((err: unknown) => log.warn('opening the bind screen failed', err))
+      }
       if (showToast) setTimeout(open, MOVE_DELAY_MS)
       else void open()
     },

@@ -10,6 +10,15 @@ export function rowsOf<T extends object = Record<string, unknown>>(reply: Respon
   return Array.isArray(rows) ? (rows.filter(isRecord) as T[]) : undefined
 }
 
+/**
+ * Whether the reply's `rows` are there but no list: a reply the screen cannot read. A reply without
+ * rows (absent, or null) is a page with none, which a screen may take as it is.
+ */
+export function rowsUnreadable(reply: ResponseEnvelope): boolean {
+  const rows: unknown = reply.rows
+  return rows !== undefined && rows !== null && !Array.isArray(rows)
+}
+
 /** The reply's total; missing or not a count: 0. */
 export function totalOf(reply: ResponseEnvelope): number {
   const raw: unknown = reply.total

@@ -18,6 +18,7 @@ describe('readTarget', () => {
     { name: 'a route with a smuggled query', raw: enc({ url: '/pages/Mine/Mine?x=1' }), url: DEFAULT },
     { name: 'a javascript address', raw: enc({ url: 'javascript:alert(1)' }), url: DEFAULT },
     { name: 'no url', raw: enc({ mode: 'bind' }), url: DEFAULT },
+    { name: 'the login screen itself', raw: enc({ url: '/pages/bind/bind', query: {}, mode: 'login' }), url: DEFAULT },
   ])('$name → $url', ({ raw, url }) => {
     expect(readTarget(raw, DEFAULT, router)?.url).toBe(url)
   })

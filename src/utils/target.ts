@@ -25,6 +25,12 @@ export function encodeTarget(target: BindTarget): string {
   return encodeURIComponent(JSON.stringify(target))
 }
 
+/** Whether the login and bind screen is the top screen already. */
+export function loginOnTop(router: Pick<RouterService, 'getCurrentPages' | 'addressOf'>): boolean {
+  const top = router.getCurrentPages().at(-1)
+  return top !== undefined && `/${top.route}` === router.addressOf('login')
+}
+
 /** The login and bind screen's address with `target` as its return address. */
 export function bindPageAddress(router: Pick<RouterService, 'addressOf'>, target: BindTarget): string {
   return `${router.addressOf('login')}?target=${encodeTarget(target)}`
@@ -58,7 +64,11 @@ function textRecord(value: unknown): PageOptions {
  * Reads the `target` page parameter. `raw` is the parameter as it arrived (still URL-encoded, or
  * already decoded by the page stack); undefined when it does not decode or parse.
  */
-export function readTarget(raw: string, defaultUrl: string, routes: Pick<RouterService, 'isRoute'>): ReadTarget | undefined {
+export function readTarget(
+  raw: string,
+  defaultUrl: string,
+  routes: Pick<RouterService, 'isRoute' | 'addressOf'>,
+): ReadTarget | undefined {
   let parsed: unknown
   try {
     let text = raw
@@ -70,8 +80,10 @@ export function readTarget(raw: string, defaultUrl: string, routes: Pick<RouterS
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
   const fields = parsed as Record<string, unknown>
+  // Returning to the login screen from the login screen would only show the same form again.
+  const own = fields.url === routes.addressOf('login')
   return {
-    url: isFollowableRoute(routes, fields.url) ? fields.url : defaultUrl,
+    url: isFollowableRoute(routes, fields.url) && !own ? fields.url : defaultUrl,
     query: textRecord(fields.query),
     mode: fields.mode === 'bind' ? 'bind' : 'login',
   }

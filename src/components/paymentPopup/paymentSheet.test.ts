@@ -3,6 +3,7 @@ import { TEST_SETTINGS, createTestContext, flush, type TestContext } from '../..
 import { createRequestClient } from '../../utils/requestClient'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { toastTitles } from '../../../tests/support/fakePlatform'
+import { CREATED_PAYMENT_PAGES_KEY, CREATED_PAYMENT_PAGES_LIMIT } from '../../utils/paymentPages'
 import { usePaymentSheet, type PaymentSheetEvent, type PaymentSheetInputs } from './paymentSheet'
 
 const PAY_PARAMS = '/app/without/get/pay/params'
@@ -168,6 +169,46 @@ describe('an accepted pay tap', () => {
     await flush()
     expect(eventNames()).toEqual(['order-created', 'fail'])
     expect(toastTitles(t.platform).at(-1)).toBe('支付失败，请重试')
+  })
+})
+
+describe('the member service agreement', () => {
+  it('opens over the host, and the sheet stays up for the way back', async () => {
+    const sheet = build()
+    sheet.open()
+    sheet.openTerms()
+    await flush()
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: '/pages/memberService/memberService' }])
+    expect(sheet.state.visible).toBe(true)
+  })
+})
+
+describe('the payment pages of the orders it created', () => {
+  it('notes each one on the device, newest last, forgetting the oldest past the limit', async () => {
+    t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, Array.from({ length: CREATED_PAYMENT_PAGES_LIMIT }, (_, k) => `https://cashier.test/old${k}`))
+    t.platform.http.on(PAY_PARAMS, ok(payConfig()))
+    t.platform.http.on(ORDER, ok(createdOrder({ trade_no: 'https://cashier.test/new' })))
+    const sheet = build()
+    await flush()
+    sheet.handlePay()
+    await flush()
+    const pages = t.platform.storage.get<string[]>(CREATED_PAYMENT_PAGES_KEY)!
+    expect(pages).toHaveLength(CREATED_PAYMENT_PAGES_LIMIT)
+    expect(pages[0]).toBe('https://cashier.test/old1')
+    expect(pages.at(-1)).toBe('https://cashier.test/new')
+  })
+
+  it.each([
+    { name: 'a refused order', answer: serverError('库存不足') },
+    { name: 'an order without a payment page', answer: ok(createdOrder({ trade_no: 'javascript:alert(1)' })) },
+  ])('notes nothing for $name', async ({ answer }) => {
+    t.platform.http.on(PAY_PARAMS, ok(payConfig()))
+    t.platform.http.on(ORDER, answer)
+    const sheet = build()
+    await flush()
+    sheet.handlePay()
+    await flush()
+    expect(t.platform.storage.get(CREATED_PAYMENT_PAGES_KEY)).toBeUndefined()
   })
 })
 

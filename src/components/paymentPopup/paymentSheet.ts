@@ -8,6 +8,7 @@ import type { RequestClient } from '../../utils/requestClient'
 import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS } from '../../utils/session'
+import { rememberPaymentPage } from '../../utils/paymentPages'
 import {
   PAY_PARAMS_MISSING,
   asPayConfig,
@@ -100,6 +101,8 @@ export interface PaymentSheet extends PaymentPopupHandle {
   selectTab(tab: PaymentTab): void
   handlePay(): void
   handleBind(): void
+  /** Opens the member service agreement over the host; the sheet stays up for the way back. */
+  openTerms(): void
   /** Loads the Pay configuration into `orderParams`; keeps none on failure. */
   loadPayParams(): Promise<void>
 }
@@ -237,6 +240,8 @@ export function usePaymentSheet(
         return orderFailed(new OrderReplyError())
       }
       ui.hideLoading()
+      // The payment web view opens only pages it knows an order of this device to have.
+      rememberPaymentPage(storage, order.trade_no.trim())
       emit('order-created', order)
       closePopup()
       try {
@@ -295,8 +300,12 @@ export function usePaymentSheet(
     setTimeout(() => (state.canBind = true), debounceTime())
   }
 
+  function openTerms(): void {
+    router.navigateTo(router.addressOf('memberService')).catch((err: unknown) => log.error('opening the member service agreement failed', err))
+  }
+
   // The configuration is asked for as soon as the host builds the sheet, long before a tap.
   void loadPayParams()
 
-  return { state, open, closePopup, reloadPayParams, selectTab, handlePay, handleBind, loadPayParams }
+  return { state, open, closePopup, reloadPayParams, selectTab, handlePay, handleBind, openTerms, loadPayParams }
 }

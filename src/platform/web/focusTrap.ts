@@ -20,7 +20,8 @@ export function useFocusTrap(container: Ref<HTMLElement | null>, open: () => boo
 
   function onKey(e: KeyboardEvent): void {
     const root = container.value
-    if (!root || !open()) return
+    // A screen pushed over the sheet's own (the sheet stays up for the way back) has the keys.
+    if (!root || !open() || root.closest('[inert]') !== null) return
     if (e.key === 'Escape' && options.onEscape && !e.defaultPrevented) {
       e.preventDefault()
       options.onEscape()

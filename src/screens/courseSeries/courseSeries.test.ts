@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
-import { formatDuration, useCourseSeries, type CourseSeriesModel } from './courseSeries'
+import { POSTER, formatDuration, useCourseSeries, type CourseSeriesModel } from './courseSeries'
 
 const LIST = '/app/detail/list'
 
@@ -143,6 +143,7 @@ describe('paging', () => {
   it.each([
     ['an error code', serverError('boom')],
     ['no reply', noReply()],
+    ['rows that are no list', ok(undefined, { rows: { 0: {} }, total: 23 })],
   ])('a second page that fails (%s) is asked for again at the next scroll to the end', async (_, failure) => {
     const pages = course(23)
     t.platform.http.on(LIST, pages, failure, pages)
@@ -158,15 +159,22 @@ describe('paging', () => {
     expect(model.state.seriseList.map((r) => r.videoDetailId)).toEqual(Array.from({ length: 20 }, (_, k) => 3001001 + k))
   })
 
-  it('a failed first page leaves the player without a source, and the next scroll asks for page 1', async () => {
-    t.platform.http.on(LIST, serverError(), course(23))
+  it.each([
+    ['an error code', serverError()],
+    ['rows that are an object', ok(undefined, { rows: { 0: { videoDetailId: 1 } }, total: 23 })],
+    ['rows that are a text', ok(undefined, { rows: 'rows', total: 23 })],
+  ])('a failed first page (%s) leaves the player without a source, and the next scroll asks for page 1', async (_, failure) => {
+    t.platform.http.on(LIST, failure, course(23))
     open()
     await flush()
     expect(model.state.videoActiveUrl).toBe('')
     expect(model.state.loading).toBe(false)
     expect(model.state.pageFailed).toBe(true)
+    expect(toasts()).toContain('加载失败')
+    expect(model.state.poster).toBe('')
     model.onScrollToLower()
     expect(model.state.pageFailed).toBe(false)
+    expect(model.state.poster).toBe(POSTER)
     await flush()
     expect(pagesAsked()).toEqual([1, 1])
     expect(model.state.videoActiveUrl).toBe('/media/clip1.mp4')

@@ -9,7 +9,7 @@ import { MOVE_DELAY_MS } from '../../utils/requestClient'
 import { bindPageAddress } from '../../utils/target'
 import { createLogger } from '../../utils/logger'
 import { isBound } from '../../utils/session'
-import { rowsOf, totalOf } from '../../utils/rowsReply'
+import { rowsOf, rowsUnreadable, totalOf } from '../../utils/rowsReply'
 
 export const POSTER = '/static/image/banner.png'
 const FAILURE_TOAST_MS = 2000
@@ -38,6 +38,11 @@ export interface CourseSeriesState {
   totalCount: number
   /** The last page asked for failed (cleared when a page is asked for again). */
   pageFailed: boolean
+  /**
+   * The player's picture until it has one of its own. The poster reads "视频加载中": once the first
+   * page has failed and nothing is on its way, it would say so for ever, so there is none.
+   */
+  readonly poster: string
   readonly videoActiveUrl: string
   readonly videoActivetitle: string
 }
@@ -48,6 +53,12 @@ export interface CourseSeriesContext {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** A row's identifier as text for its key; empty unless a number or a text (an object may not print). */
+export function rowId(record: EpisodeRecord): string {
+  const id: unknown = record.videoDetailId
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
 
 /** "m:ss" for a length in seconds; empty for 0, a missing or a broken value. */
 export function formatDuration(seconds: unknown): string {
@@ -73,6 +84,9 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
     activeIndex: 0,
     totalCount: 0,
     pageFailed: false,
+    get poster() {
+      return state.pageFailed && !state.loading && state.seriseList.length === 0 ? '' : POSTER
+    },
     get videoActiveUrl() {
       return text(state.currentVideo.videoDetailUrl)
     },
@@ -110,6 +124,8 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
     const page = state.pageNum
     try {
       const reply = await client.api.getCourseDetailList({ pageNum: page, pageSize: state.pageSize, videoId: state.videoId })
+      // Code 200 with rows that are no list: as good as a failed call, not an empty course.
+      if (rowsUnreadable(reply)) throw new Error('episode page with unreadable rows')
       const rows = rowsOf<EpisodeRecord>(reply)
       state.totalCount = totalOf(reply)
       if (page === 1) {

@@ -30,6 +30,7 @@ function open(): CourseIndexModel {
 
 const queries = () => t.platform.http.callsTo(LIST).map((c) => c.data)
 const ids = () => model.state.seriseList.map((s) => s.videoId)
+const toasts = () => t.platform.ui.toasts.map((x) => x.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -118,6 +119,7 @@ describe('paging', () => {
     ['an error code', serverError('boom')],
     ['no reply', noReply()],
     ['a page without rows', ok(undefined, { total: 25 })],
+    ['a page whose rows are no list', ok(undefined, { rows: { 0: { videoId: 3011 } }, total: 25 })],
   ])('a later page that fails (%s) is asked for again at the next bottom', async (_, failure) => {
     const pages = catalogue(25)
     t.platform.http.on(LIST, pages, failure, pages)
@@ -142,6 +144,34 @@ describe('paging', () => {
     await flush()
     expect(model.state.seriseList).toHaveLength(10)
     expect(model.state.footerText).toBe('')
+  })
+
+  it.each([
+    ['an object', { 0: { videoId: 3001 } }],
+    ['a text', 'rows'],
+    ['a number', 10],
+  ])('a first page whose rows are %s says what a failed call says, and keeps the grid it had', async (_, rows) => {
+    t.platform.http.on(LIST, catalogue(25), ok(undefined, { rows, total: 25 }))
+    open()
+    await flush()
+    model.switchCategory('国学经典')
+    await flush()
+    expect(toasts()).toEqual(['请求失败，请稍后重试'])
+    expect(model.state.seriseList).toHaveLength(10)
+    expect(model.state.loading).toBe(false)
+    expect(model.state.footerText).toBe('')
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+  ])('a first page whose rows are %s is a category without series', async (_, rows) => {
+    t.platform.http.on(LIST, ok(undefined, { rows, total: 0 }))
+    open()
+    await flush()
+    expect(model.state.seriseList).toEqual([])
+    expect(model.state.footerText).toBe('没有更多数据了')
+    expect(toasts()).toEqual([])
   })
 
   it('takes a later page far larger than asked for without failing', async () => {
@@ -216,9 +246,14 @@ describe('a tap on a series', () => {
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url }])
   })
 
-  it('opens nothing for a record without videoId', () => {
+  it.each([
+    ['no videoId', { videoPic: 'x' }],
+    ['an empty videoId', { videoId: '' }],
+    ['a videoId that is a record', { videoId: { toString: {} } as unknown as string }],
+    ['a videoId that is a list', { videoId: [3007] as unknown as string }],
+  ])('opens nothing for a record with %s', (_, record) => {
     open()
-    model.jumpserise({ videoPic: 'x' })
+    expect(() => model.jumpserise(record)).not.toThrow()
     expect(t.platform.router.calls).toEqual([])
   })
 })

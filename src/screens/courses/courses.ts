@@ -7,11 +7,13 @@ import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { hasToken } from '../../utils/session'
-import { rowsOf, totalOf } from '../../utils/rowsReply'
+import { rowsOf, rowsUnreadable, totalOf } from '../../utils/rowsReply'
+import { REQUEST_FAIL_MSG } from '../../utils/requestClient'
 
 export const ALL = 'all'
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了'
+const FAILURE_TOAST_MS = 2000
 
 export const COURSE_CHIPS: readonly { text: string; category: string }[] = [
   { text: '全部', category: ALL },
@@ -25,6 +27,15 @@ export interface CourseSeries {
   videoPic?: string
   videoName?: string
   [field: string]: unknown
+}
+
+/**
+ * A series' identifier as text, empty when it has none: only a number or a text identifies one
+ * (the record is outside input, and an object there may not even turn into text).
+ */
+export function seriesId(item: CourseSeries): string {
+  const id: unknown = item.videoId
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
 export interface CourseIndexState {
@@ -73,6 +84,15 @@ export function useCourseIndex(ctx: CourseIndexContext) {
     ...(state.activeCategory === ALL ? {} : { category: state.activeCategory }),
   })
 
+  /**
+   * Code 200 with rows that are no list: the request client took it for a success and said nothing,
+   * so the viewer is told what a failed call tells them.
+   */
+  function unreadable(): Error {
+    platform.ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
+    return new Error('course page with unreadable rows')
+  }
+
   function checkComplete(): void {
     if (state.seriseList.length >= state.total) {
       state.noMore = true
@@ -89,6 +109,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
     try {
       const reply = await client.api.getCourseList(query(1))
       if (mine !== generation) return
+      if (rowsUnreadable(reply)) throw unreadable()
       state.seriseList = rowsOf<CourseSeries>(reply) ?? []
       state.total = totalOf(reply)
       checkComplete()
@@ -108,6 +129,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
     try {
       const reply = await client.api.getCourseList(query(state.pageNum))
       if (mine !== generation) return
+      if (rowsUnreadable(reply)) throw unreadable()
       const rows = rowsOf<CourseSeries>(reply)
       if (!rows) throw new Error('page without rows')
       state.seriseList = state.seriseList.concat(rows)
@@ -129,11 +151,11 @@ export function useCourseIndex(ctx: CourseIndexContext) {
   }
 
   function jumpserise(item: CourseSeries): void {
-    const id = item.videoId
-    if (id === undefined || id === null || id === '') return log.warn('course series without videoId')
+    const id = seriesId(item)
+    if (id === '') return log.warn('course series without videoId')
     const route = platform.router.addressOf(hasToken(platform.storage) ? 'courseSeries' : 'login')
     platform.router
-      .navigateTo(`${route}?id=${encodeURIComponent(String(id))}`)
+      .navigateTo(`${route}?id=${encodeURIComponent(id)}`)
       .catch((err: unknown) => log.error('opening the course series failed', err))
   }
 

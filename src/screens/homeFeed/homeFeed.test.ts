@@ -354,6 +354,16 @@ describe('the action bar', () => {
     expect(target).toEqual({ url: FEED_ROUTE, query: {}, mode: 'login', fromMine: false })
   })
 
+  it('without a token, a second tap within the wait opens no second login screen', async () => {
+    const feed = await openFeed()
+    feed.model.tapActionBar(feed.model.dataList[0]!)
+    await vi.advanceTimersByTimeAsync(600)
+    feed.model.tapActionBar(feed.model.dataList[0]!)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(pushed(feed)).toHaveLength(1)
+    expect(feed.platform.router.stack.map((p) => p.route)).toEqual(['pages/newVideoDetail/newVideoDetail', 'pages/bind/bind'])
+  })
+
   it.each([
     [true, 'bind'],
     [false, 'payment'],

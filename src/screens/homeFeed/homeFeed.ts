@@ -8,7 +8,7 @@ import type { AppSettings } from '../../config'
 import { createHomeFeedRequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, hasToken } from '../../utils/session'
-import { bindPageAddress } from '../../utils/target'
+import { bindPageAddress, loginOnTop } from '../../utils/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
 import type { PaymentPopupHandle, PaymentTab } from '../../components/paymentPopup/paymentSheet'
@@ -208,6 +208,8 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
     ui.showToast({ title: '请先登录', icon: 'none', duration: 1500 })
     const address = bindPageAddress(router, { url: router.addressOf('homeFeed'), query: {}, mode: 'login', fromMine: false })
     setTimeout(() => {
+      // A second tap within the wait would stack a second login screen over the first.
+      if (loginOnTop(router)) return
       router.navigateTo(address).catch((err: unknown) => log.warn('opening the bind screen failed', err))
     }, 1500)
   }

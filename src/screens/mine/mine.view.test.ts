@@ -50,6 +50,23 @@ describe('the mine tab on screen', () => {
     expect(wrapper.find('[data-testid="member-card"]').exists()).toBe(true)
   })
 
+  it('shows a member the bound order number, which its button copies', async () => {
+    t.platform.storage.set('Token', 'tok')
+    t.platform.storage.set('hasBindOrder', true)
+    t.platform.http.on('/app/get/user/info', ok({ id: 7, nickName: '小明', orderSn: 'MV20240001' }))
+    await mountScreen()
+    expect(wrapper.get('[data-testid="order-number-value"]').text()).toBe('MV20240001')
+    await wrapper.get('[data-testid="order-number-copy"]').trigger('click')
+    await flush()
+    expect(t.platform.clipboard.copied).toEqual(['MV20240001'])
+    expect(t.platform.ui.toasts.at(-1)?.title).toBe('已复制')
+  })
+
+  it('shows no order number without an order', async () => {
+    await mountScreen()
+    expect(wrapper.find('[data-testid="order-number"]').exists()).toBe(false)
+  })
+
   it('the banner of a viewer without an order opens the sheet on its buy tab', async () => {
     await mountScreen()
     await wrapper.get('[data-testid="member-banner"]').trigger('click')

@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { paymentPageAddress } from '../../components/paymentPopup/orderRecords'
-import { usePaymentPage, type PaymentPageModel } from './payment'
+import { usePaymentSheet } from '../../components/paymentPopup/paymentSheet'
+import { CREATED_PAYMENT_PAGES_KEY } from '../../utils/paymentPages'
+import { usePaymentPage, type PaymentPageContext, type PaymentPageModel } from './payment'
 
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
 const TOKEN = '/app/without/app/oauth/token'
 const USER = '/app/get/user/info'
 const PAY_URL = 'https://pay.test/cashier/PO1?x=1&y=2'
 const ROUTE = '/pages/payWebview/payWebview'
+/** The build's payment pages' origin in these tests: the cashier of PAY_URL. */
+const PAY_ORIGINS = { payPageOrigins: ['https://pay.test'] }
 
 let t: TestContext
 
@@ -17,7 +21,7 @@ const user = (extra: Record<string, unknown> = {}) => ok({ id: 7, nickName: '小
 
 function open(options: Record<string, string> = { payUrl: encodeURIComponent(PAY_URL), orderSn: 'PO1' }, stack = ['/pages/Mine/Mine', ROUTE]) {
   t.platform.router.setStack(...stack)
-  const model = usePaymentPage({ platform: t.platform, client: t.client, app: t.app })
+  const model = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS })
   model.onLoad(options)
   return model
 }
@@ -64,6 +68,56 @@ describe('opening', () => {
     await run(1500)
     expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '页面加载失败', success: false, orderSn: 'PO1' } }])
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it.each<{ name: string; payUrl: string; ctx?: Partial<PaymentPageContext>; stored?: unknown }>([
+    { name: 'a page of the build\'s payment origin', payUrl: 'https://pay.test/cashier/PO1' },
+    { name: 'a page of an order created here, on another origin', payUrl: 'https://cashier.other/PO1', stored: ['https://cashier.other/PO1'] },
+    { name: 'a page of the app\'s own origin when the build names none', payUrl: 'https://app.test/cashier/PO1', ctx: { settings: { payPageOrigins: [] }, appOrigin: 'https://app.test' } },
+  ])('opens $name', ({ payUrl, ctx, stored }) => {
+    if (stored !== undefined) t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, stored)
+    t.platform.router.setStack('/pages/Mine/Mine', ROUTE)
+    const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS, ...ctx })
+    m.onLoad({ payUrl: encodeURIComponent(payUrl), orderSn: 'PO1' })
+    expect(m.state.frameUrl).toBe(payUrl)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each<{ name: string; payUrl: string; ctx?: Partial<PaymentPageContext>; stored?: unknown }>([
+    { name: 'a foreign page named by a link', payUrl: 'https://evil.example/login?next=pay' },
+    { name: 'a foreign page that merely starts like a payment origin', payUrl: 'https://pay.test.evil.example/cashier/PO1' },
+    { name: 'the same origin over plain http', payUrl: 'http://pay.test/cashier/PO1' },
+    { name: 'an order page the device never created', payUrl: 'https://cashier.other/PO2', stored: ['https://cashier.other/PO1'] },
+    { name: 'a page when the stored list is not a list', payUrl: 'https://cashier.other/PO1', stored: 'https://cashier.other/PO1' },
+    { name: 'the app\'s own origin when the build names others', payUrl: 'https://app.test/x', ctx: { appOrigin: 'https://app.test' } },
+    { name: 'anything when neither the build nor the shell names an origin', payUrl: 'https://pay.test/cashier/PO1', ctx: { settings: { payPageOrigins: [] } } },
+  ])('refuses $name as a load failure and opens nothing', async ({ payUrl, ctx, stored }) => {
+    if (stored !== undefined) t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, stored)
+    t.platform.router.setStack('/pages/Mine/Mine', ROUTE)
+    const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS, ...ctx })
+    m.onLoad({ payUrl: encodeURIComponent(payUrl), orderSn: 'PO1' })
+    expect(m.state.frameUrl).toBe('')
+    expect(toasts()).toEqual(['支付页面加载失败，请重试'])
+    await run(1500)
+    expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '页面加载失败', success: false } }])
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it.each([
+    'https://cashier.other/pay?a=1&b=%26x&c=?d',
+    'https://cashier.other/付款 页?k=v&sig=a/b+c',
+    ' https://cashier.other/padded ',
+  ])('opens the page of an order the sheet has just created: %s', async (tradeNo) => {
+    t.platform.router.setStack('/pages/Mine/Mine')
+    t.platform.http.on('/app/without/get/pay/params', ok({ appid: 'a', payType: 1, price: 1, serviceNum: 's' }))
+    t.platform.http.on('/self/provider/applets/operate/create/goods/order', ok({ trade_no: tradeNo, order_sn: 'PO1' }))
+    const sheet = usePaymentSheet({ platform: t.platform, client: t.client }, {}, () => {})
+    await flush()
+    sheet.handlePay()
+    await flush()
+    const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS })
+    m.onLoad(t.platform.router.getCurrentPages().at(-1)!.options)
+    expect(m.state.frameUrl).toBe(tradeNo.trim())
   })
 
   it('an order already bound reports "已绑定订单" after 500 ms without any call', async () => {

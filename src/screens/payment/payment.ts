@@ -2,9 +2,11 @@
 // to a payment app and the result page, asks the payment server whether the order is paid, binds
 // the paid order and signs the viewer in with it, reports one outcome and leaves.
 
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import type { PageHooks, PageOptions, Platform, PlatformFailure, SystemInfo } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
+import type { AppSettings } from '../../config'
+import { isPaymentPage } from '../../utils/paymentPages'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, hasOrder, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
 import {
@@ -30,6 +32,10 @@ export interface PaymentPageContext {
   client: RequestClient
   /** The application object, for the device information it holds. */
   app?: { globalData: { systemInfo?: Partial<SystemInfo> } }
+  /** The payment pages' origins of the build; none named means the app's own origin. */
+  settings?: Pick<AppSettings, 'payPageOrigins'>
+  /** The origin the app is served from, where it has one. */
+  appOrigin?: string
 }
 
 export interface PaymentPageState {
@@ -39,7 +45,7 @@ export interface PaymentPageState {
   hasCheckedResult: boolean
   hasBindOrder: boolean
   systemInfo: Partial<SystemInfo>
-  /** The address the web view shows: `payUrl` when it is a web page, else nothing. */
+  /** The address the web view shows: `payUrl` when it is a payment page, else nothing. */
   readonly frameUrl: string
 }
 
@@ -59,6 +65,10 @@ export function usePaymentPage(ctx: PaymentPageContext) {
   const { platform, client } = ctx
   const { ui, storage, router, bus } = platform
   const log = createLogger('screens/payment/payment')
+  const configured = ctx.settings?.payPageOrigins ?? []
+  const payPageOrigins = configured.length > 0 ? configured : ctx.appOrigin ? [ctx.appOrigin] : []
+  /** `payUrl` once it has passed as a payment page; decided once, at load. */
+  const admitted = ref('')
 
   const state: PaymentPageState = reactive({
     payUrl: '',
@@ -68,7 +78,7 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     hasBindOrder: false,
     systemInfo: {} as Partial<SystemInfo>,
     get frameUrl() {
-      return isWebAddress(state.payUrl) ? state.payUrl : ''
+      return admitted.value
     },
   })
 
@@ -131,10 +141,13 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     state.orderSn = typeof options.orderSn === 'string' ? options.orderSn : ''
     const info = ctx.app?.globalData.systemInfo
     state.systemInfo = isRecord(info) ? { ...info } : {}
-    if (state.frameUrl === '') {
+    // A link anyone can write must not open a page of their choosing in a screen titled "支付中".
+    const payable = isWebAddress(state.payUrl) && isPaymentPage(state.payUrl, { storage, origins: payPageOrigins })
+    admitted.value = payable ? state.payUrl : ''
+    if (!payable) {
       log.warn('payment page address refused', state.payUrl.slice(0, 200))
       // Reported as the load failure it is; the web view never sees it.
-      onWebViewError({ errMsg: 'webview:fail not a web address' })
+      onWebViewError({ errMsg: 'webview:fail not a payment page' })
     }
     state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
     if (state.hasBindOrder) {

@@ -253,6 +253,8 @@ describe('services over the pages', () => {
     expect(platform.subWindows.getSubWindowById('nope')).toBeNull()
     const layer = () => view.get('[data-testid="sub-window"]').element as HTMLElement
     expect([layer().style.height, layer().dataset.shown, layer().style.zIndex]).toEqual(['0%', 'false', '9999'])
+    // Docked above the screen's information bar, which it leaves within reach.
+    expect(layer().parentElement?.style.bottom).toMatch(/^calc\(72px/)
     w?.setStyle({ height: '40%' })
     w?.show('slide-in-up', 300)
     await nextTick()
