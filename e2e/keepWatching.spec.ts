@@ -217,7 +217,7 @@ test.describe('keep watching', () => {
     await page.goto('/')
     await openTile(page, SERIES.eightyEpisodes)
     const speed = player(page).getByTestId('speed-button')
-    await expect(speed).toHaveAccessibleName('倍速 1.0x')
+    await expect(speed).toHaveAccessibleName(/^1\.0x\s*倍速$/)
     await speed.click()
     const sheet = page.getByTestId('speed-sheet')
     await expect(sheet.getByTestId('speed-option')).toHaveText(['0.75x', '1.0x', '1.25x', '1.5x', '2.0x'])
