@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush } from '../../tests/support/context'
+import { createTestContext, settle } from '../../tests/support/context'
 import { ok, serverError } from '../../tests/support/replies'
 import type { FakeDownload } from '../../tests/support/fakePlatform'
-import { UPDATE_DIALOG, UPDATE_STARTED_TOAST, progressTitle } from './versionCheck'
+import { UPDATE_DIALOG, UPDATE_STARTED_TOAST, progressTitle } from './appUpdate'
 
 const VERSION_PATH = '/app/without/get/currentVersion'
 const PKG = 'https://dl.example.com/morvanta-1.0.6.apk'
@@ -26,7 +26,7 @@ describe('version check', () => {
     { appNo: 105, dialog: true },
   ])('appNo $appNo shows the update dialog: $dialog', async ({ appNo, dialog }) => {
     const { platform, done } = launchWith({ appNo, appUrl: PKG })
-    await flush()
+    await settle()
     expect(platform.ui.modals.map((m) => m.options)).toEqual(dialog ? [{ ...UPDATE_DIALOG, showCancel: true }] : [])
     if (!dialog) await done
   })
@@ -46,14 +46,14 @@ describe('version check', () => {
     const ctx = createTestContext()
     ctx.platform.http.on(VERSION_PATH, ok({ appNo: '1.0.5' }))
     ctx.app.onLaunch()
-    await flush()
+    await settle()
     expect(ctx.platform.http.callsTo(VERSION_PATH)).toHaveLength(1)
     expect(ctx.platform.ui.loading[0]).toEqual({ shown: true, options: { title: '加载中...', mask: true } })
   })
 
   it('"退出app" quits at once', async () => {
     const { platform, done } = launchWith({ appNo: '2.0.0', appUrl: PKG })
-    await flush()
+    await settle()
     platform.ui.answerModal(false)
     await done
     expect(platform.app.quits).toBe(1)
@@ -64,9 +64,9 @@ describe('version check', () => {
 describe('the mandatory update', () => {
   async function confirmUpdate(appUrl: unknown) {
     const ctx = launchWith({ appNo: '2.0.0', appUrl })
-    await flush()
+    await settle()
     ctx.platform.ui.answerModal(true)
-    await flush()
+    await settle()
     return ctx
   }
 
@@ -132,7 +132,7 @@ describe('the mandatory update', () => {
   it('a download that cannot start closes the indicator and toasts "更新失败-03"', async () => {
     const ctx = launchWith({ appNo: '2.0.0', appUrl: PKG })
     ctx.platform.downloader.throwOnNextCreate()
-    await flush()
+    await settle()
     ctx.platform.ui.answerModal(true)
     await ctx.done
     expect(ctx.platform.progress.log).toEqual([{ action: 'close' }])

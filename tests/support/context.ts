@@ -1,5 +1,6 @@
 // Builds a script context over the fake platform, as the shell would for the web screens.
 
+import { vi } from 'vitest'
 import { createRequestClient } from '../../src/utils/requestClient'
 import { createMorvantaApp } from '../../src/App'
 import { readSettings } from '../../src/config'
@@ -21,6 +22,15 @@ export function createTestContext(info: Partial<SystemInfo> = {}): TestContext {
   const client = createRequestClient(platform, TEST_SETTINGS)
   const app = createMorvantaApp(platform, client)
   return { platform, settings: TEST_SETTINGS, client, app }
+}
+
+/**
+ * Lets the code fetched on first use arrive (a part loaded with `import()`, an async component)
+ * and the callbacks waiting for it run; real time, so it works under fake timers too.
+ */
+export async function settle(rounds = 10): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flush(rounds)
 }
 
 /** Lets pending promise callbacks run (fake timers do not advance microtasks on their own). */

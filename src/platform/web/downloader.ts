@@ -1,15 +1,12 @@
-// Downloads streamed over fetch, with the state changes a package download reports, and the
-// installer, which on the web can only hand the package to the browser's own download.
+// Downloads streamed over fetch, with the state changes a package download reports. Fetched with
+// the first download (see lazyDownloader.ts): a launch that finds nothing to update never needs it.
 
-import type {
-  DownloadProgress,
-  DownloadResult,
-  DownloadTask,
-  DownloaderService,
-  InstallerService,
-  PlatformFailure,
-} from '../types'
+import type { DownloadProgress, DownloadResult, DownloadTask, DownloaderService } from '../types'
 import { APP_CONFIG } from '../../config'
+import { downloadUrl } from './downloadAddress'
+import type { DownloadedFiles } from './installer'
+
+export type { DownloadedFiles } from './installer'
 
 /** With nothing arriving for this long, the transfer counts as failed. */
 export const DOWNLOAD_IDLE_TIMEOUT_MS = APP_CONFIG.networkTimeout.downloadFile
@@ -23,9 +20,6 @@ export interface DownloadEnvironment {
   setTimer: (fn: () => void, ms: number) => unknown
   clearTimer: (timer: unknown) => void
 }
-
-/** File names of downloaded packages by their blob: address, for the installer's save dialog. */
-export type DownloadedFiles = Map<string, string>
 
 function fileNameOf(url: URL, disposition: string | null): string {
   const quoted = disposition && /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)
@@ -50,15 +44,7 @@ function sizeOf(response: Response): number {
 export function createDownloader(env: DownloadEnvironment, files: DownloadedFiles): DownloaderService {
   return {
     createDownload(address: string): DownloadTask {
-      let url: URL
-      try {
-        url = new URL(address, env.baseUrl())
-      } catch {
-        throw new Error(`not a downloadable address: ${address}`)
-      }
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-        throw new Error(`not a downloadable address: ${url.protocol}`)
-      }
+      const url = downloadUrl(address, env.baseUrl())
 
       const listeners: Array<(p: DownloadProgress) => void> = []
       const controller = new AbortController()
@@ -129,28 +115,6 @@ export function createDownloader(env: DownloadEnvironment, files: DownloadedFile
           controller.abort()
         },
       }
-    },
-  }
-}
-
-/**
- * A browser cannot install a package: it can only save it. The installer hands the file to the
- * browser's own download (the user opens it from there), which is as far as a web page may go.
- */
-export function createInstaller(files: DownloadedFiles): InstallerService {
-  return {
-    async install(filePath: string) {
-      if (!/^(blob:|https?:)/i.test(filePath)) {
-        const refusal: PlatformFailure = { errMsg: 'install:fail not a downloaded file' }
-        throw refusal
-      }
-      const link = document.createElement('a')
-      link.href = filePath
-      link.download = files.get(filePath) ?? 'morvanta-update.apk'
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
     },
   }
 }

@@ -12,7 +12,8 @@ import { createDevice, windowFrameSize } from './device'
 import { createClipboard, createHaptics, createKeyboard, createPhone, createRandom, createShare } from './browserServices'
 import { createVideoService } from './video'
 import { createMediaSession } from './mediaSession'
-import { createDownloader, createInstaller, type DownloadedFiles } from './downloader'
+import { createInstaller, type DownloadedFiles } from './installer'
+import { createLazyDownloader } from './lazyDownloader'
 import { createSubWindowService } from './subWindows'
 import { createStyleService } from './styles'
 import { createUi } from './ui/uiState'
@@ -147,14 +148,20 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
       () => stack.current(),
       log,
     ),
-    downloader: createDownloader(
-      {
-        fetch: fetchImpl,
-        baseUrl: () => window.location.href,
-        createObjectUrl: (blob) => URL.createObjectURL(blob),
-        ...timers,
-      },
-      files,
+    downloader: createLazyDownloader(
+      () =>
+        import('./downloader').then(({ createDownloader }) =>
+          createDownloader(
+            {
+              fetch: fetchImpl,
+              baseUrl: () => window.location.href,
+              createObjectUrl: (blob) => URL.createObjectURL(blob),
+              ...timers,
+            },
+            files,
+          ),
+        ),
+      () => window.location.href,
     ),
     installer: createInstaller(files),
     progress,

@@ -3,6 +3,7 @@
 // of the app to close and is in charge from the next start on; nothing reloads under the viewer.
 
 import { createLogger } from '../../utils/logger'
+import { whenIdle } from './idle'
 
 /** Registers the worker once `after` has settled and the browser is next idle. */
 export function registerAppWorker(after: Promise<unknown> = Promise.resolve()): void {
@@ -17,9 +18,6 @@ export function registerAppWorker(after: Promise<unknown> = Promise.resolve()): 
     void import('workbox-window')
       .then(({ Workbox }) => new Workbox('/sw.js', { scope: '/' }).register())
       .catch((err: unknown) => log.warn('service worker not registered', err))
-  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(register, { timeout: WORKER_IDLE_WAIT_MS }) : setTimeout(register, 0))
+  const idle = () => whenIdle(register)
   void after.then(idle, idle)
 }
-
-/** The longest the registration waits for idle time after the first screen. */
-const WORKER_IDLE_WAIT_MS = 2000

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import { createTestContext, flush, settle, type TestContext } from '../../../tests/support/context'
 import { ok, type ScriptedReply } from '../../../tests/support/replies'
 import { APP_CONTEXT } from '../../context'
 import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
@@ -83,6 +83,8 @@ describe('the drama list view', () => {
     t.platform.http.on(LIST, ok(series(2)))
     await mountScreen()
     await byTest('open-vip')[0].trigger('click')
+    // The sheet's code comes on this first ask; the open waits for it.
+    await settle()
     expect(sheetPart('payment-popup')).not.toBeNull()
     expect(sheetPart('tab-payment')?.classList.contains('active')).toBe(true)
     expect(sheetPart('price')?.textContent).toBe('1280')
@@ -161,11 +163,25 @@ describe('the grid', () => {
 })
 
 describe('the sheet view', () => {
+  it('is not drawn with the first paint: it is built in idle time after it, and asks for its Pay configuration then', async () => {
+    t.platform.http.on(LIST, ok(series(2)))
+    await mountScreen()
+    expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1500 + 2000)
+    await settle()
+    expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(1)
+    expect(sheetPart('payment-popup')).toBeNull()
+    // Built already: a tap opens it at once.
+    await byTest('open-vip')[0].trigger('click')
+    expect(sheetPart('pay-panel')).not.toBeNull()
+  })
+
   it('binds from the bind tab, and its close control hides and empties it', async () => {
     t.platform.http.on(LIST, ok(series(2)))
     t.platform.http.on('/app/bind/order', ok(null))
     await mountScreen()
     await byTest('open-vip')[0].trigger('click')
+    await settle()
     sheetPart('tab-bind')!.click()
     await flush()
     const input = sheetPart('bind-input') as HTMLInputElement

@@ -56,6 +56,8 @@ async function open(...boot: string[]) {
 }
 
 async function settle() {
+  // Screens and overlays fetched on first use arrive first.
+  await vi.dynamicImportSettled()
   await flushPromises()
   await nextTick()
 }

@@ -74,6 +74,9 @@ describe('the stand-in for a payment app', () => {
       expect(log).toEqual([])
       await vi.advanceTimersByTimeAsync(600)
       expect(log).toEqual(['page hide', 'app hide'])
+      // The stand-in's code is fetched when it is first shown.
+      await vi.dynamicImportSettled()
+      await flushPromises()
       expect(document.querySelector('[data-testid="app-switch-name"]')?.textContent?.trim()).toBe('支付宝')
       // The keyboard is taken to the way back and kept there.
       const back = document.querySelector('[data-testid="app-switch-back"]') as HTMLButtonElement

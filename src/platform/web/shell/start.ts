@@ -7,6 +7,8 @@ import type { WebPlatform } from './shell'
 import { bootAddresses, connectHistory } from '../router/history'
 import { browserHistoryPort } from '../router/browserHistory'
 import ShellRoot from './ShellRoot.vue'
+import { whenSettled } from '../idle'
+import { warmOverlays } from '../overlays'
 
 /** The application object's hooks, as the shell calls them. */
 export interface AppLifecycle {
@@ -41,7 +43,10 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
   options.install?.(app)
   app.mount(options.target)
 
-  void shell.firstRender.then(() => document.getElementById(options.splashId ?? 'mv-splash')?.remove())
+  void shell.firstRender.then(() => {
+    document.getElementById(options.splashId ?? 'mv-splash')?.remove()
+    whenSettled(warmOverlays)
+  })
 
   // In the foreground while the page is visible and no other app's stand-in covers it.
   let foreground = true

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { settle } from '../../../../tests/support/context'
 import { createUi, DEFAULT_TOAST_MS } from './uiState'
 import UiLayer from './UiLayer.vue'
 
@@ -187,7 +188,7 @@ describe('modal dialog', () => {
       openWhenSettled = view.find('[data-testid="modal"]').exists()
       return r
     })
-    await nextTick()
+    await settle()
     expect(byId('modal-title').text()).toBe('版本更新')
     expect(byId('modal-confirm').text()).toBe('立即更新')
     await byId(button).trigger('click')
@@ -198,7 +199,7 @@ describe('modal dialog', () => {
   it('shows one button without cancel, in the confirm colour', async () => {
     const { ui } = setup()
     void ui.showModal({ content: '支付结果正在确认', showCancel: false, confirmText: '知道了', confirmColor: '#ff0000' })
-    await nextTick()
+    await settle()
     expect(byId('modal-cancel').exists()).toBe(false)
     expect(byId('modal-confirm').attributes('style')).toContain('color: #ff0000')
   })
@@ -208,10 +209,10 @@ describe('modal dialog', () => {
     const caller = new AbortController()
     const first = ui.showModal({ title: 'A', signal: caller.signal })
     void ui.showModal({ title: 'B' })
-    await nextTick()
+    await settle()
     caller.abort()
     await expect(first).resolves.toEqual({ confirm: false, cancel: false })
-    await nextTick()
+    await settle()
     expect(view.findAll('[data-testid="modal"]')).toHaveLength(1)
     expect(byId('modal-title').text()).toBe('B')
   })
@@ -221,7 +222,7 @@ describe('modal dialog', () => {
     const caller = new AbortController()
     caller.abort()
     await expect(ui.showModal({ title: 'A', signal: caller.signal })).resolves.toEqual({ confirm: false, cancel: false })
-    await nextTick()
+    await settle()
     expect(view.find('[data-testid="modal"]').exists()).toBe(false)
   })
 
@@ -229,11 +230,11 @@ describe('modal dialog', () => {
     const { ui } = setup()
     const first = ui.showModal({ title: 'A' })
     void ui.showModal({ title: 'B' })
-    await nextTick()
+    await settle()
     expect(view.findAll('[data-testid="modal"]')).toHaveLength(1)
     await byId('modal-confirm').trigger('click')
     await first
-    await nextTick()
+    await settle()
     expect(byId('modal-title').text()).toBe('B')
   })
 })
@@ -242,13 +243,13 @@ describe('action sheet', () => {
   it('answers the chosen index, and rejects on cancel or a tap beside it', async () => {
     const { ui } = setup()
     const chosen = ui.showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await nextTick()
+    await settle()
     await byId('action-sheet-item-1').trigger('click')
     await expect(chosen).resolves.toEqual({ tapIndex: 1 })
 
     for (const where of ['action-sheet-cancel', 'action-sheet-mask']) {
       const cancelled = ui.showActionSheet({ itemList: ['a'] })
-      await nextTick()
+      await settle()
       await byId(where).trigger('click')
       await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
     }
