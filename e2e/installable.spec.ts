@@ -76,7 +76,7 @@ test('a first start whose code cannot arrive shows "网络不可用", and "重�
 
 test('a tab screen whose code cannot arrive says "网络不可用" instead of a blank page', async ({ page }) => {
   // The entry screen ships with the entry script; every other screen's code comes when it opens.
-  await page.route(/\/assets\/Mine-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await page.route(/\/assets\/mine-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
   await page.goto('/')
   await expect(list(page).getByTestId('drama-tile').first()).toBeVisible()
   await page.getByTestId('tab-2').click()
