@@ -3,7 +3,7 @@
 // player's back arrow and keys, a keyboard-only viewer, and a toast that stays readable.
 
 import type { Page } from '@playwright/test'
-import { createAccount, expect, signIn, startSignedIn, test } from './support'
+import { createAccount, expect, requestLog, signIn, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const LIST_ROUTE = 'pages/videoList/videoList'
@@ -44,6 +44,10 @@ test('a category reply with a null record still shows the other tiles', async ({
 test('a looping category after 50 bottoms keeps its document within twice the first page', async ({ page }) => {
   test.setTimeout(90_000)
   await openList(page)
+  // The first page as it settles: the membership sheet and the overlays the first paint left out
+  // have arrived (their style links are in the document once, whatever the list does after).
+  await expect.poll(async () => (await requestLog('/app/without/get/pay/params')).length, { timeout: 8000 }).toBe(1)
+  await page.waitForLoadState('networkidle')
   await list(page).getByTestId('chip-现代').click()
   await expect(list(page).getByTestId('chip-现代')).toHaveClass(/active/)
   await expect(list(page).getByTestId('list-footer')).toHaveText('加载中...')
