@@ -51,9 +51,6 @@ test('a looping category after 50 bottoms keeps its document within twice the fi
   await list(page).getByTestId('chip-现代').click()
   await expect(list(page).getByTestId('chip-现代')).toHaveClass(/active/)
   await expect(list(page).getByTestId('list-footer')).toHaveText('加载中...')
-  // What the first screen fetches and builds in idle time after its first paint (the membership
-  // sheet, the player's code) is there once, not growth: the first count is taken after it.
-  await page.waitForTimeout(2500)
   const first = await elementCount(page)
   for (let bottom = 1; bottom <= 50; bottom++) {
     const before = await gridHeight(page)
