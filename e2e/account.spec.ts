@@ -2,7 +2,7 @@
 // of two benefits, the nickname, and account cancellation.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, createAccount, expect, requestLog, shot, smsCode, startSignedIn, storedValue, test } from './support'
+import { STORAGE_PREFIX, createAccount, expect, expectSeriesUngated, requestLog, shot, smsCode, startSignedIn, storedValue, test } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
@@ -26,7 +26,7 @@ test('a bound member signs in by phone on a fresh device and opens a series with
   expect(await stored(page, 'userInfo')).toMatchObject({ phone, nickName: '老会员' })
   await page.getByTestId('drama-tile').first().click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/copyVideoDetail/copyVideoDetail')
-  await expect(page.getByTestId('payment-popup')).toHaveCount(0)
+  await expectSeriesUngated(page)
 })
 
 test('a bound viewer exchanges two products from two categories', async ({ page }) => {

@@ -3,7 +3,7 @@
 // feed's own membership sheet switches every action bar; a long session keeps few players.
 
 import type { Locator, Page } from '@playwright/test'
-import { boughtElsewhere, expect, signIn, startSignedIn, test } from './support'
+import { boughtElsewhere, expect, expectNoDialog, settled, shot, signIn, startSignedIn, test } from './support'
 
 const SHOTS = process.env.FEED_SHOTS_DIR ?? 'test-results/screenshots'
 const ROUTE = 'pages/newVideoDetail/newVideoDetail'
@@ -13,8 +13,12 @@ const currentCell = (page: Page) => feed(page).locator('[data-testid="player-cel
 const cellAt = (page: Page, index: number) => feed(page).locator(`[data-testid="player-cell"][data-index="${index}"]`)
 const currentTime = (v: Locator) => v.evaluate((el: HTMLVideoElement) => el.currentTime)
 
-/** Opens the first tab, counting the most <video> elements the page ever holds at once. */
+/**
+ * Opens the first tab, counting the most <video> elements the page ever holds at once. The page's
+ * clock runs as a real one until a test moves it on (`page.clock.runFor`) past a wait of the app.
+ */
 async function openFeed(page: Page): Promise<void> {
+  await page.clock.install()
   await page.addInitScript(() => {
     const w = window as unknown as { mostVideos: number }
     w.mostVideos = 0
@@ -60,16 +64,13 @@ test.describe('the home feed', () => {
 
     const toast = page.getByTestId('toast')
     await expect(toast).toHaveText('请先登录继续观看')
-    const toastAt = Date.now()
     const third = cellAt(page, 2)
     await expect(third.getByTestId('cell-cover')).toBeVisible()
     expect(await third.locator('video').evaluate((el: HTMLVideoElement) => el.paused)).toBe(true)
     await page.screenshot({ path: `${SHOTS}/feed-gate-login.png` })
 
+    // The toast has its time on screen first (the unit tests pin how long); then the login screen.
     await expect(page).toHaveURL(/#\/pages\/bind\/bind\?target=/)
-    const waited = Date.now() - toastAt
-    expect(waited).toBeGreaterThan(1000)
-    expect(waited).toBeLessThan(2500)
     const query = new URL(page.url()).hash.split('?')[1] ?? ''
     expect(JSON.parse(new URLSearchParams(query).get('target') ?? 'null')).toEqual({ url: `/${ROUTE}`, query: {}, mode: 'login' })
   })
@@ -81,9 +82,10 @@ test.describe('the home feed', () => {
     await expect(page.getByTestId('toast')).toHaveText('请先登录继续观看')
     await next(page, 3)
     await expect(page).toHaveURL(/#\/pages\/bind\/bind\?target=/)
-    // Both prompts' waits are over: still one login screen.
-    await page.waitForTimeout(2500)
+    // Past both prompts' waits: still one login screen.
+    await page.clock.runFor(2500)
     await expect(page.locator('[data-route="pages/bind/bind"]')).toHaveCount(1)
+    await expect(page.locator('[data-route="pages/bind/bind"]')).toBeVisible()
     await signIn(page, '13800138011', '新观众')
     await expect(page.locator('[data-testid="page"][data-visible="true"]')).toHaveAttribute('data-route', ROUTE, { timeout: 5000 })
     await expect(page.locator('[data-route="pages/bind/bind"]')).toHaveCount(0)
@@ -113,9 +115,10 @@ test.describe('the home feed', () => {
     await page.screenshot({ path: `${SHOTS}/feed-bar-series.png` })
     for (let i = 1; i <= 10; i++) {
       await next(page, i)
-      await expect(page.getByTestId('modal')).toHaveCount(0)
+      // Playing is the gate's answer: a video it holds back is paused under its cover.
+      await expectPlaying(page, i)
+      await expectNoDialog(page)
     }
-    await expectPlaying(page, 10)
     await expect(page.getByTestId('toast')).toHaveCount(0)
 
     const seriesOf = await currentCell(page).getByTestId('info-lines').textContent()
@@ -141,12 +144,12 @@ test.describe('the home feed', () => {
     const sheet = feed(page).getByTestId('native-payment-popup')
     await expect(sheet.getByTestId('pay-panel')).toBeVisible()
     await expect(sheet.getByTestId('price')).toHaveText('1280')
-    await page.waitForTimeout(400) // the slide-up
-    await page.screenshot({ path: `${SHOTS}/feed-sheet-payment.png` })
-    // The feed behind the sheet does not move on the arrow keys.
+    await shot(page, `${SHOTS}/feed-sheet-payment.png`)
+    // The feed behind the sheet does not move on the arrow keys, for as long as a step would take.
     await page.keyboard.press('ArrowDown')
-    await page.waitForTimeout(500)
-    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
+    await page.clock.runFor(1000)
+    await settled(page)
+    expect(await currentCell(page).getAttribute('data-index')).toBe('0')
     await sheet.getByTestId('tab-bind').click()
     await sheet.getByTestId('bind-input').fill(orderSn)
     await page.screenshot({ path: `${SHOTS}/feed-sheet-bind.png` })
@@ -161,8 +164,8 @@ test.describe('the home feed', () => {
     await expect(page).toHaveURL(new RegExp(`#/${ROUTE}`))
     await next(page, 1)
     await next(page, 2)
-    await expect(page.getByTestId('modal')).toHaveCount(0)
     await expectPlaying(page, 2)
+    await expectNoDialog(page)
   })
 
   test('two hundred swipes never hold more than five <video> elements', async ({ page }) => {

@@ -3,10 +3,12 @@
 // back on the mine tab as a member whom the drama list lets into the player.
 
 import type { Page } from '@playwright/test'
-import { expect, requestLog, shot, startSignedIn, storedValue, test } from './support'
+import { expect, expectNoDialog, expectSeriesUngated, loggedLine, requestLog, shot, startSignedIn, storedValue, test } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
+/** What the payment web view logs once a trade query's answer has found the order unpaid. */
+const UNPAID = 'order not paid yet'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const cashier = (page: Page) => page.frameLocator('[data-testid="web-view"]')
 
@@ -21,12 +23,13 @@ async function buyFromMine(page: Page): Promise<void> {
   await page.getByTestId('member-banner').click()
   await expect(page.getByTestId('pay-panel')).toBeVisible()
   await shot(page, `${SHOTS}/mine-popup.png`)
+  const unpaid = loggedLine(page, UNPAID)
   await page.getByTestId('pay-button').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥1280.00')
   // The check on first display finds the order unpaid and says nothing: the viewer pays on.
-  await expect.poll(async () => (await requestLog(TRADE)).length, { timeout: 5000 }).toBeGreaterThan(0)
-  await expect(page.getByTestId('modal')).toHaveCount(0)
+  await unpaid
+  await expectNoDialog(page)
   await shot(page, `${SHOTS}/pay-webview.png`)
 }
 
@@ -41,8 +44,9 @@ async function expectMember(page: Page): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-route', 'pages/videoList/videoList')
   await page.getByTestId('drama-tile').first().click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/copyVideoDetail/copyVideoDetail')
-  await expect(page.getByTestId('payment-popup')).toHaveCount(0)
+  await expectSeriesUngated(page)
 }
+
 
 test('a signed-in viewer buys the membership on the mine tab and pays at the cashier', async ({ page }) => {
   await startSignedIn(page, { bound: false, nickName: '小明' })
@@ -79,14 +83,15 @@ test('a provider page of another origin opens in its own window; the return to t
   await page.goto('/#/pages/Mine/Mine')
   await page.getByTestId('member-banner').click()
   const popup = context.waitForEvent('page')
+  const unpaid = loggedLine(page, UNPAID)
   await page.getByTestId('pay-button').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
   const provider = await popup
   await expect(page.getByTestId('web-view-window')).toContainText('页面已在新窗口中打开')
   await shot(page, `${SHOTS}/pay-webview-window.png`)
   // The first look at the order has found it unpaid and said nothing.
-  await expect.poll(async () => (await requestLog(TRADE)).length, { timeout: 5000 }).toBeGreaterThan(0)
-  await expect(page.getByTestId('modal')).toHaveCount(0)
+  await unpaid
+  await expectNoDialog(page)
   await provider.getByTestId('cashier-pay-here').click()
   await expect(provider.getByTestId('cashier-result')).toHaveText('支付成功')
   await provider.close()

@@ -262,14 +262,38 @@ export async function touchDrag(page: Page, from: [number, number], to: [number,
   await cdp.detach()
 }
 
-/** Waits until the page's running animations (a screen sliding in) have ended, for a screenshot. */
-export async function shot(page: Page, path: string): Promise<void> {
+/** Waits until the page's running animations (a screen or a sheet sliding in) have ended. */
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     // Two frames first, so that a transition just asked for has begun and can be waited for.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
   })
+}
+
+/** A screenshot of the page at rest. */
+export async function shot(page: Page, path: string): Promise<void> {
+  await settled(page)
   await page.screenshot({ path })
+}
+
+/**
+ * The first line the page logs that contains `text`. Armed when called: call it before the act
+ * that leads to the line, and await it after.
+ */
+export async function loggedLine(page: Page, text: string, timeout = 10_000): Promise<string> {
+  const message = await page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout })
+  return message.text()
+}
+
+/**
+ * No dialog is up, nor asked for: the shell counts a dialog the moment a screen asks for it,
+ * before the dialog's own code has arrived. A look, not a wait: call it once the page has had
+ * its chance to ask (after the evidence that it has decided).
+ */
+export async function expectNoDialog(page: Page): Promise<void> {
+  expect(await page.getByTestId('ui-layer').getAttribute('data-dialogs'), 'dialogs asked for').toBe('0')
+  expect(await page.getByTestId('modal').count(), 'dialogs shown').toBe(0)
 }
 
 /** A value the app keeps in its storage, read back as the app stored it; undefined when absent. */
@@ -281,4 +305,16 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     },
     [STORAGE_PREFIX, key] as const,
   )
+}
+
+/**
+ * The series player on top has handled its first reply (the series' episode count is in its bar,
+ * the next episode has its cell), and neither the membership sheet nor a dialog came with it.
+ */
+export async function expectSeriesUngated(page: Page): Promise<void> {
+  const player = page.locator('[data-testid="page"][data-visible="true"][data-route="pages/copyVideoDetail/copyVideoDetail"]')
+  await expect(player.getByTestId('episode-bar')).toContainText(/全\d+集/)
+  await expect(player.locator('[data-testid="player-cell"][data-index="1"]')).toBeAttached()
+  expect(await page.getByTestId('payment-popup').count(), 'membership sheets').toBe(0)
+  await expectNoDialog(page)
 }
