@@ -2,7 +2,7 @@
 
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { SERIES, createOrder, expect, startSignedIn, test } from './support'
+import { SERIES, createOrder, expect, settled, startSignedIn, test } from './support'
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const seriesPlayer = `/#/pages/copyVideoDetail/copyVideoDetail?videoData=${encodeURIComponent(
@@ -126,7 +126,7 @@ for (const screen of SCREENS) {
     if (screen.session) await startSignedIn(page, { bound: screen.session === 'bound', nickName: '小明' })
     await screen.open(page)
     // Let entrance animations end, so colours are measured as they rest.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+    await settled(page)
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).exclude('#mv-splash').analyze()
     const serious = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -310,11 +310,12 @@ test.describe('keep watching', () => {
     await signIn(page, phone, '小刚')
     await expect(top(page)).toHaveAttribute('data-route', PLAYER, { timeout: 10_000 })
     await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全25集')
-    // Once: back on the list, it does not open again.
+    // Once: the tap is spent, so the list it goes back to has none to open again.
+    expect(await storedValue(page, 'interruptedTap')).toBeUndefined()
     await player(page).getByTestId('player-back').click()
     await expect(top(page)).toHaveAttribute('data-route', LIST)
-    await page.waitForTimeout(1000)
-    await expect(top(page)).toHaveAttribute('data-route', LIST)
+    await expect(top(page).getByTestId('drama-tile').first()).toBeVisible()
+    expect(await storedValue(page, 'interruptedTap')).toBeUndefined()
   })
 
   test('a tap that the membership sheet interrupted opens its series after the purchase', async ({ page }) => {

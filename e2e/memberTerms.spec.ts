@@ -3,7 +3,7 @@
 // agreement, which opens over the sheet and leaves it up for the way back.
 
 import type { Page } from '@playwright/test'
-import { expect, startSignedIn, test } from './support'
+import { expect, shot, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
@@ -54,8 +54,7 @@ for (const sheet of [
     const terms = popup.getByTestId('pay-terms')
     await expect(terms.getByTestId('pay-terms-plan')).toHaveText('12个月会员权益，￥1280。')
     await expect(terms.getByTestId('member-service-link')).toHaveText('《会员服务协议》')
-    await page.waitForTimeout(400) // the slide-up
-    await page.screenshot({ path: `${SHOTS}/${sheet.testId}-terms.png` })
+    await shot(page, `${SHOTS}/${sheet.testId}-terms.png`)
     await terms.getByTestId('member-service-link').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/memberService/memberService')
     await expect(top(page)).toContainText('会员服务协议')

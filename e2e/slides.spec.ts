@@ -1,7 +1,7 @@
 // The nested slide containers of the demo screen, moved by a finger on the touch screen.
 
 import type { Page } from '@playwright/test'
-import { expect, test, touchDrag } from './support'
+import { expect, shot, test, touchDrag } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const slide = (page: Page, name: string) => page.locator(`[data-testid="slide"][data-name="${name}"]`)
@@ -29,8 +29,7 @@ test('a swipe past "子"\'s last item moves "父" and leaves "子" where it is',
   // The list really moved: the third page now fills the box.
   const third = page.getByText('第三页').first()
   await expect.poll(async () => Math.round((await third.boundingBox())?.x ?? -1)).toBeLessThan(40)
-  await page.waitForTimeout(350) // the settle, for the picture
-  await page.screenshot({ path: `${SHOTS}/indexFuben-third.png` })
+  await shot(page, `${SHOTS}/indexFuben-third.png`)
 })
 
 test('"孙" moves up and down inside "子", and a sideways swipe on it moves "子"', async ({ page }) => {
@@ -45,8 +44,7 @@ test('"孙" moves up and down inside "子", and a sideways swipe on it moves "�
   await touchDrag(page, [200, 700], [200, 200])
   await expect(slide(page, '孙')).toHaveAttribute('data-index', '1')
   await expect(page.getByText('1，上下滑动').first()).toBeInViewport()
-  await page.waitForTimeout(350) // the settle, for the picture
-  await page.screenshot({ path: `${SHOTS}/indexFuben-grandchild.png` })
+  await shot(page, `${SHOTS}/indexFuben-grandchild.png`)
   // Across "孙"'s axis: "子" takes it.
   await touchDrag(page, [20, 500], [370, 500])
   await expect(slide(page, '子')).toHaveAttribute('data-index', '0')
@@ -74,10 +72,18 @@ test('the course carousel follows a mouse drag and a swipe, one slide at a time,
 
   await touchDrag(page, [box.x + box.width - 10, y], [box.x + 10, y])
   await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '2')
+  // A swipe on at the last slide springs back to it: once it has come to rest, the last slide
+  // fills the carousel, and the next swipe back lands on the one before it.
   await touchDrag(page, [box.x + box.width - 10, y], [box.x + 10, y])
+  await shot(page, `${SHOTS}/course-carousel-last.png`)
+  const lastOff = await carousel.evaluate((el) => {
+    const item = el.querySelector('.slide-list')!.children[2]
+    return Math.round(Math.abs(item.getBoundingClientRect().left - el.getBoundingClientRect().left))
+  })
+  expect(lastOff, 'the last slide, at rest, stands this far off the carousel\'s edge').toBe(0)
   await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '2')
-  await page.waitForTimeout(350) // the spring back, for the picture
-  await page.screenshot({ path: `${SHOTS}/course-carousel-last.png` })
+  await touchDrag(page, [box.x + 10, y], [box.x + box.width - 10, y])
+  await expect(slide(page, 'carousel')).toHaveAttribute('data-index', '1')
 })
 
 test('a turned phone keeps the slide in view exactly, also when it turns during a swipe', async ({ page }) => {

@@ -3,7 +3,7 @@
 // the element under each point of that square must be the control (or a part of it).
 
 import type { Locator, Page } from '@playwright/test'
-import { expect, startSignedIn, test } from './support'
+import { expect, settled, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
@@ -165,8 +165,7 @@ for (const viewport of [
         if (screen.member) await startSignedIn(page, { bound: true, nickName: '小明' })
         await screen.open(page)
         // Sheets and screens that slide in have come to rest.
-        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-        await page.waitForTimeout(300)
+        await settled(page)
         expect(await shortControls(page)).toEqual([])
       })
     }
