@@ -136,7 +136,7 @@ describe('the foreground rule', () => {
     platform.http.on(TOKEN_PATH, ok(undefined, { token: 'again' }))
     await expect(client.api.getUserInfo()).rejects.toBeTruthy()
     app.onShow()
-    await flush(30)
+    await flush()
     expect(platform.storage.get(SESSION_KEYS.token)).toBe('again')
   })
 
