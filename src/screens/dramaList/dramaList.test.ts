@@ -219,6 +219,7 @@ describe('category replies of the wrong shape', () => {
 
   it('a failed first call still ends the blank screen, so the chips can lead elsewhere', async () => {
     t.platform.http.on(LIST, serverError('忙'))
+    t.platform.http.on(BANNERS, ok([]))
     const screen = build()
     screen.onLoad()
     await flush()
