@@ -21,15 +21,12 @@ describe('faults', () => {
     expect(JSON.parse((await version()).body.toString())).toEqual(envelope)
   })
 
-  it('an empty body', async () => {
-    await setFault({ kind: 'empty' })
-    expect((await version()).body.toString()).toBe('')
-  })
-
-  it('malformed JSON', async () => {
-    await setFault({ kind: 'malformed' })
-    const text = (await version()).body.toString()
-    expect(() => JSON.parse(text)).toThrow()
+  it.each([
+    ['an empty body', 'empty', (text: string) => expect(text).toBe('')],
+    ['malformed JSON', 'malformed', (text: string) => expect(() => JSON.parse(text)).toThrow()],
+  ])('%s', async (_, kind, check) => {
+    await setFault({ kind })
+    check((await version()).body.toString())
   })
 
   it('an HTTP status keeps the real body', async () => {
