@@ -77,10 +77,6 @@ describe('binding an order', () => {
     expect((await bind(holder.token, await paidOrderNumber(sb))).code).toBe(500)
     expect((await userInfo(holder.token)).orderSn).toBe(holder.orderSn)
   })
-
-  it('needs a token', async () => {
-    expect((await call(sb, '/app/bind/order', { body: { orderSn: await paidOrderNumber(sb) } })).code).toBe(401)
-  })
 })
 
 describe('updating the user record', () => {
@@ -105,9 +101,14 @@ describe('updating the user record', () => {
     const me = await signedIn(sb)
     expect((await update(me.token, { nickName })).code).toBe(expected)
   })
+})
 
-  it('needs a token', async () => {
-    expect((await call(sb, '/app/update/user/info', { body: { nickName: '甲' } })).code).toBe(401)
+describe('changing an account without a token', () => {
+  it.each([
+    ['binding an order', '/app/bind/order', async () => ({ orderSn: await paidOrderNumber(sb) })],
+    ['updating the user record', '/app/update/user/info', async () => ({ nickName: '甲' })],
+  ])('%s is refused with 401', async (_, path, body) => {
+    expect((await call(sb, path, { body: await body() })).code).toBe(401)
   })
 })
 

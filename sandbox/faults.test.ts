@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, callRaw, control, raw, signedIn, startTestSandbox, type TestSandbox } from './testing'
 
 let sb: TestSandbox
@@ -21,15 +21,12 @@ describe('faults', () => {
     expect(JSON.parse((await version()).body.toString())).toEqual(envelope)
   })
 
-  it('an empty body', async () => {
-    await setFault({ kind: 'empty' })
-    expect((await version()).body.toString()).toBe('')
-  })
-
-  it('malformed JSON', async () => {
-    await setFault({ kind: 'malformed' })
-    const text = (await version()).body.toString()
-    expect(() => JSON.parse(text)).toThrow()
+  it.each([
+    ['an empty body', 'empty', (text: string) => expect(text).toBe('')],
+    ['malformed JSON', 'malformed', (text: string) => expect(() => JSON.parse(text)).toThrow()],
+  ])('%s', async (_, kind, check) => {
+    await setFault({ kind })
+    check((await version()).body.toString())
   })
 
   it('an HTTP status keeps the real body', async () => {
@@ -58,9 +55,14 @@ describe('faults', () => {
       answered = true
       return envelope
     })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The sandbox logs a request and starts its delay in one step: once it is in the log, its
+    // time runs from the clock as it stands now.
+    const logged = () => control<unknown[]>(sb, `requests?path=${encodeURIComponent(VERSION)}`)
+    await vi.waitFor(async () => expect(await logged()).toHaveLength(1), { timeout: 5_000, interval: 5 })
     await control(sb, 'clock', { body: { advanceMs: 599_000 } })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // A reply released by that move is written before the sandbox takes its next request, so once
+    // one more exchange has come back, it would have arrived.
+    await control(sb, 'clock')
     expect(answered).toBe(false)
     await control(sb, 'clock', { body: { advanceMs: 1_000 } })
     expect((await reply).code).toBe(200)

@@ -74,19 +74,16 @@ describe('silent login', () => {
     expect(platform.storage.get(SESSION_KEYS.token)).toBeUndefined()
   })
 
-  it('a device without advertising identifier sends an empty object', async () => {
-    const { platform, app } = boundDevice('none', null)
+  // The device's identifier, the one cached from an earlier ask, and the body the token call sends.
+  it.each([
+    ['a device without advertising identifier sends an empty object', null, undefined, '{}'],
+    ['prefers a cached identifier over asking the platform', 'FROM-DEVICE', 'CACHED', '{"oaid":"CACHED"}'],
+  ])('%s', async (_, device, cached, sent) => {
+    const { platform, app } = boundDevice('none', device)
+    if (cached !== undefined) app.globalData.systemInfo = { oaid: cached }
     platform.http.on(TOKEN_PATH, serverError())
     await app.silentLoginWithDeviceId()
-    expect(platform.http.callsTo(TOKEN_PATH)[0].data).toBe('{}')
-  })
-
-  it('prefers a cached identifier over asking the platform', async () => {
-    const { platform, app } = boundDevice('none', 'FROM-DEVICE')
-    app.globalData.systemInfo = { oaid: 'CACHED' }
-    platform.http.on(TOKEN_PATH, serverError())
-    await app.silentLoginWithDeviceId()
-    expect(platform.http.callsTo(TOKEN_PATH)[0].data).toBe('{"oaid":"CACHED"}')
+    expect(platform.http.callsTo(TOKEN_PATH)[0].data).toBe(sent)
   })
 
   it('a second silent login while one runs returns false at once and sends nothing', async () => {
@@ -136,7 +133,7 @@ describe('the foreground rule', () => {
     platform.http.on(TOKEN_PATH, ok(undefined, { token: 'again' }))
     await expect(client.api.getUserInfo()).rejects.toBeTruthy()
     app.onShow()
-    await flush(30)
+    await flush()
     expect(platform.storage.get(SESSION_KEYS.token)).toBe('again')
   })
 

@@ -1,5 +1,6 @@
 // Builds a script context over the fake platform, as the shell would for the web screens.
 
+import { setImmediate } from 'node:timers'
 import { vi } from 'vitest'
 import { createRequestClient } from '../../src/utils/requestClient'
 import { createMorvantaApp } from '../../src/App'
@@ -28,12 +29,16 @@ export function createTestContext(info: Partial<SystemInfo> = {}): TestContext {
  * Lets the code fetched on first use arrive (a part loaded with `import()`, an async component)
  * and the callbacks waiting for it run; real time, so it works under fake timers too.
  */
-export async function settle(rounds = 10): Promise<void> {
+export async function settle(): Promise<void> {
   await vi.dynamicImportSettled()
-  await flush(rounds)
+  await flush()
 }
 
-/** Lets pending promise callbacks run (fake timers do not advance microtasks on their own). */
-export async function flush(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve()
+/**
+ * Lets every pending promise callback run, however long its chain (fake timers do not advance
+ * microtasks on their own): Node takes the next macrotask only once the microtask queue is empty.
+ * The immediate is Node's own, which fake timers do not replace, so this works under them too.
+ */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve))
 }

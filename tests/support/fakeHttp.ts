@@ -1,4 +1,6 @@
-// The fake platform's http: answers scripted per path, and a record of every request.
+// The fake platform's http: answers scripted per path, and a record of every request. A request
+// nobody scripted fails the test that sent it (see setup.ts): answering it like a lost network
+// would let a test pass on a call it never meant to make. It still settles, so nothing hangs.
 
 import type { HttpRequest } from '../../src/platform/types'
 import { noReply, type ScriptedReply } from './replies'
@@ -10,6 +12,13 @@ export function pathOf(url: string): string {
   const noQuery = url.split('?')[0]
   const i = noQuery.indexOf('/prod-api')
   return i >= 0 ? noQuery.slice(i + '/prod-api'.length) : noQuery.replace(/^https?:\/\/[^/]+/, '')
+}
+
+const unscripted: string[] = []
+
+/** The unscripted calls ("GET /app/get/user/info") made since the last time they were taken. */
+export function takeUnscriptedCalls(): string[] {
+  return unscripted.splice(0)
 }
 
 export function createFakeHttp() {
@@ -27,8 +36,13 @@ export function createFakeHttp() {
     async request(req: HttpRequest) {
       calls.push(req)
       const queue = scripts.get(pathOf(req.url))
-      let responder: Responder = noReply(`unscripted ${pathOf(req.url)}`)
+      let responder: Responder
       if (queue && queue.length) responder = queue.length > 1 ? queue.shift()! : queue[0]
+      else {
+        const name = `${req.method} ${pathOf(req.url)}`
+        unscripted.push(name)
+        responder = noReply(`request:fail unscripted ${name}`)
+      }
       const scripted = await (typeof responder === 'function' ? responder(req) : responder)
       if (scripted.kind === 'none') throw scripted.failure
       return scripted.response

@@ -49,7 +49,7 @@ export function signIn(platform: FakePlatform, viewer: Viewer, now = Date.now())
   storage.set(SESSION_KEYS.hasBindOrder, viewer === 'bound')
 }
 
-export const settle = () => flush(60)
+export const settle = flush
 
 /** A feed opened on the first tab (fake timers must be on), after its first page has arrived. */
 export async function openFeed(options: { viewer?: Viewer; platform?: string; reply?: ReturnType<typeof feedServer> } = {}) {

@@ -8,6 +8,7 @@ export const SEND = '/app/without/sendVerifyCode'
 export const REGISTER = '/app/without/loginAndRegister'
 export const LOGIN = '/app/without/login'
 export const BIND = '/app/bind/order'
+export const USER = '/app/get/user/info'
 export const PHONE = '13800138000'
 export const BIND_SCREEN = '/pages/bind/bind'
 export const BACK = { kind: 'navigateBack', delta: 1 }

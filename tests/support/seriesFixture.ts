@@ -35,7 +35,7 @@ export function seriesServer(total: number, fail: number[] = []) {
 }
 
 /** Lets the request chain and its promise callbacks run. */
-export const settle = () => flush(60)
+export const settle = flush
 
 /** A player opened on a series (fake timers must be on), after its first page has arrived. */
 export async function openPlayer(total: number, options: { platform?: string; fail?: number[] } = {}) {

@@ -174,6 +174,7 @@ describe('an accepted pay tap', () => {
 
 describe('the member service agreement', () => {
   it('opens over the host, and the sheet stays up for the way back', async () => {
+    t.platform.http.on(PAY_PARAMS, ok(payConfig()))
     const sheet = build()
     sheet.open()
     sheet.openTerms()

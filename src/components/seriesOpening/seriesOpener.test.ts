@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError, unauthorized, unbound, type ScriptedReply } from '../../../tests/support/replies'
 import { createLogger } from '../../utils/logger'
-import { mapVideoItem, seriesPlayerAddress } from '../../utils/videoRecords'
 import { INTERRUPTED_TAP_KEY, rememberTap } from '../../utils/interruptedTap'
 import { createSeriesOpener } from './seriesOpener'
 
@@ -75,8 +74,32 @@ describe('a tap that gets through', () => {
     rememberTap(t.platform.storage, { series: { id: '7', name: '', cover: '' }, place: { episode: 1, second: 0 }, at: NOW })
     t.platform.http.on(DETAIL, ok({ total: 80, data: [episode] }))
     await opener().open(series, place)
-    const address = seriesPlayerAddress(t.platform.router, mapVideoItem(episode))
-    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: address + query }])
+    expect(t.platform.router.calls.map((c) => c.kind)).toEqual(['navigateTo'])
+    const [address, search] = t.platform.router.calls[0].url!.split('?')
+    expect(address).toBe('/pages/copyVideoDetail/copyVideoDetail')
+    const handed = new URLSearchParams(search).get('videoData') ?? ''
+    // The episode first, encoded as every page parameter is, then the place.
+    expect(search).toBe(`videoData=${encodeURIComponent(handed)}${query}`)
+    expect(JSON.parse(handed)).toEqual({
+      _id: '101001',
+      video_id: 101,
+      username: '星河',
+      title: '第1集',
+      src: 'https://cdn.test/1.mp4',
+      href: '',
+      msg: '',
+      state: 'pause',
+      like: 0,
+      like_n: 0,
+      sms_n: 0,
+      playNumber: 0,
+      pinlun: [],
+      playIng: false,
+      isShowimage: false,
+      isShowProgressBarTime: false,
+      isplay: true,
+      userID: 'default_user_id',
+    })
     expect(t.platform.storage.get(INTERRUPTED_TAP_KEY)).toBeUndefined()
   })
 })

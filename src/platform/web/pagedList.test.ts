@@ -78,15 +78,16 @@ describe('PagedList', () => {
     expect(taps).toEqual([0])
   })
 
+  // The indicator moves half as far as the finger, and no further than 120 px.
   it.each([
-    ['past the refresh point refreshes', 400, 'refresh'],
-    ['short of it cancels', 60, 'pullcancel'],
-  ])('a pull down at the top %s', async (_name, distance, event) => {
+    ['past the refresh point refreshes', 400, 120, 'refresh'],
+    ['short of it cancels', 60, 30, 'pullcancel'],
+  ])('a pull down at the top %s', async (_name, distance, deepest, event) => {
     const { wrapper } = list()
     await drag(wrapper, 100, 100 + distance)
     const pulls = (wrapper.emitted('pullingdown') ?? []).map(([d]) => d as number)
     expect(pulls.length).toBeGreaterThan(0)
-    expect(Math.max(...pulls)).toBe(Math.min(120, distance / 2))
+    expect(Math.max(...pulls)).toBe(deepest)
     expect(Object.keys(wrapper.emitted())).toContain(event)
     expect(scrolls(wrapper).some((e) => (e?.scrollTop ?? 0) < 0)).toBe(true)
   })

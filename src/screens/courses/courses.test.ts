@@ -252,6 +252,7 @@ describe('a tap on a series', () => {
     ['a videoId that is a record', { videoId: { toString: {} } as unknown as string }],
     ['a videoId that is a list', { videoId: [3007] as unknown as string }],
   ])('opens nothing for a record with %s', (_, record) => {
+    t.platform.http.on(LIST, catalogue(25))
     open()
     expect(() => model.jumpserise(record)).not.toThrow()
     expect(t.platform.router.calls).toEqual([])

@@ -84,11 +84,11 @@ describe('the remembered tap, when the list shows again', () => {
     const list = screen()
     list.onLoad()
     list.onShow()
-    await flush(30)
+    await flush()
     expect(t.platform.http.callsTo(DETAIL)).toHaveLength(opens ? 1 : 0)
     if (opens && 'hasBindOrder' in session) expect(pushes()).toEqual([expect.stringMatching(/&episode=5$/)])
     list.onShow()
-    await flush(30)
+    await flush()
     expect(t.platform.http.callsTo(DETAIL)).toHaveLength(opens ? 1 : 0)
     const waiting = !opens && stored.at === NOW
     expect(t.platform.storage.get(INTERRUPTED_TAP_KEY) !== undefined).toBe(waiting)

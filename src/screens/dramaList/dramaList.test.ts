@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { toastTitles } from '../../../tests/support/fakePlatform'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
-import { mapVideoItem, seriesPlayerAddress } from '../../utils/videoRecords'
 import type { HttpRequest } from '../../platform/types'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
 import type { ResponseEnvelope } from '../../utils/requestClient'
@@ -219,6 +218,7 @@ describe('category replies of the wrong shape', () => {
 
   it('a failed first call still ends the blank screen, so the chips can lead elsewhere', async () => {
     t.platform.http.on(LIST, serverError('忙'))
+    t.platform.http.on(BANNERS, ok([]))
     const screen = build()
     screen.onLoad()
     await flush()
@@ -330,7 +330,33 @@ describe('opening a series', () => {
     const screen = await loaded(series(3))
     await screen.goToDetail({ id: 7, name: '星河' })
     expect(t.platform.http.callsTo(DETAIL)[0].data).toEqual({ page: 1, pagesize: 10, video_id: 7 })
-    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: seriesPlayerAddress(t.platform.router, mapVideoItem(episode)) }])
+    expect(t.platform.router.calls.map((c) => c.kind)).toEqual(['navigateTo'])
+    const [address, query] = t.platform.router.calls[0].url!.split('?')
+    expect(address).toBe('/pages/copyVideoDetail/copyVideoDetail')
+    const handed = new URLSearchParams(query).get('videoData') ?? ''
+    // The one parameter, encoded as every page parameter is.
+    expect(query).toBe(`videoData=${encodeURIComponent(handed)}`)
+    // The first episode as the series player reads it: its own fields, the rest at their defaults.
+    expect(JSON.parse(handed)).toEqual({
+      _id: '7001',
+      video_id: 7,
+      username: '星河',
+      title: '第1集',
+      src: 'https://cdn.test/v/1.mp4',
+      href: '',
+      msg: '',
+      state: 'pause',
+      like: 0,
+      like_n: 0,
+      sms_n: 0,
+      playNumber: 0,
+      pinlun: [],
+      playIng: false,
+      isShowimage: false,
+      isShowProgressBarTime: false,
+      isplay: true,
+      userID: 'default_user_id',
+    })
     expect(t.platform.router.preloads).toEqual(['/pages/copyVideoDetail/copyVideoDetail'])
   })
 

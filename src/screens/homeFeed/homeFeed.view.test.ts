@@ -35,7 +35,7 @@ async function mountFeed(viewer: Viewer) {
   })
   hooks.onLoad?.({})
   hooks.onShow?.()
-  await flush(60)
+  await flush()
 }
 const all = (id: string) => Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`))
 /** A tap through the component tree (happy-dom's own click() does not reach Vue's listeners here). */
@@ -83,12 +83,12 @@ describe('the home feed view', () => {
     await mountFeed('unbound')
     await tap('action-bar')
     t.platform.ui.answerModal(true) // "去绑定"
-    await flush(20)
+    await flush()
     expect(one('native-payment-popup')).toBeTruthy()
     expect(one('tab-bind').getAttribute('aria-selected')).toBe('true')
     await type('bind-input', ' MV1 ')
     await tap('bind-button')
-    await flush(60)
+    await flush()
     expect(t.platform.http.callsTo(BIND).map((c) => c.data)).toEqual([{ orderSn: 'MV1' }])
     await vi.advanceTimersByTimeAsync(0)
     expect(all('action-bar').map((b) => b.textContent?.trim())).toEqual(Array(4).fill('观看完整短剧'))
@@ -99,7 +99,7 @@ describe('the home feed view', () => {
     await mountFeed('unbound')
     await tap('action-bar')
     t.platform.ui.answerModal(false) // "去购买"
-    await flush(20)
+    await flush()
     expect(one('tab-payment').getAttribute('aria-selected')).toBe('true')
     expect(one('price').textContent).toBe('1280')
     expect(one('price-card').textContent).toContain('12个月会员权益')
@@ -117,7 +117,7 @@ describe('the membership sheet for native pages', () => {
       attachTo: document.body,
     })
     ;(wrapper.vm as unknown as { open(tab?: string): void }).open('payment')
-    await flush(20)
+    await flush()
     return spy
   }
 

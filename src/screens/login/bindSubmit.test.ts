@@ -4,13 +4,16 @@ import { toastTitles } from '../../../tests/support/fakePlatform'
 import { noReply, ok, reply, serverError } from '../../../tests/support/replies'
 import { SESSION_KEYS, TOKEN_LIFETIME_MS } from '../../utils/session'
 import { useBind } from './login'
-import { BACK, BIND, BIND_SCREEN, LOGIN, PHONE, REGISTER, enc, fillLogin, openBind, signedIn, type Options } from '../../../tests/support/loginScreen'
+import { BACK, BIND, BIND_SCREEN, LOGIN, PHONE, REGISTER, USER, enc, fillLogin, openBind, signedIn, type Options } from '../../../tests/support/loginScreen'
 
 let t: TestContext
 
 function screen(options: Options = {}, platformName = 'android', stack?: string[]) {
   const opened = openBind(options, platformName, stack)
   t = opened.t
+  // A login reads the user record next. The tests here look at the login itself and have that
+  // read lost to the network; those of the record script it.
+  t.platform.http.on(USER, noReply())
   return opened.model
 }
 
@@ -71,6 +74,7 @@ describe('login or registration', () => {
   it('logs the same phone in twice without ever listing it twice', async () => {
     t = createTestContext()
     t.platform.router.setStack(BIND_SCREEN)
+    t.platform.http.on(USER, noReply())
     t.platform.http.on(REGISTER, serverError('该手机号已注册'))
     t.platform.http.on(LOGIN, signedIn())
     for (let round = 0; round < 2; round++) {
@@ -269,7 +273,6 @@ describe('binding an order', () => {
 })
 
 describe('the user record after login', () => {
-  const USER = '/app/get/user/info'
   it.each([
     { name: 'a bound member', answer: ok({ id: 1, nickName: '小明', orderSn: 'MV1' }), bound: true, user: { id: 1, nickName: '小明', orderSn: 'MV1' } },
     { name: 'an account without an order', answer: ok({ id: 2, orderSn: '' }), bound: false, user: { id: 2, orderSn: '' } },
