@@ -11,6 +11,9 @@ beforeEach(() => control(sb, 'reset', { body: {} }))
 const VERSION = '/app/without/get/currentVersion'
 const setFault = (fault: Record<string, unknown>) => control(sb, 'faults', { body: { path: VERSION, ...fault } })
 const version = () => callRaw(sb, VERSION)
+const logged = () => control<unknown[]>(sb, `requests?path=${encodeURIComponent(VERSION)}`)
+/** The sandbox logs a request and starts on its answer in one step. */
+const untilLogged = () => vi.waitFor(async () => expect(await logged()).toHaveLength(1), { timeout: 5_000, interval: 5 })
 
 describe('faults', () => {
   it.each([
@@ -55,10 +58,8 @@ describe('faults', () => {
       answered = true
       return envelope
     })
-    // The sandbox logs a request and starts its delay in one step: once it is in the log, its
-    // time runs from the clock as it stands now.
-    const logged = () => control<unknown[]>(sb, `requests?path=${encodeURIComponent(VERSION)}`)
-    await vi.waitFor(async () => expect(await logged()).toHaveLength(1), { timeout: 5_000, interval: 5 })
+    // Once the request is in the log, its delay runs from the clock as it stands now.
+    await untilLogged()
     await control(sb, 'clock', { body: { advanceMs: 599_000 } })
     // A reply released by that move is written before the sandbox takes its next request, so once
     // one more exchange has come back, it would have arrived.
@@ -73,9 +74,20 @@ describe('faults', () => {
     await expect(version()).rejects.toThrow()
   })
 
-  it('no answer leaves the request open', async () => {
+  it('no answer leaves the request open, however far the clock moves', async () => {
     await setFault({ kind: 'hang' })
-    await expect(raw(sb.url, `/main/prod-api${VERSION}`, { timeoutMs: 300 })).rejects.toThrow('no reply')
+    const gaveUp = new AbortController()
+    let answered = false
+    const reply = raw(sb.url, `/main/prod-api${VERSION}`, { signal: gaveUp.signal }).then(() => {
+      answered = true
+    })
+    await untilLogged()
+    await control(sb, 'clock', { body: { advanceMs: 86_400_000 } })
+    // One more exchange: an answer the sandbox had sent would have arrived before it comes back.
+    await control(sb, 'clock')
+    expect(answered).toBe(false)
+    gaveUp.abort()
+    await expect(reply).rejects.toThrow()
   })
 
   it('counts down `times` and then answers normally', async () => {

@@ -29,13 +29,13 @@ export interface RawReply {
 export function raw(
   base: string,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; timeoutMs?: number } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer; timeoutMs?: number; signal?: AbortSignal } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const body = init.body === undefined ? undefined : Buffer.from(init.body)
     // A declared length, since node's client sends a DELETE body neither sized nor chunked.
     const headers = body ? { 'content-length': String(body.length), ...init.headers } : init.headers
-    const req = httpRequest(new URL(path, base), { method: init.method ?? 'GET', headers }, (res) => {
+    const req = httpRequest(new URL(path, base), { method: init.method ?? 'GET', headers, signal: init.signal }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
