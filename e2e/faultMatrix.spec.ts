@@ -18,6 +18,8 @@ import {
   clearFaults,
   createAccount,
   expect,
+  expectLogged,
+  expectNoDialog,
   requestLog,
   setFault,
   smsCode,
@@ -322,7 +324,9 @@ const CALLS: Call[] = [
     trigger: buyFromMine,
     succeeded: async (page) => {
       await onRoute(page, 'pages/payWebview/payWebview')
-      await expect(page.getByTestId('modal')).toHaveCount(0)
+      // Said nothing, once the answer has found the order unpaid.
+      await expectLogged(page, 'order not paid yet')
+      await expectNoDialog(page)
     },
   },
 ]

@@ -3,7 +3,7 @@
 // back on the mine tab as a member whom the drama list lets into the player.
 
 import type { Page } from '@playwright/test'
-import { expect, expectNoDialog, expectSeriesUngated, loggedLine, requestLog, shot, startSignedIn, storedValue, test } from './support'
+import { expect, expectNoDialog, expectLogged, expectSeriesUngated, requestLog, shot, startSignedIn, storedValue, test } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
@@ -23,12 +23,11 @@ async function buyFromMine(page: Page): Promise<void> {
   await page.getByTestId('member-banner').click()
   await expect(page.getByTestId('pay-panel')).toBeVisible()
   await shot(page, `${SHOTS}/mine-popup.png`)
-  const unpaid = loggedLine(page, UNPAID)
   await page.getByTestId('pay-button').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
   await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('￥1280.00')
   // The check on first display finds the order unpaid and says nothing: the viewer pays on.
-  await unpaid
+  await expectLogged(page, UNPAID)
   await expectNoDialog(page)
   await shot(page, `${SHOTS}/pay-webview.png`)
 }
@@ -83,14 +82,13 @@ test('a provider page of another origin opens in its own window; the return to t
   await page.goto('/#/pages/Mine/Mine')
   await page.getByTestId('member-banner').click()
   const popup = context.waitForEvent('page')
-  const unpaid = loggedLine(page, UNPAID)
   await page.getByTestId('pay-button').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
   const provider = await popup
   await expect(page.getByTestId('web-view-window')).toContainText('页面已在新窗口中打开')
   await shot(page, `${SHOTS}/pay-webview-window.png`)
   // The first look at the order has found it unpaid and said nothing.
-  await unpaid
+  await expectLogged(page, UNPAID)
   await expectNoDialog(page)
   await provider.getByTestId('cashier-pay-here').click()
   await expect(provider.getByTestId('cashier-result')).toHaveText('支付成功')

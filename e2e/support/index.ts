@@ -233,6 +233,13 @@ export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyVi
     await use([])
   },
   context: async ({ context, policyViolations }, use) => {
+    context.on('console', (message) => {
+      const page = message.page()
+      if (!page) return
+      const lines = pageLogs.get(page) ?? []
+      lines.push(message.text())
+      pageLogs.set(page, lines)
+    })
     await context.exposeBinding('__mvPolicyViolation', (_source, violation: PolicyViolation) => {
       policyViolations.push(violation)
     })
@@ -277,13 +284,12 @@ export async function shot(page: Page, path: string): Promise<void> {
   await page.screenshot({ path })
 }
 
-/**
- * The first line the page logs that contains `text`. Armed when called: call it before the act
- * that leads to the line, and await it after.
- */
-export async function loggedLine(page: Page, text: string, timeout = 10_000): Promise<string> {
-  const message = await page.waitForEvent('console', { predicate: (m) => m.text().includes(text), timeout })
-  return message.text()
+/** Every line each page of a test has logged to its console, kept from the page's start. */
+const pageLogs = new WeakMap<Page, string[]>()
+
+/** Waits until the page has logged a line containing `text`, at any time since it opened. */
+export async function expectLogged(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await expect.poll(() => (pageLogs.get(page) ?? []).some((line) => line.includes(text)), { message: `a line "${text}" logged`, timeout }).toBe(true)
 }
 
 /**
