@@ -3,8 +3,9 @@
 // the viewer asks for it first. The host talks to a handle that is there from the start; an open
 // asked for before the sheet exists happens as soon as it does.
 
-import { defineAsyncComponent, onMounted, ref, watch, type Ref } from 'vue'
+import { defineAsyncComponent, inject, onMounted, ref, watch, type Ref } from 'vue'
 import { whenSettled } from '../../platform/web/idle'
+import { PAGE_CONTEXT } from '../../platform/page'
 import type { PaymentPopupHandle, PaymentTab } from './paymentSheet'
 
 const load = () => import('./PaymentPopup.vue')
@@ -55,9 +56,32 @@ export function useSheetOnDemand(built: Readonly<Ref<PaymentPopupHandle | null>>
     reloadPayParams: () => ready().then((sheet) => sheet.reloadPayParams()),
   }
 
-  // Built in idle time once the host's first paint has settled, so a tap on the way in finds it
+  // Built in idle time once the host has been on screen a while, so a tap on the way in finds it
   // ready (and its Pay configuration asked for), without the first screen waiting for any of it.
-  onMounted(() => whenSettled(() => (wanted.value = true)))
+  // Not while the host lies beneath another screen (a link that opened the player over the list):
+  // the Pay configuration call puts up the masked loading notice, which would take the taps meant
+  // for the screen on top.
+  const page = inject(PAGE_CONTEXT, null)
+  let shown = false
+  const buildIfShown = () => {
+    if (shown) wanted.value = true
+  }
+  if (page) {
+    page.register({
+      onShow() {
+        shown = true
+        if (!wanted.value) whenSettled(buildIfShown)
+      },
+      onHide() {
+        shown = false
+      },
+    })
+  } else {
+    onMounted(() => {
+      shown = true
+      whenSettled(buildIfShown)
+    })
+  }
 
   return { wanted, handle }
 }

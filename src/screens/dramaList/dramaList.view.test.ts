@@ -15,22 +15,30 @@ const series = (count: number) =>
   Array.from({ length: count }, (_, k) => ({ id: k + 1, name: `剧${k + 1}`, cover_image: `/covers/${k + 1}.svg`, total_ji: 20 + k }))
 
 let t: TestContext
-let hooks: PageHooks
+/** Every part of the screen that listens to its page events: the screen, and its sheet. */
+let registered: PageHooks[]
+/** Delivers a page event to all of them, as the page stack does. */
+const hooks = {
+  onLoad: (options: Record<string, string>) => registered.forEach((h) => h.onLoad?.(options)),
+  onShow: () => registered.forEach((h) => h.onShow?.()),
+  onHide: () => registered.forEach((h) => h.onHide?.()),
+}
 let wrapper: VueWrapper
 
-async function mountScreen() {
+async function mountScreen({ shown = true } = {}) {
+  registered = []
   const page: PageContext = {
     route: 'pages/videoList/videoList',
     options: {},
-    register: (h) => void (hooks = h),
+    register: (h) => void registered.push(h),
     stopPullDownRefresh: () => {},
   }
   wrapper = mount(VideoList, {
     global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } },
     attachTo: document.body,
   })
-  hooks.onLoad?.({})
-  hooks.onShow?.()
+  hooks.onLoad({})
+  if (shown) hooks.onShow()
   await flush()
 }
 const byTest = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
@@ -90,7 +98,7 @@ describe('the drama list view', () => {
     expect(sheetPart('price')?.textContent).toBe('1280')
 
     t.platform.storage.set('Token', 'tok')
-    hooks.onShow?.()
+    hooks.onShow()
     await flush()
     expect(byTest('open-vip')).toHaveLength(0)
   })
@@ -174,6 +182,27 @@ describe('the sheet view', () => {
     // Built already: a tap opens it at once.
     await byTest('open-vip')[0].trigger('click')
     expect(sheetPart('pay-panel')).not.toBeNull()
+  })
+
+  it('waits while the list lies beneath another screen, and is built once the list has been shown a while', async () => {
+    t.platform.http.on(LIST, ok(series(2)))
+    await mountScreen({ shown: false })
+    await vi.advanceTimersByTimeAsync(1500 + 2000)
+    await settle()
+    expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(0)
+    // Shown, and hidden again before its time: still nothing.
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(1000)
+    hooks.onHide()
+    await vi.advanceTimersByTimeAsync(500 + 2000)
+    await settle()
+    expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(0)
+    hooks.onShow()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1 + 2000)
+    await settle()
+    expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(1)
   })
 
   it('binds from the bind tab, and its close control hides and empties it', async () => {
