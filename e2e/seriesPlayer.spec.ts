@@ -3,7 +3,7 @@
 // episode needs in order, the strip seeks and a double tap shows the heart.
 
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { SERIES, clearRequestLog, expect, requestLog, startSignedIn, test } from './support'
+import { SERIES, clearRequestLog, expect, requestLog, shot, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
@@ -132,8 +132,7 @@ test.describe('the series player', () => {
     await expect(chooser.getByTestId('range-tab')).toHaveText(['1-30', '31-60', '61-80'])
     await expect(chooser.getByTestId('episode-cell')).toHaveCount(30)
     await expect(chooser.locator('[data-testid="episode-cell"][data-current="true"]')).toHaveText('8')
-    await page.waitForTimeout(400) // the sheet's slide-in, for the picture
-    await page.screenshot({ path: `${SHOTS}/series-chooser.png` })
+    await shot(page, `${SHOTS}/series-chooser.png`)
 
     await chooser.getByTestId('range-tab').filter({ hasText: '31-60' }).click()
     await expect(chooser.getByTestId('episode-cell').first()).toHaveText('31')
