@@ -14,8 +14,12 @@ test('the page may be zoomed: the viewport sets no scale limit', async ({ page }
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
 })
 
-/** The durations (s) of every transition and animation that starts in the 600 ms after `act`. */
-async function motionDuring(page: Page, act: () => Promise<unknown>): Promise<number[]> {
+/**
+ * The durations (s) of every transition and animation that runs from `act` on, until `reached`
+ * (the state the act leads to) holds and the motion begun meanwhile has ended: however late a
+ * slow machine starts a transition, it is counted, and a fast one does not wait longer than that.
+ */
+async function motionDuring(page: Page, act: () => Promise<unknown>, reached: () => Promise<void>): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { motion: number[] }
     w.motion = []
@@ -28,7 +32,16 @@ async function motionDuring(page: Page, act: () => Promise<unknown>): Promise<nu
     document.addEventListener('animationstart', note, true)
   })
   await act()
-  await page.waitForTimeout(600)
+  await reached()
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    // Two frames, so that motion asked for along with the state has begun; then frames until none
+    // is running. A frame sends the events of the motion that began before it, hence the last one.
+    await frame()
+    await frame()
+    while (document.getAnimations().some((a) => a.playState === 'running')) await frame()
+    await frame()
+  })
   return page.evaluate(() => (window as unknown as { motion: number[] }).motion)
 }
 
@@ -37,8 +50,11 @@ test.describe('with reduced motion', () => {
 
   test('the sheet is up at once', async ({ page }) => {
     await page.goto('/')
-    const seen = await motionDuring(page, () => list(page).getByTestId('open-vip').click())
-    await expect(page.getByTestId('payment-popup').getByTestId('pay-button')).toBeVisible()
+    const seen = await motionDuring(
+      page,
+      () => list(page).getByTestId('open-vip').click(),
+      () => expect(page.getByTestId('payment-popup').getByTestId('pay-button')).toBeVisible(),
+    )
     expect(seen.length, 'the sheet slid in as a transition').toBeGreaterThan(0)
     expect(Math.max(...seen)).toBeLessThan(0.001)
   })
@@ -49,10 +65,13 @@ test.describe('with reduced motion', () => {
     await page.goto(`/#/${PLAYER}?videoData=${handOff}`)
     const player = page.locator(`[data-route="${PLAYER}"]`)
     await expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '0')
-    const seen = await motionDuring(page, () => page.keyboard.press('ArrowDown'))
+    const seen = await motionDuring(
+      page,
+      () => page.keyboard.press('ArrowDown'),
+      () => expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '1'),
+    )
     expect(seen.length, 'the snap ran as a transition').toBeGreaterThan(0)
     expect(Math.max(...seen)).toBeLessThan(0.001)
-    await expect(player.locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '1')
   })
 })
 

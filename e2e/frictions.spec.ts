@@ -43,6 +43,7 @@ test('a category reply with a null record still shows the other tiles', async ({
 
 test('a looping category after 50 bottoms keeps its document within twice the first page', async ({ page }) => {
   test.setTimeout(90_000)
+  await page.clock.install()
   await openList(page)
   // The first page as it settles: the membership sheet and the overlays the first paint left out
   // have arrived (their style links are in the document once, whatever the list does after).
@@ -56,9 +57,11 @@ test('a looping category after 50 bottoms keeps its document within twice the fi
     const before = await gridHeight(page)
     await scrollToEnd(page)
     await expect.poll(() => gridHeight(page)).toBeGreaterThan(before)
-    // The page reveal settles before the next bottom counts.
+    // The page reveal settles before the next bottom counts: until then the list ignores one. The
+    // page's clock is run a second on at once rather than waited for.
     await expect(list(page).getByTestId('drama-tile').first()).toBeAttached()
-    await page.waitForTimeout(550)
+    await page.clock.runFor(1000)
+    await expect(list(page).getByTestId('video-list')).toHaveAttribute('data-loading', 'false')
   }
   expect(await gridHeight(page)).toBeGreaterThan(50 * 3 * 100)
   expect(await elementCount(page)).toBeLessThanOrEqual(2 * first)

@@ -3,11 +3,12 @@
 // episode needs in order, the strip seeks and a double tap shows the heart.
 
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { SERIES, clearRequestLog, expect, requestLog, startSignedIn, test } from './support'
+import { SERIES, clearRequestLog, expect, requestLog, shot, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
 const DETAIL = '/app/get/short/videoList/detailList'
+const PAY_PARAMS = '/app/without/get/pay/params'
 
 /** Episode ids of the seed: series id × 1000 + episode number. */
 const episodeId = (n: number) => String(SERIES.eightyEpisodes * 1000 + n)
@@ -49,6 +50,39 @@ async function open(page: Page): Promise<void> {
   const handOff = encodeURIComponent(JSON.stringify({ _id: episodeId(1), video_id: SERIES.eightyEpisodes }))
   await page.goto(`/#/${ROUTE}?videoData=${handOff}`)
   await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全80集')
+  // The drama list beneath builds its membership sheet once the first screen has settled, and the
+  // sheet's call for its Pay configuration puts the masked loading notice over the whole page while
+  // it runs: a touch in that moment lands on the mask, not on the player. Gestures wait until that
+  // call has come and gone.
+  await expect.poll(async () => (await requestLog(PAY_PARAMS)).length, { timeout: 10_000 }).toBe(1)
+  await expect(page.getByTestId('notice-mask')).toHaveCount(0)
+}
+
+/**
+ * Stops the page's clock (installed before `open`) a moment from now, so that it never has to go
+ * back: from then on the page's timers run only as the test moves the clock, and a double-tap
+ * window cannot close between two taps however slow the machine is.
+ */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+}
+
+/**
+ * Runs the page's timers a second on at once (the clock held or not): every wait that a gesture
+ * starts has ended by then (the double-tap window, the heart, a wheel gesture's quiet time, the
+ * list's settle), so what a gesture leads to has happened, and what it must not lead to would have.
+ */
+const runOn = (page: Page) => page.clock.runFor(1000)
+
+/** A tap on the touch screen, returned once the page has handled the click that it makes. */
+async function tap(page: Page, x: number, y: number): Promise<void> {
+  // Captured at the window, this listener hears the click in the same dispatch as the tap layer.
+  await page.evaluate(() => {
+    const w = window as unknown as { clicked: Promise<void> }
+    w.clicked = new Promise((resolve) => addEventListener('click', () => resolve(), { capture: true, once: true }))
+  })
+  await page.touchscreen.tap(x, y)
+  await page.evaluate(() => (window as unknown as { clicked: Promise<void> }).clicked)
 }
 
 const mostVideos = (page: Page) => page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos)
@@ -125,8 +159,7 @@ test.describe('the series player', () => {
     await expect(chooser.getByTestId('range-tab')).toHaveText(['1-30', '31-60', '61-80'])
     await expect(chooser.getByTestId('episode-cell')).toHaveCount(30)
     await expect(chooser.locator('[data-testid="episode-cell"][data-current="true"]')).toHaveText('8')
-    await page.waitForTimeout(400) // the sheet's slide-in, for the picture
-    await page.screenshot({ path: `${SHOTS}/series-chooser.png` })
+    await shot(page, `${SHOTS}/series-chooser.png`)
 
     await chooser.getByTestId('range-tab').filter({ hasText: '31-60' }).click()
     await expect(chooser.getByTestId('episode-cell').first()).toHaveText('31')
@@ -144,6 +177,7 @@ test.describe('the series player', () => {
   })
 
   test('a drag on the strip seeks, with the time and the preview frame under the finger', async ({ page }) => {
+    await page.clock.install()
     await open(page)
     await expectPlaying(page, 1)
     const v = video(page, 1)
@@ -167,11 +201,13 @@ test.describe('the series player', () => {
     await expect(player(page).getByTestId('drag-time')).toHaveCount(0)
     const target = duration * 0.8
     await expect.poll(() => currentTime(v)).toBeGreaterThan(target - 1.5)
-    // Still on episode 1: the drag did not page the list.
+    // Still on episode 1: the drag did not page the list (a page would have settled by now).
+    await runOn(page)
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
   })
 
   test('a double tap shows the heart; a single tap pauses with the play icon', async ({ page }) => {
+    await page.clock.install()
     await open(page)
     await expectPlaying(page, 1)
     const layer = currentCell(page).getByTestId('tap-layer')
@@ -179,23 +215,31 @@ test.describe('the series player', () => {
     if (!box) throw new Error('no tap layer')
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 }
 
-    await page.touchscreen.tap(point.x, point.y)
-    await page.touchscreen.tap(point.x + 8, point.y + 8)
+    // The double-tap window stays open between the two taps while the clock is held.
+    await holdClock(page)
+    await tap(page, point.x, point.y)
+    await tap(page, point.x + 8, point.y + 8)
     const heart = player(page).getByTestId('heart')
     await expect(heart).toBeVisible()
     await page.screenshot({ path: `${SHOTS}/series-player-heart.png` })
+    await runOn(page)
     await expect(heart).toHaveCount(0)
+    // The window has closed, and the double tap was not also a single tap.
     expect(await video(page, 1).evaluate((el: HTMLVideoElement) => el.paused)).toBe(false)
 
-    // If the browser held the sound back, the first tap only turns it on; tap until it pauses.
-    await page.waitForTimeout(300)
-    await page.touchscreen.tap(point.x, point.y)
-    if ((await player(page).getByTestId('sound-hint').count()) > 0) await page.touchscreen.tap(point.x, point.y)
+    // If the browser held the sound back, a first tap only turns it on; the tap after it pauses.
+    if ((await player(page).getByTestId('sound-hint').count()) > 0) {
+      await tap(page, point.x, point.y)
+      await runOn(page)
+    }
+    await tap(page, point.x, point.y)
+    await runOn(page)
     await expect(currentCell(page).getByTestId('play-icon')).toBeVisible()
     await expect.poll(() => video(page, 1).evaluate((el: HTMLVideoElement) => el.paused)).toBe(true)
   })
 
   test('when the browser holds the sound back, the episode plays on muted; a tap brings the sound', async ({ page }) => {
+    await page.clock.install()
     // Chromium's rule for a page without a user gesture, made to hold here: unmuting a playing
     // video stops it (the test browser itself counts as having had a gesture).
     await page.addInitScript(() => {
@@ -221,16 +265,17 @@ test.describe('the series player', () => {
 
     const box = await currentCell(page).getByTestId('tap-layer').boundingBox()
     if (!box) throw new Error('no tap layer')
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await tap(page, box.x + box.width / 2, box.y + box.height / 2)
     await expect(player(page).getByTestId('sound-hint')).toHaveCount(0)
     await expect.poll(() => v.evaluate((el: HTMLVideoElement) => el.muted)).toBe(false)
-    // The tap that brought the sound did not pause the episode.
-    await page.waitForTimeout(400)
+    // The tap that brought the sound did not pause the episode, its double-tap window since closed.
+    await runOn(page)
     await expectPlaying(page, 1)
     await expect(currentCell(page).getByTestId('play-icon')).toHaveCount(0)
   })
 
   test('keys and the wheel move one episode at a time; a pull down at the top reloads', async ({ page }) => {
+    await page.clock.install()
     await open(page)
     await expectPlaying(page, 1)
     await page.keyboard.press('ArrowDown')
@@ -243,12 +288,12 @@ test.describe('the series player', () => {
 
     await page.mouse.move(195, 400)
     await page.mouse.wheel(0, -120)
-    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
     // A wheel gesture ends after a quiet time; the next one is a gesture of its own.
-    await page.waitForTimeout(400)
+    await runOn(page)
+    await expect(currentCell(page)).toHaveAttribute('data-index', '0')
     await page.mouse.wheel(0, 360)
+    await runOn(page)
     await expect(currentCell(page)).toHaveAttribute('data-index', '1')
-    await page.waitForTimeout(400)
     await page.mouse.wheel(0, -360)
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
 
