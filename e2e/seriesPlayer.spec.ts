@@ -8,7 +8,6 @@ import { SERIES, clearRequestLog, expect, requestLog, shot, startSignedIn, test 
 const SHOTS = 'test-results/screenshots'
 const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
 const DETAIL = '/app/get/short/videoList/detailList'
-const PAY_PARAMS = '/app/without/get/pay/params'
 
 /** Episode ids of the seed: series id × 1000 + episode number. */
 const episodeId = (n: number) => String(SERIES.eightyEpisodes * 1000 + n)
@@ -50,11 +49,7 @@ async function open(page: Page): Promise<void> {
   const handOff = encodeURIComponent(JSON.stringify({ _id: episodeId(1), video_id: SERIES.eightyEpisodes }))
   await page.goto(`/#/${ROUTE}?videoData=${handOff}`)
   await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全80集')
-  // The drama list beneath builds its membership sheet once the first screen has settled, and the
-  // sheet's call for its Pay configuration puts the masked loading notice over the whole page while
-  // it runs: a touch in that moment lands on the mask, not on the player. Gestures wait until that
-  // call has come and gone.
-  await expect.poll(async () => (await requestLog(PAY_PARAMS)).length, { timeout: 10_000 }).toBe(1)
+  // Gestures begin once the player's own calls have ended: their masked notice would take a touch.
   await expect(page.getByTestId('notice-mask')).toHaveCount(0)
 }
 
