@@ -135,7 +135,9 @@ const CALLS: Call[] = [
     trigger: (page) => page.goto('/').then(() => undefined),
     succeeded: async (page) => {
       await tilesShown(page)
-      await expect(page.getByTestId('modal')).toHaveCount(0)
+      // No update offered, once the answer has found this version current.
+      await expectLogged(page, 'version is current')
+      await expectNoDialog(page)
     },
   },
   {

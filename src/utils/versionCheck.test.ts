@@ -25,10 +25,14 @@ describe('version check', () => {
     { appNo: '', dialog: true },
     { appNo: 105, dialog: true },
   ])('appNo $appNo shows the update dialog: $dialog', async ({ appNo, dialog }) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     const { platform, done } = launchWith({ appNo, appUrl: PKG })
     await settle()
     expect(platform.ui.modals.map((m) => m.options)).toEqual(dialog ? [{ ...UPDATE_DIALOG, showCancel: true }] : [])
+    // The line that says the check has ended with nothing to offer.
+    expect(info.mock.calls.some(([line]) => String(line).startsWith('version is current'))).toBe(!dialog)
     if (!dialog) await done
+    info.mockRestore()
   })
 
   it.each([

@@ -4,6 +4,7 @@
 import type { Platform } from '../platform/types'
 import type { RequestClient } from './requestClient'
 import { isRecord } from './session'
+import { createLogger } from './logger'
 
 export async function runVersionCheck(platform: Platform, client: RequestClient, localVersion: string): Promise<void> {
   let reply
@@ -15,7 +16,7 @@ export async function runVersionCheck(platform: Platform, client: RequestClient,
   const data = reply.data
   if (!isRecord(data)) return
   // Equality, not ordering: any other value is a version to install.
-  if (data.appNo === localVersion) return
+  if (data.appNo === localVersion) return createLogger('utils/versionCheck').info('version is current', localVersion)
   const { offerUpdate } = await import('./appUpdate')
   await offerUpdate(platform, data.appUrl)
 }
