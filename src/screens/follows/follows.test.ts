@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '../../../tests/support/context'
 import { storedForm } from '../../utils/storedList'
-import { WATCH_HISTORY_KEY, type WatchEntry } from '../../utils/watchHistory'
-import { FOLLOWED_SERIES_KEY, type FollowEntry } from '../../utils/followedSeries'
+import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
+import { FOLLOWED_SERIES_KEY } from '../../utils/followedSeries'
+import { followed, popupOpen, shelfContext, watched } from '../../../tests/support/shelfFixture'
 import { useFollows } from './follows'
 
-const watched = (id: number, episode: number, second = 0): WatchEntry => ({ id: String(id), name: `剧${id}`, cover: `c${id}`, episode, second, at: id })
-const followed = (id: number, total: number): FollowEntry => ({ id: String(id), name: `剧${id}`, cover: `c${id}`, total, at: id })
-
 let t: TestContext
-const popupOpen = vi.fn()
-const ctx = () => ({ platform: t.platform, client: t.client, popup: () => ({ open: popupOpen, closePopup: vi.fn(), reloadPayParams: vi.fn() }) })
+const ctx = () => shelfContext(t)
 
 beforeEach(() => {
   vi.useFakeTimers()

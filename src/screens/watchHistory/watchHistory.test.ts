@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
 import { storedForm } from '../../utils/storedList'
-import { WATCH_HISTORY_KEY, type WatchEntry } from '../../utils/watchHistory'
+import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
+import { popupOpen, shelfContext, watched } from '../../../tests/support/shelfFixture'
 import { useWatchHistory } from './watchHistory'
 
 const DETAIL = '/app/get/short/videoList/detailList'
-const watched = (id: number, episode: number, second = 0): WatchEntry => ({ id: String(id), name: `剧${id}`, cover: `c${id}`, episode, second, at: id })
 
 let t: TestContext
-const popupOpen = vi.fn()
-const ctx = () => ({ platform: t.platform, client: t.client, popup: () => ({ open: popupOpen, closePopup: vi.fn(), reloadPayParams: vi.fn() }) })
+const ctx = () => shelfContext(t)
 
 beforeEach(() => {
   vi.useFakeTimers()
