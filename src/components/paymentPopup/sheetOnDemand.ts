@@ -1,11 +1,11 @@
 // The membership sheet for a host whose first paint should not carry it (the entry screen): its
-// code is fetched and the sheet built in idle time once that paint has settled, or at once when
-// the viewer asks for it first. The host talks to a handle that is there from the start; an open
+// code is fetched and the sheet built in idle time once the host has been shown a while, or at
+// once when the viewer asks for it first. The host talks to a handle that is there from the start; an open
 // asked for before the sheet exists happens as soon as it does.
 
-import { defineAsyncComponent, inject, onMounted, ref, watch, type Ref } from 'vue'
+import { defineAsyncComponent, ref, watch, type Ref } from 'vue'
 import { whenSettled } from '../../platform/web/idle'
-import { PAGE_CONTEXT } from '../../platform/page'
+import { usePage } from '../../platform/page'
 import type { PaymentPopupHandle, PaymentTab } from './paymentSheet'
 
 const load = () => import('./PaymentPopup.vue')
@@ -61,27 +61,19 @@ export function useSheetOnDemand(built: Readonly<Ref<PaymentPopupHandle | null>>
   // Not while the host lies beneath another screen (a link that opened the player over the list):
   // the Pay configuration call puts up the masked loading notice, which would take the taps meant
   // for the screen on top.
-  const page = inject(PAGE_CONTEXT, null)
   let shown = false
   const buildIfShown = () => {
     if (shown) wanted.value = true
   }
-  if (page) {
-    page.register({
-      onShow() {
-        shown = true
-        if (!wanted.value) whenSettled(buildIfShown)
-      },
-      onHide() {
-        shown = false
-      },
-    })
-  } else {
-    onMounted(() => {
+  usePage({
+    onShow() {
       shown = true
-      whenSettled(buildIfShown)
-    })
-  }
+      if (!wanted.value) whenSettled(buildIfShown)
+    },
+    onHide() {
+      shown = false
+    },
+  })
 
   return { wanted, handle }
 }
