@@ -1,7 +1,6 @@
-// Browser tests: Playwright driving the system Chromium at phone size, against a sandbox that the
-// run starts for itself (e2e/support/global-setup.ts).
+// Browser tests: Playwright driving the system Chromium at phone size, in parallel workers, each
+// against a sandbox of its own on a free port (the `sandbox` fixture of e2e/support/index.ts).
 
-import { createServer } from 'node:net'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/support/chromium'
 
@@ -17,40 +16,29 @@ if (!chromium.path) {
   }
 }
 
-/** A free port, reserved once by the runner; the workers inherit it through the environment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-process.env.SANDBOX_PORT ??= String(await freePort())
 // Each run writes its artefacts apart, so runs started side by side in one checkout do not
 // clean away each other's traces.
 process.env.SANDBOX_RUN_ID ??= `run-${process.pid}`
-const baseURL = `http://127.0.0.1:${process.env.SANDBOX_PORT}`
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: `test-results/${process.env.SANDBOX_RUN_ID}`,
   ...(chromium.path ? { testIgnore: 'support/**' } : { testMatch: 'support/no-browser/*.spec.ts' }),
   globalSetup: chromium.path ? './e2e/support/global-setup.ts' : undefined,
-  // One sandbox holds the state of the run, so tests take turns.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker has its own sandbox, so any two tests may run side by side. Half the cores: each
+  // worker drives a Chromium of its own, which takes about a core more.
+  workers: '50%',
+  fullyParallel: true,
   forbidOnly: inCI,
   // One retry in CI, so a slow machine's hiccup is reported as flaky rather than failing the run.
   retries: inCI ? 1 : 0,
   timeout: 30_000,
-  reporter: inCI ? 'line' : 'list',
+  // The fault matrix is put together from every worker's results, so it is printed by a reporter;
+  // first, so that the run's summary comes last. A --reporter given on the command line replaces
+  // these: name it there too (.ci/run does).
+  reporter: [['./e2e/support/faultMatrixReporter.ts'], [inCI ? 'line' : 'list']],
   use: {
-    baseURL,
+    // baseURL: the worker's sandbox, set by the `sandbox` fixture.
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

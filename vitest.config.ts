@@ -17,6 +17,11 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
           setupFiles: ['tests/support/setup.ts'],
+          // Test files share a worker's modules and DOM: the app keeps no state at module level
+          // (a screen's lives in its instance, the platform is a fake made per test) and the
+          // files pass in any order, so a fresh environment and fresh imports per file only
+          // cost time (about half the run).
+          isolate: false,
         },
       },
       {
@@ -25,6 +30,8 @@ export default defineConfig({
           environment: 'node',
           include: ['sandbox/**/*.test.ts', 'build/**/*.test.ts'],
           testTimeout: 20000,
+          // Each file starts and closes its own servers: nothing is held at module level.
+          isolate: false,
         },
       },
     ],

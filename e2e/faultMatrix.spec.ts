@@ -1,14 +1,13 @@
 // Every server call of the app against every fault of its servers, each run through the screen that
 // makes the call: no page error, no loading indicator left up, only the toasts the call may show,
-// the session keys changed only as the failure rules say, and the screen usable afterwards. The
-// run prints the matrix (call × fault → outcome) and its totals.
+// the session keys changed only as the failure rules say, and the screen usable afterwards. Each
+// cell is a test of its own, run in any worker; the run's reporter (support/faultMatrixReporter.ts)
+// prints the matrix (call × fault → outcome) and its totals from the results of them all.
 //
 // A fault stays on its path until the run ends, so the retry Chromium makes of a dropped GET meets
 // it too. Long waits are never waited out: a delay ends when the sandbox's clock is moved past it,
 // and the 60 s time-out of a call that gets no answer comes from the page's own clock.
 
-import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import type { Page } from '@playwright/test'
 import {
   SERIES,
@@ -27,6 +26,7 @@ import {
   test,
   type Fault,
 } from './support'
+import { MATRIX_CELL, MATRIX_OUTCOME, type CellName } from './support/faultMatrixReporter'
 
 const REQUEST_FAIL_MSG = '请求失败，请稍后重试'
 const SERVER_MSG = '服务器开小差了'
@@ -360,23 +360,6 @@ async function watchToasts(page: Page): Promise<void> {
 const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
 const matches = (text: string, allowed: (string | RegExp)[]) => allowed.some((a) => (typeof a === 'string' ? a === text : a.test(text)))
 
-interface Cell {
-  call: string
-  fault: string
-  outcome: string
-  passed: boolean
-}
-// A failed test restarts the worker, so the cells go to a file of this run rather than to memory.
-const CELLS_FILE = join('test-results', process.env.SANDBOX_RUN_ID ?? 'run', 'fault-matrix.jsonl')
-function note(cell: Cell): void {
-  mkdirSync(dirname(CELLS_FILE), { recursive: true })
-  appendFileSync(CELLS_FILE, `${JSON.stringify(cell)}\n`)
-}
-function cellsSoFar(): Cell[] {
-  if (!existsSync(CELLS_FILE)) return []
-  return readFileSync(CELLS_FILE, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Cell)
-}
-
 async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -439,32 +422,13 @@ async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
 }
 
 test.describe('server faults, call by call', () => {
-  test.describe.configure({ mode: 'default' })
-
   for (const call of CALLS) {
     for (const fault of FAULTS) {
-      test(`${call.path} × ${fault.name}`, async ({ page }) => {
-        let outcome = 'broken'
-        try {
-          outcome = await run(page, call, fault)
-        } finally {
-          note({ call: call.path, fault: fault.name, outcome, passed: outcome !== 'broken' })
-        }
+      const cell: CellName = { call: call.path, fault: fault.name }
+      test(`${call.path} × ${fault.name}`, { annotation: { type: MATRIX_CELL, description: JSON.stringify(cell) } }, async ({ page }) => {
+        const outcome = await run(page, call, fault)
+        test.info().annotations.push({ type: MATRIX_OUTCOME, description: outcome })
       })
     }
   }
-
-  test.afterAll(() => {
-    const cells = cellsSoFar()
-    // Printed once, by the worker that ran the last cell.
-    if (cells.length === 0 || cells.at(-1)?.call !== CALLS.at(-1)?.path || cells.at(-1)?.fault !== FAULTS.at(-1)?.name) return
-    const width = Math.max(...CALLS.map((c) => c.path.length))
-    const lines = [`fault matrix: ${cells.length} runs, ${cells.filter((c) => c.passed).length} passed, ${cells.filter((c) => !c.passed).length} failed`]
-    for (const call of CALLS) {
-      const row = cells.filter((c) => c.call === call.path)
-      if (row.length === 0) continue
-      lines.push(`${call.path.padEnd(width)}  ${row.map((c) => `${c.passed ? '✓' : '✗'} ${c.fault}: ${c.outcome}`).join(' | ')}`)
-    }
-    console.log(lines.join('\n'))
-  })
 })

@@ -1,10 +1,10 @@
 // `npm start` in forwarding mode: a second server serves the app and passes both API bases on to
-// the run's sandbox, which plays the real servers on another origin. The app keeps its same-origin
+// the worker's sandbox, which plays the real servers on another origin. The app keeps its same-origin
 // defaults and works as it does against the sandbox itself.
 
 import type { Page } from '@playwright/test'
-import { DEFAULT_DIST_DIR, startSandbox, type RunningSandbox } from '../sandbox/server'
-import { STORAGE_PREFIX, expect, requestLog, sandboxUrl, smsCode, test } from './support'
+import { startSandbox, type RunningSandbox } from '../sandbox/server'
+import { STORAGE_PREFIX, distDir, expect, requestLog, sandboxUrl, smsCode, test } from './support'
 
 const PHONE = '13612345678'
 const list = (page: Page) => page.locator('[data-route="pages/videoList/videoList"]')
@@ -17,7 +17,7 @@ test.beforeAll(async () => {
   forwarder = await startSandbox({
     port: 0,
     serveApp: true,
-    distDir: process.env.SANDBOX_DIST_DIR ?? DEFAULT_DIST_DIR,
+    distDir: distDir(),
     upstreams: { main: new URL(`${real}/main/prod-api`), pay: new URL(`${real}/pay/prod-api`) },
     log: (line) => lines.push(line),
   })

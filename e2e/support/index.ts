@@ -1,12 +1,15 @@
-// Helpers for browser tests: reach the run's sandbox (SANDBOX_URL), reset it, start a page signed
-// in, read SMS codes, buy or pay orders, read what the app sent, inject faults.
+// Helpers for browser tests: each worker's own sandbox (the `sandbox` fixture, its address in
+// SANDBOX_URL), reset before every test; start a page signed in, read SMS codes, buy or pay orders,
+// read what the app sent, inject faults.
 
 import { test as base, expect, type Page } from '@playwright/test'
 import type { Fault } from '../../sandbox/faults'
+import { startSandbox } from '../../sandbox/server'
 import { orderBodyFrom } from '../../sandbox/orderBody'
+import { distDir } from './distDir'
 import type { LoggedRequest } from '../../sandbox/requestLog'
 
-export { expect }
+export { expect, distDir }
 export type { Fault, LoggedRequest }
 
 /** The app keeps its web storage under this prefix, each value as JSON text. */
@@ -17,10 +20,18 @@ export const TOKEN_LIFETIME_MS = 43_200_000
 /** Series ids of the seed that the browser tests use (sandbox/README.md lists more). */
 export { NOTABLE_SERIES as SERIES } from '../../sandbox/seed/series'
 
+/** The address of this worker's sandbox; set once the `sandbox` fixture has started it. */
 export function sandboxUrl(): string {
   const url = process.env.SANDBOX_URL
-  if (!url) throw new Error('SANDBOX_URL is not set: run the browser tests through playwright.config.ts')
+  if (!url) throw new Error('SANDBOX_URL is not set: take `test` from e2e/support, whose `sandbox` fixture starts it')
   return url
+}
+
+/** What a test sees of its worker's sandbox. */
+export interface WorkerSandbox {
+  /** The origin, e.g. "http://127.0.0.1:PORT"; also the tests' `baseURL`. */
+  url: string
+  port: number
 }
 
 interface Envelope<T> {
@@ -218,12 +229,41 @@ export interface PolicyViolation {
 }
 
 /**
- * Playwright's `test`, with the sandbox reset before each test, and every Content-Security-Policy
+ * Playwright's `test`, with a sandbox of the worker's own (control API on, the built app served,
+ * on a free port), reset before each test, `baseURL` on it, and every Content-Security-Policy
  * violation of any page or frame of the test's browser context failing the test.
+ *
+ * Each worker holds its sandbox for all the tests it runs, one at a time, so a reset, a fault or
+ * a clock move of one test never reaches a test of another worker.
  */
-export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyViolation[] }>({
+export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyViolation[] }, { sandbox: WorkerSandbox }>({
+  sandbox: [
+    async ({}, use, workerInfo) => {
+      const verbose = process.env.SANDBOX_VERBOSE === '1'
+      const running = await startSandbox({
+        port: 0,
+        control: true,
+        serveApp: true,
+        distDir: distDir(),
+        log: (line) => {
+          if (verbose || line.startsWith('error')) console.log(`[sandbox ${workerInfo.workerIndex}] ${line}`)
+        },
+      })
+      // The helpers of this file read it; each worker is a process of its own.
+      process.env.SANDBOX_URL = running.url
+      await use({ url: running.url, port: running.port })
+      delete process.env.SANDBOX_URL
+      await running.close()
+    },
+    // Auto: up before any hook of the worker, so beforeAll hooks reach it through the helpers too.
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url)
+  },
   freshSandbox: [
-    async ({}, use) => {
+    async ({ sandbox }, use) => {
+      void sandbox
       await reset()
       await use()
     },
