@@ -42,13 +42,19 @@ async function expectPlaying(page: Page, index: number): Promise<void> {
   expect(await v.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false)
 }
 
+/** The feed's wait, after the list has come to rest, before the cell it rests on becomes current. */
+const SETTLE_MS = 300
+
 /**
  * One step down the feed, waiting until the next cell is the current one. At the end of what has
- * arrived, the key waits for the next page: before it, there is nothing to step to.
+ * arrived, the key waits for the next page: before it, there is nothing to step to. `byClock`:
+ * the page's clock is moved past the feed's settle wait at once, instead of running it out, so a
+ * long session's hundreds of steps take the time of their work, not of their waits.
  */
-async function next(page: Page, index: number): Promise<void> {
+async function next(page: Page, index: number, { byClock = false } = {}): Promise<void> {
   await expect(cellAt(page, index)).toHaveCount(1)
   await page.keyboard.press('ArrowDown')
+  if (byClock) await page.clock.runFor(SETTLE_MS)
   await expect(currentCell(page)).toHaveAttribute('data-index', String(index))
 }
 
@@ -169,10 +175,10 @@ test.describe('the home feed', () => {
   })
 
   test('two hundred swipes never hold more than five <video> elements', async ({ page }) => {
-    test.setTimeout(180_000)
+    test.setTimeout(120_000)
     await startSignedIn(page, { bound: true })
     await openFeed(page)
-    for (let i = 1; i <= 200; i++) await next(page, i)
+    for (let i = 1; i <= 200; i++) await next(page, i, { byClock: true })
     await expectPlaying(page, 200)
     expect(await mostVideos(page)).toBeLessThanOrEqual(5)
     expect(await feed(page).locator('video').count()).toBeLessThanOrEqual(5)
