@@ -54,7 +54,7 @@ async function nearTheEnd(page: Page, secondsLeft = 0.4): Promise<void> {
 
 test.describe('keep watching', () => {
   test('the history: the continue row opens the series at the episode and second it was left at', async ({ page }) => {
-    await startSignedIn(page, { bound: true })
+    const { user } = await startSignedIn(page, { bound: true })
     await page.goto('/')
     await expect(page.getByTestId('drama-tile').first()).toBeVisible()
     await expect(page.getByTestId('continue-row')).toHaveCount(0)
@@ -72,7 +72,8 @@ test.describe('keep watching', () => {
     await expect(row.getByTestId('continue-item')).toHaveCount(1)
     await expect(row.getByTestId('continue-item')).toContainText('星河长夜')
     await expect(row.getByTestId('continue-item')).toContainText('看到第5集')
-    const [entry] = ((await storedValue(page, 'watchHistory')) as { items: Array<{ id: string; episode: number; second: number }> }).items
+    // Kept as the signed-in account's own.
+    const [entry] = ((await storedValue(page, `watchHistory@${user.id}`)) as { items: Array<{ id: string; episode: number; second: number }> }).items
     expect(entry).toMatchObject({ id: String(SERIES.eightyEpisodes), episode: 5 })
     expect(entry!.second).toBeGreaterThanOrEqual(8)
     await shot(page, `${SHOTS}/continue-row.png`)
@@ -119,7 +120,7 @@ test.describe('keep watching', () => {
   })
 
   test('follow, and the two Mine screens, across reloads; cancelling the account empties both', async ({ page }) => {
-    await startSignedIn(page, { bound: true, nickName: '小明' })
+    const { user } = await startSignedIn(page, { bound: true, nickName: '小明' })
     await page.goto('/')
     await openTile(page, SERIES.twentyFiveEpisodes)
     const followButton = player(page).getByTestId('follow-button')
@@ -182,8 +183,10 @@ test.describe('keep watching', () => {
     await expect(page.getByTestId('toast')).toHaveText('注销账号成功')
     await page.getByTestId('menu-follows').click()
     await expect(page.getByTestId('shelf-empty')).toHaveText('还没有追的剧')
-    expect(await storedValue(page, 'followedSeries')).toBeUndefined()
-    expect(await storedValue(page, 'watchHistory')).toBeUndefined()
+    for (const key of ['followedSeries', 'watchHistory']) {
+      expect(await storedValue(page, key)).toBeUndefined()
+      expect(await storedValue(page, `${key}@${user.id}`)).toBeUndefined()
+    }
   })
 
   test('auto-next: off, an episode loops; on, it goes on as a swipe up, and stops at the last episode', async ({ page }) => {

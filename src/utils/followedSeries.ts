@@ -1,12 +1,15 @@
 // The series the viewer follows ("追剧") on this device: at most 500, the latest followed first.
+// Each account has its own (see listOwner.ts).
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { isRecord } from './session'
-import { readList, seriesIdOf, storedForm, text, timeOf, wholeNumber, withNewest, withoutKey, writeQuietly, type ListRules } from './storedList'
+import { mergedForm, readList, seriesIdOf, storedForm, text, timeOf, wholeNumber, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
 import { MAX_EPISODES } from './watchHistory'
+import { OWNED_KEYS, ownKey } from './listOwner'
 
-export const FOLLOWED_SERIES_KEY = 'followedSeries'
+/** The guest's key; an account's is `followedSeries@<account id>`. */
+export const FOLLOWED_SERIES_KEY = OWNED_KEYS.followedSeries
 export const FOLLOWED_SERIES_LIMIT = 500
 
 export interface FollowEntry {
@@ -29,8 +32,17 @@ function readEntry(value: unknown): FollowEntry | undefined {
 
 export const FOLLOW_RULES: ListRules<FollowEntry> = { read: readEntry, keyOf: (e) => e.id, limit: FOLLOWED_SERIES_LIMIT }
 
+const keyNow = (storage: StorageService, log?: Logger): string =>
+  ownKey(storage, FOLLOWED_SERIES_KEY, (guest, own) => mergedForm(guest, own, FOLLOW_RULES), log)
+
 export function readFollows(storage: StorageService): FollowEntry[] {
-  return readList(storage.get(FOLLOWED_SERIES_KEY), FOLLOW_RULES)
+  return readList(storage.get(keyNow(storage)), FOLLOW_RULES)
+}
+
+// Read again just before every write, so that what another tab changed meanwhile stays.
+function change(storage: StorageService, edit: (list: FollowEntry[]) => FollowEntry[], log?: Logger): boolean {
+  const key = keyNow(storage, log)
+  return writeQuietly(storage, key, storedForm(edit(readList(storage.get(key), FOLLOW_RULES))), log)
 }
 
 export function isFollowed(storage: StorageService, id: string): boolean {
@@ -39,13 +51,18 @@ export function isFollowed(storage: StorageService, id: string): boolean {
 
 /** Whether the store took it (a full store keeps the old list). */
 export function follow(storage: StorageService, entry: FollowEntry, log?: Logger): boolean {
-  return writeQuietly(storage, FOLLOWED_SERIES_KEY, storedForm(withNewest(readFollows(storage), entry, FOLLOW_RULES)), log)
+  return change(storage, (list) => withNewest(list, entry, FOLLOW_RULES), log)
 }
 
 export function unfollow(storage: StorageService, id: string, log?: Logger): boolean {
-  return writeQuietly(storage, FOLLOWED_SERIES_KEY, storedForm(withoutKey(readFollows(storage), id, FOLLOW_RULES)), log)
+  return change(storage, (list) => withoutKey(list, id, FOLLOW_RULES), log)
+}
+
+/** A series unfollowed a moment ago back in its place (unless it was followed again meanwhile). */
+export function refollow(storage: StorageService, entry: FollowEntry, log?: Logger): boolean {
+  return change(storage, (list) => withRestored(list, entry, FOLLOW_RULES), log)
 }
 
 export function clearFollows(storage: StorageService): void {
-  storage.remove(FOLLOWED_SERIES_KEY)
+  storage.remove(keyNow(storage))
 }

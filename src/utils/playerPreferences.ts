@@ -1,22 +1,25 @@
 // The series player's two settings the device keeps: whether an episode that ends goes on to the
-// next ("连播", off unless switched on) and the playback speed ("倍速", normal unless chosen).
+// next ("连播", off unless switched on) and the playback speed ("倍速", normal unless chosen). Each
+// account has its own (see listOwner.ts); an account without one takes the guest's.
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { writeQuietly } from './storedList'
+import { OWNED_KEYS, keepOwnSetting, ownKey } from './listOwner'
 
-export const AUTO_NEXT_KEY = 'autoNext'
-export const PLAYBACK_RATE_KEY = 'playbackRate'
+/** The guest's keys; an account's are `autoNext@<account id>` and `playbackRate@<account id>`. */
+export const AUTO_NEXT_KEY = OWNED_KEYS.autoNext
+export const PLAYBACK_RATE_KEY = OWNED_KEYS.playbackRate
 
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const
 export type PlaybackRate = (typeof PLAYBACK_RATES)[number]
 export const NORMAL_RATE: PlaybackRate = 1
 
 /** Only a stored `true` is on: anything else under the key is the start, a looping episode. */
-export const readAutoNext = (storage: StorageService): boolean => storage.get(AUTO_NEXT_KEY) === true
+export const readAutoNext = (storage: StorageService): boolean => storage.get(ownKey(storage, AUTO_NEXT_KEY, keepOwnSetting)) === true
 
 export function writeAutoNext(storage: StorageService, on: boolean, log?: Logger): void {
-  writeQuietly(storage, AUTO_NEXT_KEY, on, log)
+  writeQuietly(storage, ownKey(storage, AUTO_NEXT_KEY, keepOwnSetting, log), on, log)
 }
 
 export const isPlaybackRate = (value: unknown): value is PlaybackRate =>
@@ -24,12 +27,12 @@ export const isPlaybackRate = (value: unknown): value is PlaybackRate =>
 
 /** One of the offered speeds, else normal speed. */
 export function readPlaybackRate(storage: StorageService): PlaybackRate {
-  const stored = storage.get(PLAYBACK_RATE_KEY)
+  const stored = storage.get(ownKey(storage, PLAYBACK_RATE_KEY, keepOwnSetting))
   return isPlaybackRate(stored) ? stored : NORMAL_RATE
 }
 
 export function writePlaybackRate(storage: StorageService, rate: PlaybackRate, log?: Logger): void {
-  writeQuietly(storage, PLAYBACK_RATE_KEY, rate, log)
+  writeQuietly(storage, ownKey(storage, PLAYBACK_RATE_KEY, keepOwnSetting, log), rate, log)
 }
 
 /** The speed as the control shows it: "0.75x", "1.0x", "1.25x", "1.5x", "2.0x". */

@@ -2,7 +2,7 @@
 // entry per series, bounded. They are stored as `{ v, items }` so that a later change of the
 // entries can tell its own values from these; anything else under the key reads as an empty list.
 
-import type { StorageService } from '../platform/types'
+import type { StorageService, UiService } from '../platform/types'
 import type { Logger } from './logger'
 import { isRecord } from './session'
 
@@ -52,6 +52,26 @@ export function withoutKey<T>(list: readonly T[], key: string, rules: ListRules<
   return list.filter((e) => rules.keyOf(e) !== key)
 }
 
+/**
+ * `entry` back where its time puts it (an undo): before the first older entry, unless the list
+ * meanwhile holds a newer entry of the same key (another tab, another visit), which stays.
+ */
+export function withRestored<T extends { at: number }>(list: readonly T[], entry: T, rules: ListRules<T>): T[] {
+  const key = rules.keyOf(entry)
+  const current = list.find((e) => rules.keyOf(e) === key)
+  if (current && current.at >= entry.at) return [...list]
+  const rest = list.filter((e) => rules.keyOf(e) !== key)
+  const at = rest.findIndex((e) => e.at < entry.at)
+  rest.splice(at === -1 ? rest.length : at, 0, entry)
+  return rest.slice(0, rules.limit)
+}
+
+/** Two stored lists as one (a guest's taken over by an account): newest first, each key once. */
+export function mergedForm<T extends { at: number }>(a: unknown, b: unknown, rules: ListRules<T>): StoredList<T> {
+  const all = [...readList(a, rules), ...readList(b, rules)].sort((x, y) => y.at - x.at)
+  return storedForm(readList(storedForm(all), rules))
+}
+
 export const storedForm = <T>(items: T[]): StoredList<T> => ({ v: STORED_LIST_VERSION, items })
 
 /**
@@ -66,6 +86,13 @@ export function writeQuietly(storage: StorageService, key: string, value: unknow
     log?.warn(`could not store ${key}`, err)
     return false
   }
+}
+
+/** What a list write that the store refused tells the viewer. */
+export const NOT_STORED_MSG = '存储空间不足，未能保存'
+
+export function tellNotStored(ui: Pick<UiService, 'showToast'>): void {
+  ui.showToast({ title: NOT_STORED_MSG, icon: 'none', duration: 2000 })
 }
 
 // Fields of a stored entry.

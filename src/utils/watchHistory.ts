@@ -1,12 +1,15 @@
 // What the viewer has watched on this device: per series the episode and the second reached, the
-// series' name and cover, and when; at most 100 series, the latest first.
+// series' name and cover, and when; at most 100 series, the latest first. Each account has its
+// own (see listOwner.ts).
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { isRecord } from './session'
-import { readList, seriesIdOf, storedForm, text, timeOf, wholeNumber, withNewest, writeQuietly, type ListRules } from './storedList'
+import { mergedForm, readList, seriesIdOf, storedForm, text, timeOf, wholeNumber, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
+import { OWNED_KEYS, ownKey } from './listOwner'
 
-export const WATCH_HISTORY_KEY = 'watchHistory'
+/** The guest's key; an account's is `watchHistory@<account id>`. */
+export const WATCH_HISTORY_KEY = OWNED_KEYS.watchHistory
 export const WATCH_HISTORY_LIMIT = 100
 /** Episodes a series may have, as the server's `total` may say. */
 export const MAX_EPISODES = 10000
@@ -41,9 +44,20 @@ function readEntry(value: unknown): WatchEntry | undefined {
 
 export const WATCH_RULES: ListRules<WatchEntry> = { read: readEntry, keyOf: (e) => e.id, limit: WATCH_HISTORY_LIMIT }
 
+/** The key of the history of whoever is signed in now (a guest's taken over by an account). */
+const keyNow = (storage: StorageService, log?: Logger): string =>
+  ownKey(storage, WATCH_HISTORY_KEY, (guest, own) => mergedForm(guest, own, WATCH_RULES), log)
+
 /** The history, latest first; `limit` reads only that many (the drama list's row needs ten). */
 export function readWatchHistory(storage: StorageService, limit?: number): WatchEntry[] {
-  return readList(storage.get(WATCH_HISTORY_KEY), WATCH_RULES, limit)
+  return readList(storage.get(keyNow(storage)), WATCH_RULES, limit)
+}
+
+// Every write reads the stored list again just before it: another tab may have changed it since
+// this one last looked, and a copy held by a screen would write that change away.
+function change(storage: StorageService, edit: (list: WatchEntry[]) => WatchEntry[], log?: Logger): boolean {
+  const key = keyNow(storage, log)
+  return writeQuietly(storage, key, storedForm(edit(readList(storage.get(key), WATCH_RULES))), log)
 }
 
 /** The place remembered for one series. */
@@ -51,12 +65,21 @@ export function watchOf(storage: StorageService, id: string): WatchEntry | undef
   return readWatchHistory(storage).find((e) => e.id === id)
 }
 
-/** Puts the series first with its new place; the 101st series drops out. */
-export function recordWatch(storage: StorageService, entry: WatchEntry, log?: Logger): void {
-  const list = withNewest(readWatchHistory(storage), entry, WATCH_RULES)
-  writeQuietly(storage, WATCH_HISTORY_KEY, storedForm(list), log)
+/** Puts the series first with its new place; the 101st series drops out. False: the store refused it. */
+export function recordWatch(storage: StorageService, entry: WatchEntry, log?: Logger): boolean {
+  return change(storage, (list) => withNewest(list, entry, WATCH_RULES), log)
+}
+
+/** One series out of the history. */
+export function forgetWatch(storage: StorageService, id: string, log?: Logger): boolean {
+  return change(storage, (list) => withoutKey(list, id, WATCH_RULES), log)
+}
+
+/** A series forgotten a moment ago back in its place (unless it was watched again meanwhile). */
+export function restoreWatch(storage: StorageService, entry: WatchEntry, log?: Logger): boolean {
+  return change(storage, (list) => withRestored(list, entry, WATCH_RULES), log)
 }
 
 export function clearWatchHistory(storage: StorageService): void {
-  storage.remove(WATCH_HISTORY_KEY)
+  storage.remove(keyNow(storage))
 }

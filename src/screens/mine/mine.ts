@@ -22,6 +22,7 @@ import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
 import { clearWatchHistory } from '../../utils/watchHistory'
 import { clearFollows } from '../../utils/followedSeries'
+import { forgetOwner } from '../../utils/listOwner'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
@@ -173,10 +174,12 @@ export function useMine(ctx: MineContext) {
         (failure: unknown) => log.warn('logout call failed', failure),
       )
     }
-    clearSession(storage)
-    // What was watched and followed on this device goes with the account.
+    // What was watched and followed on this device goes with the account: while it is still the
+    // one signed in, so that its own lists go and not a guest's.
     clearWatchHistory(storage)
     clearFollows(storage)
+    forgetOwner(storage, log)
+    clearSession(storage)
     state.userInfo = ''
     state.hasBindOrder = false
     state.hasToken = tokenStored(storage)

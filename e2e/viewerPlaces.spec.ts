@@ -1,0 +1,64 @@
+// The viewer's place and lists at their edges, in Chromium against the sandbox: lists that belong
+// to an account, a store too full to keep a change, two tabs changing one list, shelves tidied with
+// an undo, one fresh toast after a purchase, a small phone, and what a share says.
+
+import type { Page } from '@playwright/test'
+import { SERIES, createAccount, expect, sandboxUrl, signIn, storedValue, test } from './support'
+
+const LIST = 'pages/videoList/videoList'
+
+const NAMES: Record<number, string> = { [SERIES.eightyEpisodes]: '星河长夜（全80集）', [SERIES.twentyFiveEpisodes]: '闪婚后总裁天天想离婚', [SERIES.fiveEpisodes]: '外卖小哥的逆袭' }
+
+const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
+
+type Seed = { id: number; episode: number; second?: number }
+const entriesOf = (seed: Seed[]) => {
+  const origin = new URL(sandboxUrl()).origin
+  return seed.map((e, i) => ({ id: String(e.id), name: NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, episode: e.episode, second: e.second ?? 0, at: Date.now() - i }))
+}
+
+/** Writes stored values before the app starts (once per tab). */
+async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e:seeded')) return
+    sessionStorage.setItem('e2e:seeded', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`morvanta:${key}`, JSON.stringify(value))
+  }, values)
+}
+
+/** Signs in on the login screen with a phone of an existing (or a new) account, back to the list. */
+async function signInAs(page: Page, phone: string): Promise<void> {
+  await page.goto('/#/pages/bind/bind')
+  await signIn(page, phone, `u${phone.slice(-4)}`)
+  await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 10_000 })
+}
+
+test.describe('lists belong to an account', () => {
+  test("a guest's history goes to the first account that signs in; the next account sees only its own", async ({ page }) => {
+    const first = await createAccount({ bound: true, phone: '13900000001' })
+    await createAccount({ bound: true, phone: '13900000002' })
+    await seed(page, { watchHistory: { v: 1, items: entriesOf([{ id: SERIES.eightyEpisodes, episode: 7 }]) } })
+    await page.goto('/')
+    await expect(page.getByTestId('continue-item')).toContainText('看到第7集')
+
+    await signInAs(page, '13900000001')
+    await expect(page.getByTestId('continue-item')).toContainText('看到第7集')
+    expect(await storedValue(page, 'watchHistory')).toBeUndefined()
+    expect(await storedValue(page, `watchHistory@${first.user.id}`)).toMatchObject({ v: 1, items: [{ id: String(SERIES.eightyEpisodes), episode: 7 }] })
+
+    await signInAs(page, '13900000002')
+    await expect(page.getByTestId('drama-tile').first()).toBeVisible()
+    await expect(page.getByTestId('continue-row')).toHaveCount(0)
+    await page.goto('/#/pages/watchHistory/watchHistory')
+    await expect(page.getByTestId('shelf-empty')).toHaveText('还没有看过的短剧')
+
+    // The first account back (its session written as a sign-in would: a second code for the same
+    // phone within the minute is refused), and its history with it.
+    await page.evaluate((account) => {
+      localStorage.setItem('morvanta:Token', JSON.stringify(account.token))
+      localStorage.setItem('morvanta:userInfo', JSON.stringify(account.user))
+    }, first)
+    await page.goto('/')
+    await expect(page.getByTestId('continue-item')).toContainText('看到第7集')
+  })
+})
