@@ -177,6 +177,36 @@ describe('follow and speed', () => {
   })
 })
 
+describe('a store too full to take a list', () => {
+  const refuseLists = (player: Player) => {
+    const set = player.platform.storage.set.bind(player.platform.storage)
+    vi.spyOn(player.platform.storage, 'set').mockImplementation((key, value) => {
+      if (key === WATCH_HISTORY_KEY || key === FOLLOWED_SERIES_KEY) throw new DOMException('full', 'QuotaExceededError')
+      set(key, value)
+    })
+  }
+  const notStored = (player: Player) => player.platform.ui.toasts.filter((x) => x.title === '存储空间不足，未能保存')
+
+  it('says so at a follow, which stays undone', async () => {
+    const player = await open(25)
+    refuseLists(player)
+    player.model.controls.toggleFollow()
+    expect(player.model.controls.state.followed).toBe(false)
+    expect(notStored(player)).toEqual([{ title: '存储空间不足，未能保存', icon: 'none', duration: 2000 }])
+  })
+
+  it('says so once a visit for the history, however often it is written', async () => {
+    const player = await open(80)
+    await quiet(player)
+    refuseLists(player)
+    time(player, 2)
+    await vi.advanceTimersByTimeAsync(RECORD_EVERY_MS)
+    time(player, 9)
+    player.model.onHide()
+    expect(notStored(player)).toHaveLength(1)
+  })
+})
+
 describe('share', () => {
   const LINK = `https://m.morvanta.test/#/pages/share/share?id=${ID}&ep=3`
 

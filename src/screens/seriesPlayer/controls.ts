@@ -14,6 +14,7 @@ import {
   type PlaybackRate,
 } from '../../utils/playerPreferences'
 import { readPlace, seriesLinkAddress, type SeriesPlace } from '../../utils/seriesPlace'
+import { tellNotStored } from '../../utils/storedList'
 import type { SeriesPlayerState } from './state'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
 
@@ -81,8 +82,10 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   function toggleFollow(): void {
     const id = series.id()
     if (id === '') return
-    if (state.followed) unfollow(storage, id, log)
-    else follow(storage, { id, name: series.name(), cover: series.cover(), total: series.total() ?? 0, at: Date.now() }, log)
+    const stored = state.followed
+      ? unfollow(storage, id, log)
+      : follow(storage, { id, name: series.name(), cover: series.cover(), total: series.total() ?? 0, at: Date.now() }, log)
+    if (!stored) tellNotStored(ui)
     state.followed = isFollowed(storage, id)
   }
 

@@ -7,6 +7,7 @@ import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
 import { recordWatch, watchOf } from '../../utils/watchHistory'
 import { isPastStart, type SeriesPlace } from '../../utils/seriesPlace'
+import { tellNotStored } from '../../utils/storedList'
 
 /** The longest a place reached waits before it is written. */
 export const RECORD_EVERY_MS = 5000
@@ -33,6 +34,8 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   let writeTimer: ReturnType<typeof setTimeout> | undefined
   let offerTimer: ReturnType<typeof setTimeout> | undefined
   let remembered: SeriesPlace | undefined
+  // A full store refuses every write of the visit: said once, not every few seconds.
+  let toldNotStored = false
 
   function flush(): void {
     clearTimeout(writeTimer)
@@ -42,11 +45,15 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
     const id = series.id()
     if (!place || id === '') return
     const total = series.total()
-    recordWatch(
+    const stored = recordWatch(
       platform.storage,
       { id, name: series.name(), cover: series.cover(), ...place, ...(total ? { total } : {}), at: now() },
       log,
     )
+    if (!stored && !toldNotStored) {
+      toldNotStored = true
+      tellNotStored(platform.ui)
+    }
   }
 
   /** A time update of the current episode: noted now, written within a few seconds. */
