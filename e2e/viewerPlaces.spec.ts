@@ -3,13 +3,15 @@
 // an undo, one fresh toast after a purchase, a small phone, and what a share says.
 
 import type { Page } from '@playwright/test'
-import { SERIES, createAccount, expect, sandboxUrl, signIn, storedValue, test } from './support'
+import { SERIES, createAccount, expect, sandboxUrl, signIn, startSignedIn, storedValue, test } from './support'
 
 const LIST = 'pages/videoList/videoList'
+const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
 
 const NAMES: Record<number, string> = { [SERIES.eightyEpisodes]: '星河长夜（全80集）', [SERIES.twentyFiveEpisodes]: '闪婚后总裁天天想离婚', [SERIES.fiveEpisodes]: '外卖小哥的逆袭' }
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
+const player = (page: Page) => page.locator(`[data-route="${PLAYER}"]`)
 
 type Seed = { id: number; episode: number; second?: number }
 const entriesOf = (seed: Seed[]) => {
@@ -31,6 +33,27 @@ async function signInAs(page: Page, phone: string): Promise<void> {
   await page.goto('/#/pages/bind/bind')
   await signIn(page, phone, `u${phone.slice(-4)}`)
   await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 10_000 })
+}
+
+async function openTile(page: Page, series: number): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', LIST)
+  await page.getByTestId('drama-tile').filter({ hasText: NAMES[series] }).first().click()
+  await expect(top(page)).toHaveAttribute('data-route', PLAYER)
+  await expect(player(page).getByTestId('player-controls')).toBeVisible()
+}
+
+/** Fills the origin's storage with other data until not one more character fits. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 1 << 20
+    for (let i = 0; chunk >= 1; i++) {
+      try {
+        localStorage.setItem(`e2e:fill:${i}`, 'x'.repeat(chunk))
+      } catch {
+        chunk = Math.floor(chunk / 2)
+      }
+    }
+  })
 }
 
 test.describe('lists belong to an account', () => {
@@ -61,4 +84,24 @@ test.describe('lists belong to an account', () => {
     await page.goto('/')
     await expect(page.getByTestId('continue-item')).toContainText('看到第7集')
   })
+})
+
+test('a store too full to take a follow or the history says so', async ({ page }) => {
+  const { user } = await startSignedIn(page, { bound: true })
+  await page.goto('/')
+  await openTile(page, SERIES.twentyFiveEpisodes)
+  await fillStorage(page)
+  const followButton = player(page).getByTestId('follow-button')
+  await followButton.click()
+  await expect(page.getByTestId('toast')).toHaveText('存储空间不足，未能保存')
+  await expect(followButton).toHaveAccessibleName('追剧')
+  expect(await storedValue(page, `followedSeries@${user.id}`)).toBeUndefined()
+  // The place reached is written as the player goes: refused too, and said.
+  const video = player(page).locator('[data-testid="player-cell"][data-current="true"] video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3)
+  await expect(page.getByTestId('toast')).toHaveCount(0)
+  await player(page).getByTestId('player-back').click()
+  await expect(top(page)).toHaveAttribute('data-route', LIST)
+  await expect(page.getByTestId('toast')).toHaveText('存储空间不足，未能保存')
+  expect(await storedValue(page, `watchHistory@${user.id}`)).toBeUndefined()
 })
