@@ -105,3 +105,62 @@ test('a store too full to take a follow or the history says so', async ({ page }
   await expect(page.getByTestId('toast')).toHaveText('存储空间不足，未能保存')
   expect(await storedValue(page, `watchHistory@${user.id}`)).toBeUndefined()
 })
+
+const followsOf = (seed: number[]) => {
+  const origin = new URL(sandboxUrl()).origin
+  return { v: 1, items: seed.map((id, i) => ({ id: String(id), name: NAMES[id] ?? '', cover: `${origin}/covers/series/${id}.svg`, total: 5, at: Date.now() - i })) }
+}
+const shelfItems = (page: Page, screen: string) => page.getByTestId(screen).getByTestId('shelf-item')
+
+test('shelves can be tidied: a tap takes a series off, with a few seconds to undo it', async ({ page }) => {
+  const { user } = await startSignedIn(page, { bound: true })
+  await seed(page, {
+    followedSeries: followsOf([SERIES.fiveEpisodes, SERIES.twentyFiveEpisodes]),
+    watchHistory: { v: 1, items: entriesOf([{ id: SERIES.eightyEpisodes, episode: 4 }, { id: SERIES.fiveEpisodes, episode: 2 }]) },
+  })
+  await page.goto('/#/pages/follows/follows')
+  await expect(shelfItems(page, 'follows')).toHaveCount(2)
+  await page.getByRole('button', { name: `取消追剧：${NAMES[SERIES.fiveEpisodes]}` }).click()
+  await expect(shelfItems(page, 'follows')).toHaveCount(1)
+  await expect(page.getByTestId('shelf-undo-bar')).toContainText('已取消追剧')
+  await page.getByTestId('shelf-undo').click()
+  await expect(page.getByTestId('shelf-undo-bar')).toHaveCount(0)
+  await expect(shelfItems(page, 'follows')).toHaveCount(2)
+  await expect(shelfItems(page, 'follows').first()).toContainText(NAMES[SERIES.fiveEpisodes]!)
+  await page.getByRole('button', { name: `取消追剧：${NAMES[SERIES.twentyFiveEpisodes]}` }).click()
+  await page.reload()
+  await expect(shelfItems(page, 'follows')).toHaveCount(1)
+  expect(await storedValue(page, `followedSeries@${user.id}`)).toMatchObject({ items: [{ id: String(SERIES.fiveEpisodes) }] })
+
+  // One series off the history; "清空" is still there for all of them, and the list's row follows.
+  await page.goto('/#/pages/watchHistory/watchHistory')
+  await expect(shelfItems(page, 'watch-history')).toHaveCount(2)
+  await page.getByRole('button', { name: `删除观看记录：${NAMES[SERIES.eightyEpisodes]}` }).click()
+  await expect(page.getByTestId('shelf-undo-bar')).toContainText('已从观看历史删除')
+  await expect(shelfItems(page, 'watch-history')).toHaveCount(1)
+  await expect(page.getByTestId('history-clear')).toBeVisible()
+  await page.goto('/')
+  await expect(page.getByTestId('continue-item')).toHaveCount(1)
+  await expect(page.getByTestId('continue-item')).toContainText('看到第2集')
+})
+
+test('two tabs: a follow made in one is not written away by a removal and its undo in the other', async ({ page, context }) => {
+  const { user } = await startSignedIn(page, { bound: true })
+  await seed(page, { followedSeries: followsOf([SERIES.fiveEpisodes]) })
+  await page.goto('/#/pages/follows/follows')
+  await expect(shelfItems(page, 'follows')).toHaveCount(1)
+
+  const other = await context.newPage()
+  await other.goto('/')
+  await openTile(other, SERIES.twentyFiveEpisodes)
+  await player(other).getByTestId('follow-button').click()
+  await expect(player(other).getByTestId('follow-button')).toHaveAccessibleName('已追剧')
+
+  // The first tab still shows what it read before; its removal and undo read the store again.
+  await page.bringToFront()
+  await page.getByRole('button', { name: `取消追剧：${NAMES[SERIES.fiveEpisodes]}` }).click()
+  await page.getByTestId('shelf-undo').click()
+  const stored = (await storedValue(page, `followedSeries@${user.id}`)) as { items: Array<{ id: string }> }
+  expect(stored.items.map((e) => e.id).sort()).toEqual([String(SERIES.fiveEpisodes), String(SERIES.twentyFiveEpisodes)].sort())
+  await expect(shelfItems(page, 'follows')).toHaveCount(2)
+})

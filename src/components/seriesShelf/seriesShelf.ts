@@ -4,6 +4,7 @@
 
 import { shallowRef } from 'vue'
 import type { Platform } from '../../platform/types'
+import { tellNotStored } from '../../utils/storedList'
 import type { RequestClient } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../paymentPopup/paymentSheet'
 import { failureMessage } from '../paymentPopup/orderRecords'
@@ -28,10 +29,34 @@ export interface SeriesShelfContext {
   popup?: () => PaymentPopupHandle | null | undefined
 }
 
-export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: () => ShelfItem[]) {
+/** How long the bar that offers to undo a removal stays. */
+export const UNDO_MS = 4000
+
+/** How a shelf lets the viewer take a series off it. */
+export interface ShelfRemoval {
+  /**
+   * Takes the series off the stored list; gives what puts it back, or null when the store refused
+   * the change (and nothing was changed).
+   */
+  remove(id: string): (() => boolean) | null
+  /** What the bar says once a series is off ("已取消追剧"). */
+  doneText: string
+  /** The remove button's name for a series ("取消追剧：<name>"). */
+  labelOf(item: ShelfItem): string
+}
+
+export interface UndoOffer {
+  text: string
+  undo: () => boolean
+}
+
+export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: () => ShelfItem[], removal?: ShelfRemoval) {
   const { platform } = ctx
   const log = createLogger(module)
   const items = shallowRef<readonly ShelfItem[]>([])
+  // The last removal only: a second one takes the bar over, as a phone's snackbar does.
+  const offer = shallowRef<UndoOffer | null>(null)
+  let offerTimer: ReturnType<typeof setTimeout> | undefined
   const opener = createSeriesOpener({
     platform,
     client: ctx.client,
@@ -47,6 +72,35 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     return opener.open(item, item.place)
   }
 
+  function endOffer(): void {
+    clearTimeout(offerTimer)
+    offerTimer = undefined
+    offer.value = null
+  }
+
+  /** Off the shelf at once, with a few seconds to take it back. */
+  function removeItem(item: ShelfItem): void {
+    if (!removal) return
+    const undo = removal.remove(item.id)
+    refresh()
+    if (!undo) {
+      endOffer()
+      tellNotStored(platform.ui)
+      return
+    }
+    clearTimeout(offerTimer)
+    offer.value = { text: removal.doneText, undo }
+    offerTimer = setTimeout(endOffer, UNDO_MS)
+  }
+
+  function undoRemoval(): void {
+    const current = offer.value
+    endOffer()
+    if (!current) return
+    if (!current.undo()) tellNotStored(platform.ui)
+    refresh()
+  }
+
   function onPopupFail(failure: unknown): void {
     platform.ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: 2000 })
   }
@@ -56,8 +110,17 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     refresh,
     openItem,
     onPopupFail,
-    // Shown again after the player: the place reached there is what the tiles now say.
+    offer,
+    removeItem,
+    undoRemoval,
+    removable: removal !== undefined,
+    labelOf: (item: ShelfItem) => removal?.labelOf(item) ?? '',
+    endOffer,
+    // Shown again after the player (or another tab): what the store holds now is what the tiles say.
     onShow: refresh,
+    // An undo belongs to the moment: it does not outlive the screen.
+    onHide: endOffer,
+    onUnload: endOffer,
   }
 }
 

@@ -3,7 +3,8 @@
 
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
-import { readFollows } from '../../utils/followedSeries'
+import { readFollows, refollow, unfollow } from '../../utils/followedSeries'
+import { createLogger } from '../../utils/logger'
 import { readWatchHistory } from '../../utils/watchHistory'
 
 export function useFollows(ctx: SeriesShelfContext) {
@@ -21,11 +22,22 @@ export function useFollows(ctx: SeriesShelfContext) {
       }
     })
   }
-  const shelf = useSeriesShelf(ctx, 'screens/follows/follows', read)
+  const log = createLogger('screens/follows/follows')
+  const shelf = useSeriesShelf(ctx, 'screens/follows/follows', read, {
+    remove(id) {
+      const entry = readFollows(storage).find((f) => f.id === id)
+      if (!unfollow(storage, id, log)) return null
+      return () => (entry ? refollow(storage, entry, log) : true)
+    },
+    doneText: '已取消追剧',
+    labelOf: (item) => `取消追剧：${item.name || '这部剧'}`,
+  })
 
   const hooks = {
     onLoad: shelf.refresh,
     onShow: shelf.onShow,
+    onHide: shelf.onHide,
+    onUnload: shelf.onUnload,
   } satisfies PageHooks
 
   return { shelf, ...hooks }

@@ -3,7 +3,8 @@
 
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
-import { clearWatchHistory, readWatchHistory } from '../../utils/watchHistory'
+import { clearWatchHistory, forgetWatch, readWatchHistory, restoreWatch } from '../../utils/watchHistory'
+import { createLogger } from '../../utils/logger'
 
 export function useWatchHistory(ctx: SeriesShelfContext) {
   const { storage, ui } = ctx.platform
@@ -15,7 +16,16 @@ export function useWatchHistory(ctx: SeriesShelfContext) {
       caption: `看到第${e.episode}集`,
       place: { episode: e.episode, second: e.second },
     }))
-  const shelf = useSeriesShelf(ctx, 'screens/watchHistory/watchHistory', read)
+  const log = createLogger('screens/watchHistory/watchHistory')
+  const shelf = useSeriesShelf(ctx, 'screens/watchHistory/watchHistory', read, {
+    remove(id) {
+      const entry = readWatchHistory(storage).find((e) => e.id === id)
+      if (!forgetWatch(storage, id, log)) return null
+      return () => (entry ? restoreWatch(storage, entry, log) : true)
+    },
+    doneText: '已从观看历史删除',
+    labelOf: (item) => `删除观看记录：${item.name || '这部剧'}`,
+  })
 
   async function clearAll(): Promise<void> {
     const answer = await ui.showModal({
@@ -26,12 +36,16 @@ export function useWatchHistory(ctx: SeriesShelfContext) {
     })
     if (!answer.confirm) return
     clearWatchHistory(storage)
+    // Nothing is left for an undo of a single removal to go back into.
+    shelf.endOffer()
     shelf.refresh()
   }
 
   const hooks = {
     onLoad: shelf.refresh,
     onShow: shelf.onShow,
+    onHide: shelf.onHide,
+    onUnload: shelf.onUnload,
   } satisfies PageHooks
 
   return { shelf, clearAll, ...hooks }
