@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../tests/support/context'
 import { ok, serverError, unauthorized } from '../tests/support/replies'
-import { SESSION_KEYS, TOKEN_LIFETIME_MS } from './utils/session'
+import { SESSION_KEYS, TOKEN_LIFETIME_MS, checkTokenStatus } from './utils/session'
 
 const TOKEN_PATH = '/app/without/app/oauth/token'
 const USER_PATH = '/app/get/user/info'
@@ -115,6 +115,20 @@ describe('the foreground rule', () => {
     ctx.app.onShow()
     await flush()
     expect(ctx.platform.http.callsTo(TOKEN_PATH)).toHaveLength(signsIn ? 1 : 0)
+  })
+
+  it.each([
+    { name: 'in the future', expiry: { data: NOW + 60_000 }, signsIn: false },
+    { name: 'reached', expiry: { data: NOW }, signsIn: true },
+  ])('bound, the expiry stored wrapped as { data } $name: judged as the home feed judges it', async ({ expiry, signsIn }) => {
+    const { platform, app } = boundDevice('valid')
+    platform.storage.set(SESSION_KEYS.tokenExpireTime, expiry)
+    platform.http.on(TOKEN_PATH, serverError())
+    app.onShow()
+    await flush()
+    expect(platform.http.callsTo(TOKEN_PATH)).toHaveLength(signsIn ? 1 : 0)
+    expect(checkTokenStatus(platform.storage).isValid).toBe(!signsIn)
+    if (!signsIn) expect(platform.storage.get(SESSION_KEYS.token)).toBe('old-token')
   })
 
   it('a second return to the foreground while the first silent login runs starts none', async () => {

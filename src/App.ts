@@ -5,7 +5,8 @@ import type { Platform, SystemInfo } from './platform/types'
 import type { RequestClient } from './utils/requestClient'
 import { createLogger } from './utils/logger'
 import { runVersionCheck } from './utils/versionCheck'
-import { SESSION_KEYS, isRecord, isTokenValid, storeToken, storeUserRecord, type UserRecord } from './utils/session'
+import { NoToken, boundFlag, dropToken, isTokenValid, signInWithToken } from './utils/session'
+import { UnreadableReply, nonEmptyText, read } from './utils/outsideInput'
 import { APP_CONFIG } from './config'
 
 /** The version the check compares: the build's own, so a release bump cannot leave it behind. */
@@ -39,21 +40,24 @@ export function createMorvantaApp(platform: Platform, client: RequestClient): Mo
   }
 
   async function deviceOaid(): Promise<string | undefined> {
-    const cached = globalData.systemInfo
-    if (isRecord(cached) && typeof cached.oaid === 'string' && cached.oaid !== '') return cached.oaid
+    const cached = read(nonEmptyText, globalData.systemInfo?.oaid)
+    if (cached !== undefined) return cached
     const info = await getSystemInfoAsync()
-    return typeof info.oaid === 'string' && info.oaid !== '' ? info.oaid : undefined
+    return read(nonEmptyText, info.oaid)
   }
 
   async function attemptSilentLogin(): Promise<boolean> {
     const oaid = await deviceOaid()
     const tokenReply = await client.api.oauthToken(oaid ? { oaid } : {})
-    if (typeof tokenReply.token !== 'string' || tokenReply.token === '') return false
-    storeToken(storage, tokenReply.token)
-    const userReply = await client.api.getUserInfo()
-    if (!isRecord(userReply.data)) return false
-    const record = userReply.data as UserRecord
-    storeUserRecord(storage, record)
+    let record
+    try {
+      record = await signInWithToken(client.api, storage, tokenReply.token)
+    } catch (failure) {
+      // A reply without a token, or a user call without a record: a quiet "no"; the caller drops
+      // whatever token got stored. A failed call goes on to be logged.
+      if (failure instanceof NoToken || failure instanceof UnreadableReply) return false
+      throw failure
+    }
     platform.bus.emit('silentLoginSuccess', { userInfo: record, token: tokenReply.token })
     return true
   }
@@ -67,17 +71,14 @@ export function createMorvantaApp(platform: Platform, client: RequestClient): Mo
     } catch (err) {
       log.warn('silent login failed', err)
     } finally {
-      if (!ok) {
-        storage.remove(SESSION_KEYS.token)
-        storage.remove(SESSION_KEYS.tokenExpireTime)
-      }
+      if (!ok) dropToken(storage)
       globalData.isSilentLoginIng = false
     }
     return ok
   }
 
   function applyForegroundRule(): void {
-    if (storage.get(SESSION_KEYS.hasBindOrder) === true && !isTokenValid(storage)) {
+    if (boundFlag(storage) && !isTokenValid(storage)) {
       void silentLoginWithDeviceId()
     }
   }

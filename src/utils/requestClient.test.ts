@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
 import { noBody, noReply, ok, reply, serverError, unauthorized, unbound, type ScriptedReply } from '../../tests/support/replies'
-import { REQUEST_FAIL_MSG, createHomeFeedRequestClient } from './requestClient'
+import { REQUEST_FAIL_MSG, RequestFailure, createHomeFeedRequestClient } from './requestClient'
 import { SESSION_KEYS } from './session'
 
 const PATH = '/app/get/user/info'
@@ -29,7 +29,8 @@ describe('request: the failure table', () => {
     removed: string[]
     bound: boolean
     redirectMode?: 'login' | 'bind'
-    rejectsWith: unknown
+    /** One failure type: a refusal with the reply's code, text and body, or no reply with the platform's text. */
+    rejectsWith: Record<string, unknown>
   }
   const rows: Row[] = [
     {
@@ -38,7 +39,7 @@ describe('request: the failure table', () => {
       toasts: [[REQUEST_FAIL_MSG, 2000]],
       removed: [],
       bound: true,
-      rejectsWith: '',
+      rejectsWith: { kind: 'refused', code: undefined, msg: undefined, body: '' },
     },
     {
       name: 'code 401 with msg',
@@ -50,7 +51,7 @@ describe('request: the failure table', () => {
       removed: ['Token', 'TokenExpireTime', 'userInfo'],
       bound: true,
       redirectMode: 'login',
-      rejectsWith: { code: 401, msg: '登录过期' },
+      rejectsWith: { kind: 'refused', code: 401, msg: '登录过期', body: { code: 401, msg: '登录过期' } },
     },
     {
       name: 'code 401 without msg',
@@ -62,7 +63,7 @@ describe('request: the failure table', () => {
       removed: ['Token', 'TokenExpireTime', 'userInfo'],
       bound: true,
       redirectMode: 'login',
-      rejectsWith: { code: 401 },
+      rejectsWith: { kind: 'refused', code: 401, msg: undefined, body: { code: 401 } },
     },
     {
       name: 'code 401001 with msg',
@@ -74,7 +75,7 @@ describe('request: the failure table', () => {
       removed: [],
       bound: false,
       redirectMode: 'bind',
-      rejectsWith: { code: 401001, msg: '未绑定订单' },
+      rejectsWith: { kind: 'refused', code: 401001, msg: '未绑定订单', body: { code: 401001, msg: '未绑定订单' } },
     },
     {
       name: 'code 401001 without msg',
@@ -86,7 +87,7 @@ describe('request: the failure table', () => {
       removed: [],
       bound: false,
       redirectMode: 'bind',
-      rejectsWith: { code: 401001 },
+      rejectsWith: { kind: 'refused', code: 401001, msg: undefined, body: { code: 401001 } },
     },
     {
       name: 'code 500 with msg',
@@ -94,7 +95,7 @@ describe('request: the failure table', () => {
       toasts: [['服务繁忙', 2000]],
       removed: [],
       bound: true,
-      rejectsWith: { code: 500, msg: '服务繁忙' },
+      rejectsWith: { kind: 'refused', code: 500, msg: '服务繁忙', body: { code: 500, msg: '服务繁忙' } },
     },
     {
       name: 'code 500 without msg',
@@ -102,7 +103,7 @@ describe('request: the failure table', () => {
       toasts: [[REQUEST_FAIL_MSG, 2000]],
       removed: [],
       bound: true,
-      rejectsWith: { code: 500 },
+      rejectsWith: { kind: 'refused', code: 500, msg: undefined, body: { code: 500 } },
     },
     {
       name: 'HTTP 200 with a body without code',
@@ -110,7 +111,7 @@ describe('request: the failure table', () => {
       toasts: [[REQUEST_FAIL_MSG, 2000]],
       removed: [],
       bound: true,
-      rejectsWith: { data: 1 },
+      rejectsWith: { kind: 'refused', code: undefined, msg: undefined, body: { data: 1 } },
     },
     {
       name: 'no reply with the platform text',
@@ -118,7 +119,7 @@ describe('request: the failure table', () => {
       toasts: [['request:fail timeout', 2000]],
       removed: [],
       bound: true,
-      rejectsWith: { errMsg: 'request:fail timeout' },
+      rejectsWith: { kind: 'noReply', code: undefined, msg: undefined, errMsg: 'request:fail timeout' },
     },
     {
       name: 'no reply without a text',
@@ -126,7 +127,7 @@ describe('request: the failure table', () => {
       toasts: [[REQUEST_FAIL_MSG, 2000]],
       removed: [],
       bound: true,
-      rejectsWith: { errMsg: '' },
+      rejectsWith: { kind: 'noReply', code: undefined, msg: undefined, errMsg: '' },
     },
   ]
 
@@ -135,7 +136,9 @@ describe('request: the failure table', () => {
     platform.router.setStack('/pages/Mine/Mine', '/pages/exChange/exChange?from=mine')
     platform.http.on(PATH, row.answer)
 
-    await expect(client.request({ url: PATH })).rejects.toEqual(row.rejectsWith)
+    const failure: unknown = await client.request({ url: PATH }).catch((f: unknown) => f)
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(failure).toMatchObject(row.rejectsWith)
 
     expect(platform.ui.toasts.map((t) => [t.title, t.duration])).toEqual(row.toasts)
     expect(platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true)

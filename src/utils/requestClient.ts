@@ -2,26 +2,25 @@
 // script context (the web screens with App, and every natively rendered screen) builds its own
 // instance, and contexts share only the storage, the bus and page parameters.
 
-import type { HttpMethod, Platform, PlatformFailure } from '../platform/types'
+import type { HttpMethod, Platform } from '../platform/types'
 import type { AppSettings } from '../config'
 import { createLogger } from './logger'
-import { SESSION_KEYS, checkTokenStatus, getAuthStatus, type AuthStatus, type TokenStatus } from './session'
+import { checkTokenStatus, endSignIn, getAuthStatus, markBound, storedToken, type AuthStatus, type TokenStatus } from './session'
 import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
 import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
+import { envelope, read } from './outsideInput'
+import { REQUEST_FAIL_MSG, RequestFailure, showFailureToast } from './requestFailure'
 
 export type { RequestOptions, ResponseEnvelope }
-
-export const REQUEST_FAIL_MSG = '请求失败，请稍后重试'
+export { REQUEST_FAIL_MSG, RequestFailure }
 export const IGNORE_TOAST_URLS: readonly string[] = ['/naming/name-info']
 export const IGNORE_TOKEN_URLS: readonly string[] = ['/app/without/app/oauth/token']
 
 /** Delay between a toast that announces a move and the move itself. */
 export const MOVE_DELAY_MS = 1500
 
-/** What `request` rejects with: the reply's body (an envelope, or whatever came) or the platform's failure. */
-export type RequestFailure = ResponseEnvelope | PlatformFailure | Record<string, unknown> | string
-
 export interface RequestClient {
+  /** Resolves with the envelope of a code-200 reply; rejects with a `RequestFailure`, always. */
   request(options: RequestOptions): Promise<ResponseEnvelope>
   redirectToBind(mode?: BindMode): void
   api: ServerApi
@@ -29,18 +28,8 @@ export interface RequestClient {
 
 type Bases = Pick<AppSettings, 'mainApiBase' | 'payApiBase'>
 
-function isEnvelope(body: unknown): body is ResponseEnvelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-}
-
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === ''
-}
-
-function messageOf(body: unknown): string | undefined {
-  if (!isEnvelope(body)) return undefined
-  const msg = body.msg
-  return typeof msg === 'string' && msg !== '' ? msg : undefined
 }
 
 function normaliseMethod(method: string | undefined): HttpMethod {
@@ -67,27 +56,22 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
     }, MOVE_DELAY_MS)
   }
 
-  function handleFailedReply(body: unknown, url: string): void {
-    if (isEmptyBody(body)) {
-      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: 2000 })
+  function handleFailedReply(failure: RequestFailure, url: string): void {
+    if (isEmptyBody(failure.body)) {
+      showFailureToast(ui, REQUEST_FAIL_MSG)
       return
     }
-    const code = isEnvelope(body) ? body.code : undefined
-    if (code === 401) {
-      storage.remove(SESSION_KEYS.token)
-      storage.remove(SESSION_KEYS.tokenExpireTime)
-      storage.remove(SESSION_KEYS.userInfo)
+    if (failure.code === 401) {
+      endSignIn(storage)
       ui.showToast({ title: '请重新登录', icon: 'none', duration: 1500 })
       redirectToBind('login')
-    } else if (code === 401001) {
-      ui.showToast({ title: messageOf(body) ?? '请绑定订单号', icon: 'none', duration: 1500 })
-      storage.set(SESSION_KEYS.hasBindOrder, false)
+    } else if (failure.code === 401001) {
+      ui.showToast({ title: failure.msg ?? '请绑定订单号', icon: 'none', duration: 1500 })
+      markBound(storage, false)
       redirectToBind('bind')
     }
     const path = url.split('?')[0]
-    if (!IGNORE_TOAST_URLS.includes(path)) {
-      ui.showToast({ title: messageOf(body) ?? REQUEST_FAIL_MSG, icon: 'none', duration: 2000 })
-    }
+    if (!IGNORE_TOAST_URLS.includes(path)) showFailureToast(ui, failure.msg ?? REQUEST_FAIL_MSG)
   }
 
   async function request(options: RequestOptions): Promise<ResponseEnvelope> {
@@ -95,7 +79,7 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
     const showLoading = options.loading !== false
     if (showLoading) ui.showLoading({ title: '加载中...', mask: true })
 
-    const token = storage.get<string>(SESSION_KEYS.token)
+    const token = storedToken(storage)
     const header: Record<string, string> = { ...(options.header ?? {}) }
     for (const name of Object.keys(header)) if (name.toLowerCase() === 'content-type') delete header[name]
     header['Content-Type'] = options.contentType ?? 'application/json'
@@ -112,21 +96,19 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
       })
     } catch (err) {
       if (showLoading) ui.hideLoading()
-      const failure: PlatformFailure =
-        typeof err === 'object' && err !== null && 'errMsg' in err
-          ? (err as PlatformFailure)
-          : { errMsg: err instanceof Error ? err.message : '' }
-      ui.showToast({ title: failure.errMsg || REQUEST_FAIL_MSG, icon: 'none', duration: 2000 })
+      const failure = RequestFailure.noReply(err)
+      showFailureToast(ui, failure.errMsg || REQUEST_FAIL_MSG)
       log.error('request failed without a reply', options.url, failure.errMsg)
       throw failure
     }
 
     if (showLoading) ui.hideLoading()
-    const body = reply.data
-    if (isEnvelope(body) && body.code === 200) return body
-    log.warn('request refused', options.url, isEnvelope(body) ? body.code : typeof body)
-    handleFailedReply(body, options.url)
-    throw body
+    const body = read(envelope, reply.data)
+    if (body?.code === 200) return body
+    log.warn('request refused', options.url, body ? body.code : typeof reply.data)
+    const failure = RequestFailure.refused(reply.data)
+    handleFailedReply(failure, options.url)
+    throw failure
   }
 
   return { request, redirectToBind, api: createServerApi(request) }

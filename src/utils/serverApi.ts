@@ -11,14 +11,17 @@ export interface RequestOptions {
   loading?: boolean
 }
 
-/** The JSON body of every reply of both servers. */
+/**
+ * The JSON body of every reply of both servers, as outside input: only `code` is known to be a
+ * number; every other field is read through a schema of `outsideInput.ts` by whoever needs it.
+ */
 export interface ResponseEnvelope {
   code: number
-  msg?: string
+  msg?: unknown
   data?: unknown
-  token?: string
-  rows?: unknown[]
-  total?: number
+  token?: unknown
+  rows?: unknown
+  total?: unknown
   [field: string]: unknown
 }
 

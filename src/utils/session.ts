@@ -1,6 +1,17 @@
 // The session the device keeps: the keys, who writes them, and the states the screens derive.
 
 import type { StorageService } from '../platform/types'
+import type { ServerApi } from './serverApi'
+import {
+  UnreadableReply,
+  expiry,
+  filledUserRecord,
+  nonEmptyText,
+  read,
+  readInput,
+  userRecord,
+  type UserRecord,
+} from './outsideInput'
 
 export const SESSION_KEYS = {
   token: 'Token',
@@ -14,19 +25,16 @@ export const SESSION_KEYS = {
 /** The app's own estimate of a token's life: the server does not tell it. */
 export const TOKEN_LIFETIME_MS = 43200000
 
-/** The user record as received from "/app/get/user/info"; kept whole, unknown fields included. */
-export interface UserRecord {
-  id?: number | string
-  orderSn?: string | null
-  nickName?: string
-  phone?: string | null
-  username?: string
-  nickname?: string
-  [field: string]: unknown
-}
+export type { UserRecord }
+/** Kept for the callers not yet reading through schemas. */
+export { isRecord } from './outsideInput'
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** Thrown by the sign-in when a reply carries no token: nothing is stored then. */
+export class NoToken extends Error {
+  override readonly name = 'NoToken'
+  constructor() {
+    super('the reply carries no token')
+  }
 }
 
 export function storeToken(storage: StorageService, token: string, now = Date.now()): void {
@@ -34,29 +42,107 @@ export function storeToken(storage: StorageService, token: string, now = Date.no
   storage.set(SESSION_KEYS.tokenExpireTime, now + TOKEN_LIFETIME_MS)
 }
 
-/** Stores a fresh user record and the bound flag that follows from it. */
+/** Keeps a fresh user record and the bound flag that follows from it: the two never disagree. */
 export function storeUserRecord(storage: StorageService, record: UserRecord): void {
   storage.set(SESSION_KEYS.userInfo, record)
   storage.set(SESSION_KEYS.hasBindOrder, hasOrder(record))
 }
 
+/** The stored user record; anything else stored under its key reads as none. */
+export function storedUserRecord(storage: StorageService): UserRecord | undefined {
+  return read(userRecord, storage.get(SESSION_KEYS.userInfo))
+}
+
+/** Whether a record names a bound order: an `orderSn` that is there and not empty as text. */
 export function hasOrder(record: UserRecord | undefined): boolean {
   const sn = record?.orderSn
-  return typeof sn === 'string' ? sn !== '' : sn !== undefined && sn !== null && String(sn) !== ''
+  if (typeof sn === 'string') return sn !== ''
+  if (sn === undefined || sn === null) return false
+  try {
+    return String(sn) !== ''
+  } catch {
+    // A value with no text form (a record whose toString is no function) is still a value.
+    return true
+  }
+}
+
+/** What the token reads as; a stored non-text value still goes out as text, as it always has. */
+export function storedToken(storage: StorageService): string | undefined {
+  const token = storage.get(SESSION_KEYS.token)
+  if (typeof token === 'string') return token === '' ? undefined : token
+  return token ? String(token) : undefined
 }
 
 export function hasToken(storage: StorageService): boolean {
-  const token = storage.get(SESSION_KEYS.token)
-  return typeof token === 'string' ? token !== '' : Boolean(token)
+  return storedToken(storage) !== undefined
+}
+
+/**
+ * The one reader of the stored expiry, behind every check of it. The store holds a number (epoch
+ * ms); an older writer kept it wrapped as `{ data: <ms> }`, which reads the same. Anything else
+ * is no expiry.
+ */
+export function readExpiry(storage: StorageService): number | undefined {
+  return read(expiry, storage.get(SESSION_KEYS.tokenExpireTime))
 }
 
 export function isTokenValid(storage: StorageService, now = Date.now()): boolean {
-  const expiry = storage.get(SESSION_KEYS.tokenExpireTime)
-  return hasToken(storage) && typeof expiry === 'number' && expiry > now
+  return checkTokenStatus(storage, now).isValid
 }
 
+/** The stored bound flag alone: only `true` counts, a corrupt value reads as not bound. */
+export function boundFlag(storage: StorageService): boolean {
+  return storage.get(SESSION_KEYS.hasBindOrder) === true
+}
+
+/** Bound: the flag and a token. */
 export function isBound(storage: StorageService): boolean {
-  return storage.get(SESSION_KEYS.hasBindOrder) === true && hasToken(storage)
+  return boundFlag(storage) && hasToken(storage)
+}
+
+/** A bind that succeeded (true), or the server's word that the account holds no bound order (false). */
+export function markBound(storage: StorageService, bound = true): void {
+  storage.set(SESSION_KEYS.hasBindOrder, bound)
+}
+
+export interface FetchUserOptions {
+  /** `false`: no loading indicator (a refresh behind the screen, or one steady indicator of the caller's). */
+  loading?: false
+  /** The query as the caller sends it (the exchange screen sends the empty record as JSON text). */
+  data?: Record<string, never> | string
+  /** An empty record counts as none (after a payment, where an empty one would sign in nobody). */
+  filled?: boolean
+}
+
+/**
+ * Fetches the user record and keeps it with its bound flag. Rejects with the request's failure, or
+ * with an `UnreadableReply` when the reply holds no record; nothing is kept then.
+ */
+export async function fetchUser(api: Pick<ServerApi, 'getUserInfo'>, storage: StorageService, options: FetchUserOptions = {}): Promise<UserRecord> {
+  const reply = await api.getUserInfo(options.data, options.loading === false ? { loading: false } : {})
+  const reading = readInput(options.filled ? filledUserRecord : userRecord, reply.data)
+  if (!reading.ok) throw new UnreadableReply('user record', reading.issue)
+  storeUserRecord(storage, reading.value)
+  return reading.value
+}
+
+/**
+ * Signs in with the token of a reply (a login, the silent login, a paid order), then fetches and
+ * keeps the user. An empty or missing token rejects with `NoToken` before anything is stored; a
+ * failed user call rejects as `fetchUser` does, with the token kept.
+ */
+export async function signInWithToken(
+  api: Pick<ServerApi, 'getUserInfo'>,
+  storage: StorageService,
+  token: unknown,
+  options: FetchUserOptions & { whenSignedIn?: () => void } = {},
+): Promise<UserRecord> {
+  const valid = read(nonEmptyText, token)
+  if (valid === undefined) throw new NoToken()
+  storeToken(storage, valid)
+  // What the caller keeps beside the token goes in before the user call, which may fail.
+  options.whenSignedIn?.()
+  return fetchUser(api, storage, options)
 }
 
 /** Account cancellation: the expiry and the typed user name stay behind, harmless without a token. */
@@ -65,6 +151,19 @@ export function clearSession(storage: StorageService): void {
   storage.remove(SESSION_KEYS.hasBindOrder)
   storage.remove(SESSION_KEYS.userInfo)
   storage.remove(SESSION_KEYS.registeredPhones)
+}
+
+/** A 401: the token, its expiry and the user record go; the bound flag stays for the silent login. */
+export function endSignIn(storage: StorageService): void {
+  storage.remove(SESSION_KEYS.token)
+  storage.remove(SESSION_KEYS.tokenExpireTime)
+  storage.remove(SESSION_KEYS.userInfo)
+}
+
+/** A failed silent login: the token and its expiry go, the rest stays. */
+export function dropToken(storage: StorageService): void {
+  storage.remove(SESSION_KEYS.token)
+  storage.remove(SESSION_KEYS.tokenExpireTime)
 }
 
 export type TokenStatusCode = 'NO_TOKEN' | 'NO_EXPIRE_TIME' | 'TOKEN_EXPIRED' | 'VALID'
@@ -79,17 +178,10 @@ export interface TokenStatus {
   remainingDays?: number
 }
 
-function expiryOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  // An older writer kept the expiry wrapped in a record.
-  if (isRecord(value) && typeof value.data === 'number' && Number.isFinite(value.data)) return value.data
-  return undefined
-}
-
 export function checkTokenStatus(storage: StorageService, now = Date.now()): TokenStatus {
   const invalid = (code: TokenStatusCode): TokenStatus => ({ isValid: false, code, needLogin: true })
   if (!hasToken(storage)) return invalid('NO_TOKEN')
-  const expireTime = expiryOf(storage.get(SESSION_KEYS.tokenExpireTime))
+  const expireTime = readExpiry(storage)
   if (expireTime === undefined) return invalid('NO_EXPIRE_TIME')
   if (now >= expireTime) return invalid('TOKEN_EXPIRED')
   const remaining = expireTime - now
@@ -131,9 +223,8 @@ export function getAuthStatus(storage: StorageService, now = Date.now()): AuthSt
       tokenStatus,
     }
   }
-  const bound = storage.get(SESSION_KEYS.hasBindOrder) === true
-  const stored = storage.get(SESSION_KEYS.userInfo)
-  const userInfo: UserRecord = isRecord(stored) ? stored : {}
+  const bound = boundFlag(storage)
+  const userInfo: UserRecord = storedUserRecord(storage) ?? {}
   const name = userInfo.username || userInfo.nickname || ''
   return {
     isLoggedIn: true,

@@ -4,6 +4,7 @@
 import type { RouterService } from '../../platform/types'
 import type { OrderRequest } from '../../utils/serverApi'
 import { isRecord } from '../../utils/session'
+import { refusalText } from '../../utils/requestFailure'
 
 /** The `data` of "/app/without/get/pay/params"; the four fields are passed on as they came. */
 export interface PayConfig {
@@ -77,10 +78,7 @@ export function paymentPageAddress(router: Pick<RouterService, 'addressOf'>, ord
 }
 
 /** The server's text of a refusal, when the failure carries one. */
-export function failureMsg(failure: unknown): string | undefined {
-  if (!isRecord(failure)) return undefined
-  return typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
-}
+export const failureMsg = refusalText
 
 /** What a host shows for a failure: the failure's own `message`, when there is one. */
 export function failureMessage(failure: unknown): string | undefined {

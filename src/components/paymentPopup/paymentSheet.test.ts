@@ -215,8 +215,8 @@ describe('the payment pages of the orders it created', () => {
 
 describe('a failed order attempt', () => {
   it.each([
-    { name: 'a refusal shows the server text', answer: serverError('库存不足'), toast: '库存不足', payload: { code: 500, msg: '库存不足' } },
-    { name: 'no reply shows the fallback', answer: noReply('request:fail timeout'), toast: '支付失败，请重试', payload: { errMsg: 'request:fail timeout' } },
+    { name: 'a refusal shows the server text', answer: serverError('库存不足'), toast: '库存不足', payload: { kind: 'refused', code: 500, msg: '库存不足', errMsg: '', body: { code: 500, msg: '库存不足' } } },
+    { name: 'no reply shows the fallback', answer: noReply('request:fail timeout'), toast: '支付失败，请重试', payload: { kind: 'noReply', errMsg: 'request:fail timeout' } },
   ])('$name, reports fail and stays open on the buy tab', async ({ answer, toast, payload }) => {
     t.platform.http.on(PAY_PARAMS, ok(payConfig()))
     t.platform.http.on(ORDER, answer)

@@ -5,7 +5,9 @@ import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, isRecord, type UserRecord } from '../../utils/session'
+import { fetchUser, type UserRecord } from '../../utils/session'
+import { nonEmptyText, read } from '../../utils/outsideInput'
+import { isRefusal, refusalText } from '../../utils/requestFailure'
 import {
   PICKS_PER_EXCHANGE,
   asCategories,
@@ -86,10 +88,7 @@ export function useExchange(ctx: ExchangeContext) {
   async function fetchUserRecord(quiet = false): Promise<void> {
     try {
       // Sent as the empty record in JSON text; the client sends its fields as the query.
-      const reply = await client.api.getUserInfo(JSON.stringify({}), quiet ? { loading: false } : {})
-      if (!isRecord(reply.data)) throw new Error('the user record is missing')
-      state.userInfoData = reply.data as UserRecord
-      storage.set(SESSION_KEYS.userInfo, reply.data)
+      state.userInfoData = await fetchUser(client.api, storage, { data: JSON.stringify({}), ...(quiet ? { loading: false } : {}) })
     } catch (failure) {
       log.error('fetching the user record failed', failure)
       ui.showToast({ title: '获取用户信息失败，请重试', icon: 'none' })
@@ -118,8 +117,8 @@ export function useExchange(ctx: ExchangeContext) {
 
   async function onLoad(): Promise<void> {
     await fetchUserRecord()
-    const phone = state.userInfoData?.phone
-    if (typeof phone === 'string' && phone !== '') {
+    const phone = read(nonEmptyText, state.userInfoData?.phone)
+    if (phone !== undefined) {
       state.phoneNumber = phone
       state.hasUserPhone = true
     }
@@ -186,9 +185,7 @@ export function useExchange(ctx: ExchangeContext) {
       await client.api.exchangeMember({ productList: state.selectedProducts.map((p) => ({ ...p })), phone: state.phoneNumber })
     } catch (failure) {
       log.error('the exchange failed', failure)
-      const refused = isRecord(failure) && !('errMsg' in failure)
-      const msg = refused && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
-      ui.showToast({ title: refused ? (msg ?? '兑换失败') : '网络异常，请重试', icon: 'none' })
+      ui.showToast({ title: isRefusal(failure) ? (refusalText(failure) ?? '兑换失败') : '网络异常，请重试', icon: 'none' })
       state.isLoading = false
       return
     }

@@ -1,7 +1,7 @@
 // The exchange's pure rules: reading the server's lists, the selection across categories, and the
 // phone number an exchange may be bound to.
 
-import { isRecord } from '../../utils/session'
+import { fields, listOf, map, number, oneOf, readOr, shownText, text, type Schema } from '../../utils/outsideInput'
 
 export type Category = string
 export type ProductId = string | number
@@ -34,35 +34,27 @@ export const PICKS_PER_EXCHANGE = 2
 export const MAX_CATEGORIES = 100
 export const MAX_PRODUCTS = 300
 
-const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const shown = (value: unknown): string => readOr(shownText, value, '')
+
+const categoryList = listOf(shownText, MAX_CATEGORIES)
+
+const product: Schema<Product> = map(fields({ productId: oneOf(text, number) }), (item) => ({
+  productId: item.productId,
+  productName: shown(item.productName),
+  productPic: shown(item.productPic),
+  showPrice: shown(item.showPrice),
+  category: shown(item.category),
+}))
+const productList = listOf(product, MAX_PRODUCTS)
 
 /** The category list: its texts, in server order; anything else in the list is dropped. */
 export function asCategories(data: unknown): Category[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((c) => typeof c === 'string' || typeof c === 'number')
-    .slice(0, MAX_CATEGORIES)
-    .map(String)
+  return readOr(categoryList, data, [])
 }
 
 /** The product list: the records that have an id, their fields as text. */
 export function asProducts(data: unknown): Product[] {
-  if (!Array.isArray(data)) return []
-  const products: Product[] = []
-  for (const item of data) {
-    if (products.length === MAX_PRODUCTS) break
-    if (!isRecord(item)) continue
-    const id = item.productId
-    if (typeof id !== 'string' && typeof id !== 'number') continue
-    products.push({
-      productId: id,
-      productName: shown(item.productName),
-      productPic: shown(item.productPic),
-      showPrice: shown(item.showPrice),
-      category: shown(item.category),
-    })
-  }
-  return products
+  return readOr(productList, data, [])
 }
 
 const inCategory = (list: readonly Product[], category: Category, id: ProductId) =>

@@ -1,3 +1,4 @@
+import { RequestFailure } from '../../utils/requestFailure'
 import { describe, expect, it } from 'vitest'
 import {
   canSubmitBind,
@@ -6,7 +7,6 @@ import {
   orderErrorOf,
   phoneErrorOf,
   phoneList,
-  refusalMsg,
   usernameErrorOf,
   withPhone,
   type LoginFields,
@@ -90,21 +90,10 @@ describe('can the bind form be sent', () => {
 
 describe('reading failures', () => {
   it.each([
-    [{ code: 500, msg: '验证码错误' }, '验证码错误'],
-    [{ code: 500, msg: '' }, undefined],
-    [{ code: 500 }, undefined],
-    [{ errMsg: 'request:fail timeout' }, undefined],
-    [new Error('local'), undefined],
-    ['', undefined],
-  ])('the server text of %o is %j', (failure, msg) => {
-    expect(refusalMsg(failure)).toBe(msg)
-  })
-
-  it.each([
-    [{ code: 500, msg: '该手机号已注册，请直接登录' }, true],
-    [{ code: 400, msg: '该手机号已注册' }, false],
-    [{ code: 500, msg: '验证码错误' }, false],
-    [{ errMsg: '已注册' }, false],
+    [RequestFailure.refused({ code: 500, msg: '该手机号已注册，请直接登录' }), true],
+    [RequestFailure.refused({ code: 400, msg: '该手机号已注册' }), false],
+    [RequestFailure.refused({ code: 500, msg: '验证码错误' }), false],
+    [RequestFailure.noReply({ errMsg: '已注册' }), false],
   ])('%o is an already-registered refusal: %s', (failure, expected) => {
     expect(isAlreadyRegistered(failure)).toBe(expected)
   })

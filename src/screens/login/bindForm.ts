@@ -1,7 +1,8 @@
 // The rules of the two forms of the login and bind screen, free of any screen: what each input
 // accepts, when a form may be sent, and how the server's refusals are read.
 
-import { isRecord } from '../../utils/session'
+import { refusalCode, refusalText } from '../../utils/requestFailure'
+import { readOr, textList } from '../../utils/outsideInput'
 
 /** Mainland mobile numbers: eleven digits, 1 then 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -57,21 +58,14 @@ export function canSubmitBind(f: BindFields): boolean {
   return f.orderSn.trim() !== '' && f.errorMsg === '' && !f.loading
 }
 
-/** The server's own text of a refused call; a transport failure (`{ errMsg }`) carries none. */
-export function refusalMsg(failure: unknown): string | undefined {
-  if (!isRecord(failure) || typeof failure.code !== 'number') return undefined
-  return typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
-}
-
 /** The registration call refuses a phone the server already knows with code 500 and this word. */
 export function isAlreadyRegistered(failure: unknown): boolean {
-  return isRecord(failure) && failure.code === 500 && typeof failure.msg === 'string' && failure.msg.includes('已注册')
+  return refusalCode(failure) === 500 && (refusalText(failure)?.includes('已注册') ?? false)
 }
 
 /** The stored list as this device learnt it; anything that is not a list of texts counts as none. */
 export function phoneList(stored: unknown): string[] {
-  if (!Array.isArray(stored)) return []
-  return [...new Set(stored.filter((p): p is string => typeof p === 'string'))]
+  return readOr(textList, stored, [])
 }
 
 export function withPhone(list: readonly string[], phone: string): string[] {

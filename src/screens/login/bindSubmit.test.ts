@@ -92,6 +92,7 @@ describe('login or registration', () => {
     ['a refused registration shows the server text', serverError('验证码错误或已失效'), undefined, '验证码错误或已失效'],
     ['no reply shows the fallback', noReply(), undefined, '绑定失败，请稍后重试'],
     ['a success without a token', ok({ id: 1 }), undefined, '绑定失败，请稍后重试'],
+    ['a success with an empty token', ok({ id: 1 }, { token: '' }), undefined, '绑定失败，请稍后重试'],
     ['a refused login after "已注册"', serverError('已注册'), serverError('验证码已过期，请重新获取'), '验证码已过期，请重新获取'],
   ])('%s: toast, nothing stored, loading cleared', async (_name, registerAnswer, loginAnswer, toast) => {
     const model = filledLogin()
@@ -100,6 +101,9 @@ describe('login or registration', () => {
     await model.handleLogin()
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
     expect(t.platform.storage.get(SESSION_KEYS.token)).toBeUndefined()
+    expect(t.platform.storage.get(SESSION_KEYS.tokenExpireTime)).toBeUndefined()
+    expect(t.platform.storage.get(SESSION_KEYS.username)).toBeUndefined()
+    expect(t.platform.http.callsTo(USER)).toEqual([])
     expect(model.state.loading).toBe(false)
     vi.advanceTimersByTime(5000)
     expect(navigations()).toEqual([])
@@ -262,6 +266,19 @@ describe('binding an order', () => {
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
     expect(t.platform.storage.get(SESSION_KEYS.hasBindOrder)).toBe(false)
     expect(model.state).toMatchObject({ showSuccessPopup: false, loading: false })
+  })
+
+  it('binds once, however often the button is tapped while the success popup shows', async () => {
+    const model = bindScreen(['/pages/videoList/videoList', BIND_SCREEN])
+    t.platform.http.on(BIND, ok(), ok())
+    model.onOrderInput('SN-1')
+    await model.handleSubmit()
+    await model.handleSubmit()
+    await model.handleBind()
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(t.platform.http.callsTo(BIND)).toHaveLength(1)
+    expect(navigations()).toEqual([BACK])
   })
 
   it('flags an empty number and calls nothing', async () => {

@@ -4,14 +4,14 @@
 import type { PageOptions, Platform } from '../../platform/types'
 import type { RequestClient, ResponseEnvelope } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
+import { NoToken, SESSION_KEYS, markBound, signInWithToken } from '../../utils/session'
+import { showFailureToast, toastFailure } from '../../utils/requestFailure'
 import { addressOf, readTarget } from '../../utils/target'
 import {
   isAlreadyRegistered,
   orderErrorOf,
   phoneErrorOf,
   phoneList,
-  refusalMsg,
   usernameErrorOf,
   withPhone,
 } from './bindForm'
@@ -22,7 +22,6 @@ export { BIND_ICON_PICTURE, SUCCESS_PICTURE, type BindState } from './bindState'
 
 /** A success toast or popup stays this long before the screen leaves. */
 export const LEAVE_DELAY_MS = 1500
-const FAILURE_TOAST_MS = 2000
 
 export interface BindContext {
   platform: Platform
@@ -44,8 +43,6 @@ export function useBind(ctx: BindContext) {
   const countdown = createCodeCountdown(state)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
   let unloaded = false
-
-  const failureToast = (title: string) => ui.showToast({ title, icon: 'none', duration: FAILURE_TOAST_MS })
 
   function onLoad(options: PageOptions = {}): void {
     state.canGoBack = router.getCurrentPages().length > 1
@@ -130,7 +127,7 @@ export function useBind(ctx: BindContext) {
       await client.api.sendVerifyCode({ phone })
     } catch (failure) {
       log.error('sending the verification code failed', failure)
-      failureToast(refusalMsg(failure) ?? '发送验证码失败，请稍后重试')
+      toastFailure(ui, failure, '发送验证码失败，请稍后重试')
       state.codeBtnDisabled = false
       return
     }
@@ -160,13 +157,14 @@ export function useBind(ctx: BindContext) {
 
   /**
    * The token alone would leave a member who signs in on a fresh device at the purchase gate until
-   * something else read the record: read it once now. A failure changes nothing else.
+   * something else read the record: the sign-in reads it once now. A failed read changes nothing
+   * else; a reply without a token signs in nobody.
    */
-  async function refreshUserRecord(): Promise<void> {
+  async function signInWith(token: unknown, username: string): Promise<void> {
     try {
-      const reply = await client.api.getUserInfo()
-      if (isRecord(reply.data)) storeUserRecord(storage, reply.data as UserRecord)
+      await signInWithToken(client.api, storage, token, { whenSignedIn: () => storage.set(SESSION_KEYS.username, username) })
     } catch (failure) {
+      if (failure instanceof NoToken) throw failure
       log.warn('reading the user record after login failed', failure)
     }
   }
@@ -174,7 +172,7 @@ export function useBind(ctx: BindContext) {
   async function handleLogin(): Promise<void> {
     if (state.loading || state.leaving) return
     if (!state.hasAgreed) {
-      failureToast('请先同意隐私政策和用户协议')
+      showFailureToast(ui, '请先同意隐私政策和用户协议')
       return
     }
     state.loading = true
@@ -185,15 +183,12 @@ export function useBind(ctx: BindContext) {
       if (username === '') state.usernameError = '请输入用户名'
       if (username === '' || phone === '' || code === '') throw new IncompleteForm('the form is incomplete')
       const reply = await signIn({ phone, code, username })
-      if (typeof reply.token !== 'string' || reply.token === '') throw new Error('the login reply carries no token')
-      storeToken(storage, reply.token)
-      storage.set(SESSION_KEYS.username, username)
-      await refreshUserRecord()
+      await signInWith(reply.token, username)
       ui.showToast({ title: '登录成功', icon: 'none' })
       leaveSoon()
     } catch (failure) {
       log.error('login failed', failure)
-      failureToast(refusalMsg(failure) ?? '绑定失败，请稍后重试')
+      toastFailure(ui, failure, '绑定失败，请稍后重试')
     } finally {
       state.loading = false
     }
@@ -209,12 +204,12 @@ export function useBind(ctx: BindContext) {
     state.loading = true
     try {
       await client.api.bindOrder({ orderSn })
-      storage.set(SESSION_KEYS.hasBindOrder, true)
+      markBound(storage)
       state.showSuccessPopup = true
       leaveSoon()
     } catch (failure) {
       log.error('binding the order failed', failure)
-      failureToast(refusalMsg(failure) ?? '绑定失败')
+      toastFailure(ui, failure, '绑定失败')
     } finally {
       state.loading = false
     }

@@ -9,15 +9,17 @@ import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSh
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
 import { createLogger } from '../../utils/logger'
 import {
-  SESSION_KEYS,
+  boundFlag,
   clearSession,
+  fetchUser,
   hasOrder,
   hasToken as tokenStored,
   isBound,
-  isRecord,
-  storeUserRecord,
+  storedUserRecord,
   type UserRecord,
 } from '../../utils/session'
+import { UnreadableReply, boundCompletion, read, record as anyRecord, userRecord } from '../../utils/outsideInput'
+import { showFailureToast } from '../../utils/requestFailure'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
 import { clearWatchHistory } from '../../utils/watchHistory'
@@ -27,6 +29,7 @@ import { forgetOwner } from '../../utils/listOwner'
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
 
+/** How long the success of a payment or a bind stays up. */
 const PROMPT_MS = 2000
 const MOVE_DELAY_MS = 1500
 
@@ -48,6 +51,9 @@ export interface MineState {
   readonly idLine: string
   readonly showVip: boolean
 }
+
+/** A parameter as the address carries it: records and lists as JSON text. */
+const paramText = (v: unknown): string => (typeof v === 'string' || v === undefined ? String(v) : JSON.stringify(v))
 
 function nickNameOf(userInfo: UserRecord | ''): string {
   if (userInfo === '') return ''
@@ -82,9 +88,8 @@ export function useMine(ctx: MineContext) {
   })
 
   function loadUserInfo(): void {
-    const stored = storage.get(SESSION_KEYS.userInfo)
-    state.userInfo = isRecord(stored) ? (stored as UserRecord) : ''
-    state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
+    state.userInfo = storedUserRecord(storage) ?? ''
+    state.hasBindOrder = boundFlag(storage)
     state.hasToken = tokenStored(storage)
   }
 
@@ -93,15 +98,13 @@ export function useMine(ctx: MineContext) {
     try {
       // A refresh behind the header: no modal indicator, which would also take the place of the
       // toast a payment outcome has just put up.
-      const reply = await client.api.getUserInfo(undefined, { loading: false })
-      if (!isRecord(reply.data)) return
-      const record = reply.data as UserRecord
+      const record = await fetchUser(client.api, storage, { loading: false })
       state.userInfo = record
       state.hasBindOrder = hasOrder(record)
       state.hasToken = true
-      storeUserRecord(storage, record)
     } catch (failure) {
-      log.error('refreshing the user record failed', failure)
+      // A reply without a record leaves the screen as the store had it, quietly.
+      if (!(failure instanceof UnreadableReply)) log.error('refreshing the user record failed', failure)
     }
   }
 
@@ -112,7 +115,7 @@ export function useMine(ctx: MineContext) {
   }
 
   function navigateToBindPage(url: string, query: Record<string, string> = {}): void {
-    ui.showToast({ title: '请先绑定订单号', icon: 'none', duration: PROMPT_MS })
+    showFailureToast(ui, '请先绑定订单号')
     setTimeout(() => open(bindPageAddress(router, { url, query })), MOVE_DELAY_MS)
   }
 
@@ -125,10 +128,7 @@ export function useMine(ctx: MineContext) {
     }
     let address = url
     if (params && Object.keys(params).length > 0) {
-      const pairs = Object.entries(params).map(([k, v]) => {
-        const text = typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
-        return `${k}=${encodeURIComponent(text)}`
-      })
+      const pairs = Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(paramText(v))}`)
       address += (url.includes('?') ? '&' : '?') + pairs.join('&')
     }
     open(address)
@@ -189,7 +189,8 @@ export function useMine(ctx: MineContext) {
 
   // Popup events: `success` means the payment page has opened, nothing more.
   function onOrderCreated(order: unknown): void {
-    log.info('订单已创建', isRecord(order) ? order.order_sn : order)
+    const created = read(anyRecord, order)
+    log.info('订单已创建', created ? created.order_sn : order)
   }
 
   function onPopupSuccess(): void {
@@ -206,8 +207,10 @@ export function useMine(ctx: MineContext) {
   }
 
   function handleCompletion(record: unknown): void {
-    if (!isRecord(record) || record.hasBindOrder !== true) return
-    if (isRecord(record.userInfo)) state.userInfo = record.userInfo as UserRecord
+    const completion = read(boundCompletion, record)
+    if (!completion) return
+    const user = read(userRecord, completion.userInfo)
+    if (user) state.userInfo = user
     state.hasBindOrder = true
     state.hasToken = true
     ui.showToast({ title: '订单绑定成功', icon: 'success', duration: PROMPT_MS })

@@ -8,6 +8,7 @@ import type { RequestClient } from '../../utils/requestClient'
 import type { AppSettings } from '../../config'
 import { isPaymentPage } from '../../utils/paymentPages'
 import { createLogger } from '../../utils/logger'
+import { refusalText } from '../../utils/requestFailure'
 import { SESSION_KEYS, hasOrder, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
 import {
   LAST_PAYMENT_RESULT_KEY,
@@ -54,11 +55,6 @@ class BindFailure extends Error {
   constructor(readonly msg?: string) {
     super(msg ?? 'bind failed')
   }
-}
-
-function refusalText(failure: unknown): string | undefined {
-  if (!isRecord(failure) || 'errMsg' in failure) return undefined
-  return typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
 }
 
 export function usePaymentPage(ctx: PaymentPageContext) {

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, isRecord, type UserRecord } from '../../utils/session'
+import { SESSION_KEYS, fetchUser, storeUserRecord, storedUserRecord, type UserRecord } from '../../utils/session'
+import { readOr, shownText } from '../../utils/outsideInput'
 
 export const NICKNAME_MAX = 10
 const LEAVE_DELAY_MS = 1500
@@ -26,7 +27,7 @@ export function clipNickname(text: string): string {
   return [...text].slice(0, NICKNAME_MAX).join('')
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const asText = (v: unknown): string => readOr(shownText, v, '')
 
 export function useProfileEdit(ctx: ProfileEditContext) {
   const { platform, client } = ctx
@@ -46,12 +47,9 @@ export function useProfileEdit(ctx: ProfileEditContext) {
 
   async function load(): Promise<void> {
     try {
-      const reply = await client.api.getUserInfo()
-      if (!isRecord(reply.data)) throw new Error('the user record is missing')
-      const record = reply.data as UserRecord
+      const record = await fetchUser(client.api, storage)
       state.originalUserInfo = record
       loaded = true
-      storage.set(SESSION_KEYS.userInfo, record)
       state.form.nickName = clipNickname(asText(record.nickName))
       state.form.phone = asText(record.phone)
     } catch (failure) {
@@ -87,8 +85,10 @@ export function useProfileEdit(ctx: ProfileEditContext) {
     ui.showToast({ title: '修改成功', icon: 'success' })
     // After a failed load the record sent holds only the nickname; the stored one keeps its other
     // fields (the order number, the phone) rather than being replaced by it.
-    const stored = storage.get(SESSION_KEYS.userInfo)
-    storage.set(SESSION_KEYS.userInfo, loaded || !isRecord(stored) ? record : { ...stored, nickName })
+    const stored = storedUserRecord(storage)
+    if (loaded || stored) storeUserRecord(storage, loaded || !stored ? record : { ...stored, nickName })
+    // Neither loaded nor stored: only the name is known, which says nothing of a bound order.
+    else storage.set(SESSION_KEYS.userInfo, record)
     state.originalUserInfo = record
     if (unloaded) return
     leaveTimer = setTimeout(() => {
