@@ -9,7 +9,7 @@ import { APP_CONTEXT } from '../../context'
 import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
 import type { PageHooks } from '../../platform/types'
 import { createRequestClient } from '../../utils/requestClient'
-import NativePaymentPopup from '../../components/paymentPopup/NativePaymentPopup.vue'
+import PaymentPopup from '../../components/paymentPopup/PaymentPopup.vue'
 import HomeFeed from './homeFeed.vue'
 import { FEED, FEED_ROUTE, feedServer, signIn, type Viewer } from '../../../tests/support/feedFixture'
 
@@ -111,8 +111,8 @@ describe('the membership sheet for native pages', () => {
   async function mountSheet(props: Record<string, unknown>) {
     const client = createRequestClient(t.platform, t.settings, 'screens/homeFeed/requestClient')
     const spy = vi.spyOn(client.api, 'getPayParams')
-    wrapper = mount(NativePaymentPopup, {
-      props: { client, ...props },
+    wrapper = mount(PaymentPopup, {
+      props: { look: 'native', client, ...props },
       global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page() } },
       attachTo: document.body,
     })
@@ -143,6 +143,7 @@ describe('the membership sheet for native pages', () => {
     await tap('tab-bind')
     await flush()
     expect((one('bind-input') as HTMLInputElement).value).toBe('')
-    expect(one('tab-bind').className).toContain('on')
+    expect(one('tab-bind').className).toContain('active')
+    expect(one('tab-bind').closest('.sheet')?.classList.contains('native')).toBe(true)
   })
 })
