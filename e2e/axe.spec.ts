@@ -2,7 +2,7 @@
 
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { SERIES, createOrder, expect, settled, startSignedIn, test } from './support'
+import { SERIES, expect, settled, startSignedIn, test } from './support'
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const seriesPlayer = `/#/pages/copyVideoDetail/copyVideoDetail?videoData=${encodeURIComponent(
@@ -112,8 +112,10 @@ const SCREENS: Screen[] = [
     name: 'payment web view',
     session: 'unbound',
     open: async (page) => {
-      const order = await createOrder()
-      await page.goto(`/#/pages/payWebview/payWebview?payUrl=${encodeURIComponent(order.trade_no)}&orderSn=${order.order_sn}`)
+      // The screen works only on an order this device created: bought through the sheet.
+      await page.goto('/#/pages/Mine/Mine')
+      await page.getByTestId('member-banner').click()
+      await page.getByTestId('pay-button').click()
       await expect(page.frameLocator('[data-testid="web-view"]').getByTestId('cashier-amount')).toBeVisible()
     },
   },

@@ -70,7 +70,10 @@ test('paying in the payment app: the stand-in, "返回 App", and the check on re
   await expectMember(page)
 })
 
-test('a provider page of another origin opens in its own window; the return to the app checks the order', async ({ page, context }) => {
+// A provider page on another origin opens in a window of its own only when the build names that
+// origin (VITE_PAY_PAGE_ORIGINS); this build names none, so such a page of an order this device
+// created opens nothing, not even a window, and its order is never checked.
+test('a provider page of an origin the build does not name opens nothing, not even a window, and checks nothing', async ({ page, context }) => {
   await startSignedIn(page, { bound: false, nickName: '小明' })
   // The sandbox answers on 127.0.0.1; the same cashier under "localhost" is another origin.
   await page.route('**/create/goods/order', async (route) => {
@@ -79,30 +82,19 @@ test('a provider page of another origin opens in its own window; the return to t
     body.data.trade_no = body.data.trade_no.replace('127.0.0.1', 'localhost')
     await route.fulfill({ response, json: body })
   })
+  const windows: Page[] = []
+  context.on('page', (p) => windows.push(p))
+  await page.clock.install()
   await page.goto('/#/pages/Mine/Mine')
   await page.getByTestId('member-banner').click()
-  const popup = context.waitForEvent('page')
   await page.getByTestId('pay-button').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
-  const provider = await popup
-  await expect(page.getByTestId('web-view-window')).toContainText('页面已在新窗口中打开')
-  await shot(page, `${SHOTS}/pay-webview-window.png`)
-  // The first look at the order has found it unpaid and said nothing.
-  await expectLogged(page, UNPAID)
-  await expectNoDialog(page)
-  await provider.getByTestId('cashier-pay-here').click()
-  await expect(provider.getByTestId('cashier-result')).toHaveText('支付成功')
-  await provider.close()
-  // Back in the app's tab: the browser reports the page hidden while away and visible again.
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
-  await expect(page.getByTestId('toast')).toHaveText('支付成功，订单已绑定', { timeout: 5000 })
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine', { timeout: 5000 })
-  await expect(page.getByTestId('vip-tag')).toBeVisible()
+  await expect(page.getByTestId('toast')).toHaveText('支付页面加载失败，请重试')
+  await expect(page.getByTestId('web-view-window')).toHaveCount(0)
+  await page.clock.runFor(60_000)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine')
+  expect(windows).toEqual([])
+  expect(await requestLog(TRADE)).toEqual([])
 })
 
 test('a payment cancelled at the cashier: the result is not known, the viewer is told and taken back', async ({ page }) => {

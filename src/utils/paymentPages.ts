@@ -1,28 +1,25 @@
-// Which pages the payment web view may open. Its address arrives as a page parameter, and a page
-// parameter is anyone's to write: a shared link could put any site into a screen titled "支付中".
-// So the web view opens a page only when the membership sheet got it from the payment server for
-// an order it created on this device, or when the page lives on one of the payment pages' origins
-// named by the build.
+// Which payments the payment web view may work on. Its address arrives as page parameters, and a
+// page parameter is anyone's to write: a shared link could put any site into a screen titled
+// "支付中", or name an order of another account, whose check and bind would sign this device in
+// as that account. So the web view works only on a payment this device started: an order the
+// membership sheet created here, with the page the payment server gave for it, and that page only
+// while its origin is one of the payment pages' origins named by the build.
 
 import type { StorageService } from '../platform/types'
+import type { Logger } from './logger'
+import { isRecord } from './session'
+import { readList, storedForm, withNewest, writeQuietly, type ListRules } from './storedList'
 
-/** The payment pages of the orders created on this device, oldest first. */
+/** The payments started on this device, newest first. */
 export const CREATED_PAYMENT_PAGES_KEY = 'createdPaymentPages'
 
-/** Enough for every order a viewer may still be paying; older pages are forgotten. */
+/** Enough for every order a viewer may still be paying; older ones are forgotten. */
 export const CREATED_PAYMENT_PAGES_LIMIT = 20
 
-/** The stored list as it is, read as outside input: anything but a list of texts is no list. */
-function storedPages(storage: StorageService): string[] {
-  const stored = storage.get(CREATED_PAYMENT_PAGES_KEY)
-  return Array.isArray(stored) ? stored.filter((page): page is string => typeof page === 'string') : []
-}
-
-/** Notes the payment page of an order just created, so the web view will open it. */
-export function rememberPaymentPage(storage: StorageService, page: string): void {
-  const pages = storedPages(storage).filter((known) => known !== page)
-  pages.push(page)
-  storage.set(CREATED_PAYMENT_PAGES_KEY, pages.slice(-CREATED_PAYMENT_PAGES_LIMIT))
+/** An order the membership sheet created here, and the payment page the server gave for it. */
+export interface CreatedPayment {
+  orderSn: string
+  page: string
 }
 
 function originOf(address: string): string | undefined {
@@ -34,15 +31,48 @@ function originOf(address: string): string | undefined {
   }
 }
 
-export interface PaymentPageRules {
+const boundedText = (value: unknown, max: number): string | undefined =>
+  typeof value === 'string' && value !== '' && value.length <= max ? value : undefined
+
+const RULES: ListRules<CreatedPayment> = {
+  read(value) {
+    if (!isRecord(value)) return undefined
+    const orderSn = boundedText(value.orderSn, 100)
+    const page = boundedText(value.page, 4000)
+    return orderSn !== undefined && page !== undefined && originOf(page) !== undefined ? { orderSn, page } : undefined
+  },
+  keyOf: (entry) => entry.orderSn,
+  limit: CREATED_PAYMENT_PAGES_LIMIT,
+}
+
+/** The stored payments as the app can use them; anything broken under the key reads as none. */
+export function createdPayments(storage: StorageService): CreatedPayment[] {
+  return readList(storage.get(CREATED_PAYMENT_PAGES_KEY), RULES)
+}
+
+/**
+ * Notes a payment just started, so the web view will work on it. A store that refuses the write
+ * loses only this note: the web view then refuses the page, as it would any stranger's.
+ */
+export function rememberPayment(storage: StorageService, payment: CreatedPayment, log?: Logger): void {
+  const entry = RULES.read(payment)
+  if (!entry) return
+  writeQuietly(storage, CREATED_PAYMENT_PAGES_KEY, storedForm(withNewest(createdPayments(storage), entry, RULES)), log)
+}
+
+export interface PaymentRules {
   storage: StorageService
-  /** Origins whose pages are payment pages whoever links to them. */
+  /** The payment pages' origins of the build (the app's own when the build names none). */
   origins: readonly string[]
 }
 
-/** Whether the web view may open `address`: a page of an order made here, or of a payment origin. */
-export function isPaymentPage(address: string, rules: PaymentPageRules): boolean {
-  const origin = originOf(address)
-  if (origin === undefined) return false
-  return rules.origins.includes(origin) || storedPages(rules.storage).includes(address)
+/**
+ * Whether the web view may work on `orderSn` shown at `page`: the order was created on this
+ * device, `page` is the page created for it, and its origin is a payment origin now. A stored entry
+ * alone opens nothing (storage is outside input too), nor does an allowed origin alone.
+ */
+export function isPaymentOfThisDevice(page: string, orderSn: string, rules: PaymentRules): boolean {
+  const origin = originOf(page)
+  if (origin === undefined || orderSn === '' || !rules.origins.includes(origin)) return false
+  return createdPayments(rules.storage).some((p) => p.orderSn === orderSn && p.page === page)
 }

@@ -53,13 +53,20 @@ export function buildOrderRequest(config: PayConfig, landingPage: string): Order
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
+/** The payment order number of a Created order, as text ("" when it has none). */
+export function orderNumberOf(order: CreatedOrder): string {
+  const sn = order.order_sn
+  return typeof sn === 'string' ? sn.trim() : typeof sn === 'number' && Number.isFinite(sn) ? String(sn) : ''
+}
+
 /**
  * Whether a Created order can open the payment page: its `trade_no` must be an http(s) address.
  * Anything else (a number, an empty text, a `javascript:` address) would open a page that is no
- * payment page at all.
+ * payment page at all. And it must carry its order number: without one the payment could never
+ * be checked, so the viewer would pay into a page the app can never settle.
  */
 export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_no: string } {
-  if (!isRecord(order) || typeof order.trade_no !== 'string') return false
+  if (!isRecord(order) || typeof order.trade_no !== 'string' || orderNumberOf(order) === '') return false
   try {
     const { protocol } = new URL(order.trade_no)
     return protocol === 'https:' || protocol === 'http:'
@@ -74,7 +81,7 @@ export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_
  * A plain order number reads the same either way.
  */
 export function paymentPageAddress(router: Pick<RouterService, 'addressOf'>, order: CreatedOrder): string {
-  return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(text(order.order_sn))}`
+  return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(orderNumberOf(order))}`
 }
 
 /** The server's text of a refusal, when the failure carries one. */

@@ -3,7 +3,7 @@ import { TEST_SETTINGS, createTestContext, flush, type TestContext } from '../..
 import { createRequestClient } from '../../utils/requestClient'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { toastTitles } from '../../../tests/support/fakePlatform'
-import { CREATED_PAYMENT_PAGES_KEY, CREATED_PAYMENT_PAGES_LIMIT } from '../../utils/paymentPages'
+import { CREATED_PAYMENT_PAGES_KEY, CREATED_PAYMENT_PAGES_LIMIT, createdPayments } from '../../utils/paymentPages'
 import { usePaymentSheet, type PaymentSheetEvent, type PaymentSheetInputs } from './paymentSheet'
 
 const PAY_PARAMS = '/app/without/get/pay/params'
@@ -185,23 +185,36 @@ describe('the member service agreement', () => {
 })
 
 describe('the payment pages of the orders it created', () => {
-  it('notes each one on the device, newest last, forgetting the oldest past the limit', async () => {
-    t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, Array.from({ length: CREATED_PAYMENT_PAGES_LIMIT }, (_, k) => `https://cashier.test/old${k}`))
+  it('notes each order with its page, newest first, forgetting the oldest past the limit', async () => {
+    const old = Array.from({ length: CREATED_PAYMENT_PAGES_LIMIT }, (_, k) => ({ orderSn: `PO-OLD${k}`, page: `https://cashier.test/old${k}` }))
+    t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, { v: 1, items: old })
     t.platform.http.on(PAY_PARAMS, ok(payConfig()))
-    t.platform.http.on(ORDER, ok(createdOrder({ trade_no: 'https://cashier.test/new' })))
+    t.platform.http.on(ORDER, ok(createdOrder({ trade_no: ' https://cashier.test/new ', order_sn: 'PO-NEW' })))
     const sheet = build()
     await flush()
     sheet.handlePay()
     await flush()
-    const pages = t.platform.storage.get<string[]>(CREATED_PAYMENT_PAGES_KEY)!
-    expect(pages).toHaveLength(CREATED_PAYMENT_PAGES_LIMIT)
-    expect(pages[0]).toBe('https://cashier.test/old1')
-    expect(pages.at(-1)).toBe('https://cashier.test/new')
+    const payments = createdPayments(t.platform.storage)
+    expect(payments).toHaveLength(CREATED_PAYMENT_PAGES_LIMIT)
+    expect(payments[0]).toEqual({ orderSn: 'PO-NEW', page: 'https://cashier.test/new' })
+    expect(payments.at(-1)).toEqual({ orderSn: 'PO-OLD18', page: 'https://cashier.test/old18' })
+  })
+
+  it('notes a numeric order number as the text the payment page is opened with', async () => {
+    t.platform.http.on(PAY_PARAMS, ok(payConfig()))
+    t.platform.http.on(ORDER, ok(createdOrder({ order_sn: 20240001 })))
+    const sheet = build()
+    await flush()
+    sheet.handlePay()
+    await flush()
+    expect(createdPayments(t.platform.storage)).toEqual([{ orderSn: '20240001', page: 'https://cashier.test/pay?id=7' }])
+    expect(t.platform.router.stack.at(-1)?.options.orderSn).toBe('20240001')
   })
 
   it.each([
     { name: 'a refused order', answer: serverError('库存不足') },
     { name: 'an order without a payment page', answer: ok(createdOrder({ trade_no: 'javascript:alert(1)' })) },
+    { name: 'an order without an order number', answer: ok(createdOrder({ order_sn: '' })) },
   ])('notes nothing for $name', async ({ answer }) => {
     t.platform.http.on(PAY_PARAMS, ok(payConfig()))
     t.platform.http.on(ORDER, answer)
@@ -240,6 +253,9 @@ describe('a failed order attempt', () => {
     { name: 'a text that is no address', data: createdOrder({ trade_no: 'pay here' }) },
     { name: 'no order record', data: ['https://cashier.test/pay'] },
     { name: 'no data at all', data: undefined },
+    // Without its number the payment could never be checked: the viewer would pay into nothing.
+    { name: 'no order number', data: createdOrder({ order_sn: undefined }) },
+    { name: 'a blank order number', data: createdOrder({ order_sn: '  ' }) },
   ])('a code-200 reply with $name: the failure toast and fail, no payment page', async ({ data }) => {
     t.platform.http.on(PAY_PARAMS, ok(payConfig()))
     t.platform.http.on(ORDER, ok(data))

@@ -8,13 +8,14 @@ import type { RequestClient } from '../../utils/requestClient'
 import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS } from '../../utils/session'
-import { rememberPaymentPage } from '../../utils/paymentPages'
+import { rememberPayment } from '../../utils/paymentPages'
 import {
   PAY_PARAMS_MISSING,
   asPayConfig,
   buildOrderRequest,
   failureMsg,
   isPayableOrder,
+  orderNumberOf,
   paymentPageAddress,
   landingPageLink,
   type CreatedOrder,
@@ -234,14 +235,16 @@ export function usePaymentSheet(
       } catch (failure) {
         return orderFailed(failure)
       }
-      // A reply of code 200 without a payment page address has created nothing we can pay.
+      // A reply of code 200 without a payment page address, or without the order number the
+      // payment is checked by, has created nothing we can pay.
       if (!isPayableOrder(order)) {
-        log.warn('order reply without a payment page address', order)
+        log.warn('order reply without a payment page address or order number', order)
         return orderFailed(new OrderReplyError())
       }
       ui.hideLoading()
-      // The payment web view opens only pages it knows an order of this device to have.
-      rememberPaymentPage(storage, order.trade_no.trim())
+      // The payment web view works only on orders it knows this device to have created, each at
+      // the page created for it.
+      rememberPayment(storage, { orderSn: orderNumberOf(order), page: order.trade_no.trim() }, log)
       emit('order-created', order)
       closePopup()
       try {

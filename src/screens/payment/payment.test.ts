@@ -3,7 +3,7 @@ import { createTestContext, flush, type TestContext } from '../../../tests/suppo
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { paymentPageAddress } from '../../components/paymentPopup/orderRecords'
 import { usePaymentSheet } from '../../components/paymentPopup/paymentSheet'
-import { CREATED_PAYMENT_PAGES_KEY } from '../../utils/paymentPages'
+import { CREATED_PAYMENT_PAGES_KEY, rememberPayment } from '../../utils/paymentPages'
 import { usePaymentPage, type PaymentPageContext, type PaymentPageModel } from './payment'
 
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
@@ -19,7 +19,11 @@ let t: TestContext
 const trade = (trade_status: string, originalNo = 'MV1') => ok(JSON.stringify({ trade_status, originalNo }))
 const user = (extra: Record<string, unknown> = {}) => ok({ id: 7, nickName: '小明', orderSn: 'MV1', ...extra })
 
+/** The membership sheet's note of an order it created on this device, at the page created for it. */
+const started = (orderSn = 'PO1', page = PAY_URL) => rememberPayment(t.platform.storage, { orderSn, page })
+
 function open(options: Record<string, string> = { payUrl: encodeURIComponent(PAY_URL), orderSn: 'PO1' }, stack = ['/pages/Mine/Mine', ROUTE]) {
+  started()
   t.platform.router.setStack(...stack)
   const model = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS })
   model.onLoad(options)
@@ -61,46 +65,107 @@ describe('opening', () => {
     expect(m.state.orderSn).toBe('PO1')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', ''])('refuses "%s" as a load failure', async (payUrl) => {
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', ''])('refuses "%s" as a page that would not load', async (payUrl) => {
     const m = open({ payUrl: encodeURIComponent(payUrl), orderSn: 'PO1' })
     expect(m.state.frameUrl).toBe('')
     expect(toasts()).toEqual(['支付页面加载失败，请重试'])
-    await run(1500)
-    expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '页面加载失败', success: false, orderSn: 'PO1' } }])
+    await run(1499)
+    expect(t.platform.router.calls).toEqual([])
+    await run(1)
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(events()).toEqual([])
   })
 
-  it.each<{ name: string; payUrl: string; ctx?: Partial<PaymentPageContext>; stored?: unknown }>([
-    { name: 'a page of the build\'s payment origin', payUrl: 'https://pay.test/cashier/PO1' },
-    { name: 'a page of an order created here, on another origin', payUrl: 'https://cashier.other/PO1', stored: ['https://cashier.other/PO1'] },
-    { name: 'a page of the app\'s own origin when the build names none', payUrl: 'https://app.test/cashier/PO1', ctx: { settings: { payPageOrigins: [] }, appOrigin: 'https://app.test' } },
-  ])('opens $name', ({ payUrl, ctx, stored }) => {
-    if (stored !== undefined) t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, stored)
+  it.each<{ name: string; payUrl: string; orderSn?: string; ctx?: Partial<PaymentPageContext>; stored?: () => void }>([
+    { name: 'a payment of this device at its page on a payment origin', payUrl: PAY_URL },
+    {
+      name: 'a payment of this device on the app\'s own origin when the build names none',
+      payUrl: 'https://app.test/cashier/PO1',
+      ctx: { settings: { payPageOrigins: [] }, appOrigin: 'https://app.test' },
+      stored: () => started('PO1', 'https://app.test/cashier/PO1'),
+    },
+  ])('opens $name', ({ payUrl, orderSn = 'PO1', ctx, stored = () => started() }) => {
+    stored()
     t.platform.router.setStack('/pages/Mine/Mine', ROUTE)
     const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS, ...ctx })
-    m.onLoad({ payUrl: encodeURIComponent(payUrl), orderSn: 'PO1' })
+    m.onLoad({ payUrl: encodeURIComponent(payUrl), orderSn })
     expect(m.state.frameUrl).toBe(payUrl)
     expect(toasts()).toEqual([])
   })
 
-  it.each<{ name: string; payUrl: string; ctx?: Partial<PaymentPageContext>; stored?: unknown }>([
+  it.each<{ name: string; payUrl: string; orderSn?: string; ctx?: Partial<PaymentPageContext>; stored?: () => void }>([
     { name: 'a foreign page named by a link', payUrl: 'https://evil.example/login?next=pay' },
     { name: 'a foreign page that merely starts like a payment origin', payUrl: 'https://pay.test.evil.example/cashier/PO1' },
-    { name: 'the same origin over plain http', payUrl: 'http://pay.test/cashier/PO1' },
-    { name: 'an order page the device never created', payUrl: 'https://cashier.other/PO2', stored: ['https://cashier.other/PO1'] },
-    { name: 'a page when the stored list is not a list', payUrl: 'https://cashier.other/PO1', stored: 'https://cashier.other/PO1' },
-    { name: 'the app\'s own origin when the build names others', payUrl: 'https://app.test/x', ctx: { appOrigin: 'https://app.test' } },
-    { name: 'anything when neither the build nor the shell names an origin', payUrl: 'https://pay.test/cashier/PO1', ctx: { settings: { payPageOrigins: [] } } },
-  ])('refuses $name as a load failure and opens nothing', async ({ payUrl, ctx, stored }) => {
-    if (stored !== undefined) t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, stored)
+    { name: 'the same origin over plain http', payUrl: 'http://pay.test/cashier/PO1?x=1&y=2' },
+    { name: 'a page of a payment origin for an order not created here', payUrl: PAY_URL, orderSn: 'PO-OTHER' },
+    { name: 'a page of a payment origin with no order number', payUrl: PAY_URL, orderSn: '' },
+    { name: 'an order of this device at a page not created for it', payUrl: 'https://pay.test/cashier/PO2' },
+    { name: 'the page of another order of this device', payUrl: 'https://pay.test/cashier/PO2', stored: () => (started(), started('PO2', 'https://pay.test/cashier/PO2')) },
+    {
+      name: 'a stored page of this order on an origin that is no payment origin now',
+      payUrl: 'https://cashier.other/PO1',
+      stored: () => started('PO1', 'https://cashier.other/PO1'),
+    },
+    {
+      name: 'a stored entry in the old form, a bare list of pages',
+      payUrl: PAY_URL,
+      stored: () => t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, [PAY_URL]),
+    },
+    {
+      name: 'a stored entry that is no list',
+      payUrl: PAY_URL,
+      stored: () => t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, { v: 1, items: { orderSn: 'PO1', page: PAY_URL } }),
+    },
+    { name: 'the app\'s own origin when the build names others', payUrl: 'https://app.test/x', ctx: { appOrigin: 'https://app.test' }, stored: () => started('PO1', 'https://app.test/x') },
+    { name: 'anything when neither the build nor the shell names an origin', payUrl: PAY_URL, ctx: { settings: { payPageOrigins: [] } } },
+  ])('refuses $name: opens nothing, checks nothing, and leaves', async ({ payUrl, orderSn = 'PO1', ctx, stored = () => started() }) => {
+    stored()
+    t.platform.storage.set('Token', 'tok-mine')
+    // Whatever the link's order is (another account's paid one, say), it is never asked about.
+    t.platform.http.on(TRADE, trade('支付成功', 'MV-OTHER'))
     t.platform.router.setStack('/pages/Mine/Mine', ROUTE)
     const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS, ...ctx })
-    m.onLoad({ payUrl: encodeURIComponent(payUrl), orderSn: 'PO1' })
+    m.onLoad({ payUrl: encodeURIComponent(payUrl), orderSn })
+    m.onShow()
+    m.onNavigate('https://pay.test/success')
     expect(m.state.frameUrl).toBe('')
     expect(toasts()).toEqual(['支付页面加载失败，请重试'])
-    await run(1500)
-    expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '页面加载失败', success: false } }])
+    await run(60000)
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(t.platform.http.calls).toEqual([])
+    expect(t.platform.ui.modals).toEqual([])
+    expect(events()).toEqual([])
+    expect(t.platform.storage.get('Token')).toBe('tok-mine')
+  })
+
+  it('a page of this device\'s payment that fails to load ends it: no check and no bind follow, paid or not', async () => {
+    t.platform.http.on(TRADE, trade('支付成功'))
+    const m = open()
+    m.onShow()
+    m.onWebViewError({ errMsg: 'webview:fail 502' })
+    m.onWebViewError({ errMsg: 'webview:fail again' })
+    m.onNavigate('https://pay.test/success')
+    m.onShow()
+    await run(1500)
+    expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '页面加载失败', success: false, orderSn: 'PO1' } }])
+    await run(60000)
+    expect(t.platform.http.calls).toEqual([])
+    expect(toasts()).toEqual(['支付页面加载失败，请重试'])
+    expect(events()).toEqual(['payment-fail'])
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  it('a page that fails while a check is on its way drops the check\'s answer', async () => {
+    let answer!: () => void
+    t.platform.http.on(TRADE, new Promise((r) => (answer = () => r(trade('支付成功')))))
+    const m = open()
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    m.onWebViewError({ errMsg: 'webview:fail' })
+    answer()
+    await run(60000)
+    expect(t.platform.http.callsTo(TOKEN)).toEqual([])
+    expect(events()).toEqual(['payment-fail'])
   })
 
   it.each([
@@ -115,7 +180,7 @@ describe('opening', () => {
     await flush()
     sheet.handlePay()
     await flush()
-    const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS })
+    const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: { payPageOrigins: ['https://cashier.other'] } })
     m.onLoad(t.platform.router.getCurrentPages().at(-1)!.options)
     expect(m.state.frameUrl).toBe(tradeNo.trim())
   })
@@ -143,7 +208,10 @@ describe('status checks', () => {
     m.onShow()
     await run(1000)
     expect(t.platform.http.callsTo(TRADE)).toHaveLength(1)
-    expect(t.platform.http.callsTo(TRADE)[0].url).toContain('order_sn=PO1')
+    const query = t.platform.http.callsTo(TRADE)[0]
+    expect(query.url).toBe(`https://pay.test/prod-api${TRADE}?order_sn=PO1`)
+    expect(query.method).toBe('POST')
+    expect(t.platform.ui.loading).toEqual([])
     expect(t.platform.ui.modals).toEqual([])
     expect(events()).toEqual([])
   })
@@ -345,9 +413,37 @@ describe('bind and sign-in', () => {
     expect(t.platform.bus.events).toEqual([{ event: 'payment-completed', payload: completion }])
     expect(JSON.parse(store.get<string>('lastPaymentResult')!)).toEqual(completion)
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '支付成功，订单已绑定', icon: 'success', duration: 2000 })
+    expect(t.platform.ui.loading).toEqual([{ shown: true, options: { title: '正在绑定订单...', mask: true } }, { shown: false }])
     await run(1500)
     expect(t.platform.bus.events[1]).toMatchObject({ event: 'payment-success', payload: { message: '支付成功，订单已绑定', success: true, orderSn: 'PO1' } })
     expect(m.state.hasBindOrder).toBe(true)
+  })
+
+  it('without an advertising identifier the token call carries the paid order number alone', async () => {
+    t.platform.http.on(TRADE, trade('支付成功', 'MV9'))
+    t.platform.http.on(TOKEN, ok(undefined, { token: 'tok-paid' }))
+    t.platform.http.on(USER, user({ orderSn: 'MV9' }))
+    const m = open()
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    expect(JSON.parse(t.platform.http.callsTo(TOKEN)[0].data as string)).toEqual({ orderSn: 'MV9' })
+  })
+
+  it.each([
+    { name: 'null', orderSn: null, bound: false },
+    { name: 'absent', orderSn: undefined, bound: false },
+    { name: 'a number', orderSn: 20240001, bound: true },
+    { name: 'the number 0', orderSn: 0, bound: true },
+    { name: 'a text', orderSn: 'MV1', bound: true },
+  ])('a user record whose orderSn is $name: bound $bound', async ({ orderSn, bound }) => {
+    t.platform.http.on(TRADE, trade('支付成功'))
+    t.platform.http.on(TOKEN, ok(undefined, { token: 'tok' }))
+    t.platform.http.on(USER, user({ orderSn }))
+    const m = open()
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    expect(t.platform.storage.get('hasBindOrder')).toBe(bound)
+    expect(m.state.hasBindOrder).toBe(bound)
   })
 
   it('a user record without orderSn still reports success, with the stored flag false', async () => {
@@ -370,6 +466,7 @@ describe('bind and sign-in', () => {
     { name: 'user record refused', token: ok(undefined, { token: 'tok' }), user: serverError('用户不存在'), toast: '用户不存在', tokenStored: true },
     { name: 'user record missing', token: ok(undefined, { token: 'tok' }), user: ok(), toast: '订单绑定失败', tokenStored: true },
     { name: 'user record not a record', token: ok(undefined, { token: 'tok' }), user: ok('text'), toast: '订单绑定失败', tokenStored: true },
+    { name: 'user record empty', token: ok(undefined, { token: 'tok' }), user: ok({}), toast: '订单绑定失败', tokenStored: true },
   ])('$name: toast "$toast" and "订单绑定失败" at once', async ({ token, user: userReply, toast, tokenStored }) => {
     t.platform.http.on(TRADE, trade('支付成功'))
     t.platform.http.on(TOKEN, token)
@@ -381,6 +478,7 @@ describe('bind and sign-in', () => {
     expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '订单绑定失败', success: false } }])
     expect(t.platform.storage.get('Token') === 'tok').toBe(tokenStored)
     expect(t.platform.storage.get('lastPaymentResult')).toBeUndefined()
+    expect(t.platform.storage.get('userInfo')).toBeUndefined()
     expect(t.platform.ui.loadingShown).toBe(false)
   })
 })

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue'
 import type { PageHooks, PageOptions, Platform, PlatformFailure, SystemInfo } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import type { AppSettings } from '../../config'
-import { isPaymentPage } from '../../utils/paymentPages'
+import { isPaymentOfThisDevice } from '../../utils/paymentPages'
 import { createLogger } from '../../utils/logger'
 import { refusalText } from '../../utils/requestFailure'
 import { SESSION_KEYS, hasOrder, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
@@ -17,6 +17,7 @@ import {
   type PaymentOutcome,
 } from '../../utils/paymentResult'
 import { PAID_STATUS, classifyAddress, decodePayUrl, isWebAddress, parseTrade } from './payAddress'
+import { FIRST_PHASE, isOpen, nextPhase, type PaymentEvent, type PaymentPhase } from './paymentPhase'
 
 /** After each show of the screen (a return from the payment app among them). */
 export const SHOW_CHECK_DELAY_MS = 1000
@@ -79,30 +80,32 @@ export function usePaymentPage(ctx: PaymentPageContext) {
   })
 
   let timeoutTimer: ReturnType<typeof setTimeout> | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  /** The screen has reported its outcome (or is on its way to it): nothing else may. */
-  let settled = false
-  let unloaded = false
-  let checking = false
-  /**
-   * A check fell due while another was on its way (`informed` as it was asked for): the answer in
-   * flight may predate the payment, so the check runs once that answer is in.
-   */
-  let queuedCheck: boolean | null = null
-  /** The "支付结果确认中" dialog is up: it ends the screen, so no check runs behind it. */
-  let pendingOpen = false
-  /** The reminder is up: a check still runs (the viewer may have paid meanwhile). */
-  let reminderOpen = false
-  let loadFailed = false
-  /** Closes the screen's open dialog once its question no longer stands (settled or left). */
+  /** Where the screen stands; every rule of what may follow lives in `nextPhase`. */
+  let phase: PaymentPhase = FIRST_PHASE
+  /** The screen's life: every delayed step it starts ends with it. */
+  const life = new AbortController()
+  /** Closes the screen's open dialog once its question no longer stands (decided or left). */
   const dialogs = new AbortController()
 
+  function move(event: PaymentEvent): PaymentPhase {
+    const before = phase
+    phase = nextPhase(phase, event)
+    if (!isOpen(phase) && isOpen(before)) {
+      cancelReminder()
+      // A dialog still up would outlive the question it asks.
+      dialogs.abort()
+    }
+    return phase
+  }
+
   function later(fn: () => void, ms: number): void {
+    if (life.signal.aborted) return
     const timer = setTimeout(() => {
-      timers.delete(timer)
+      life.signal.removeEventListener('abort', cancel)
       fn()
     }, ms)
-    timers.add(timer)
+    const cancel = () => clearTimeout(timer)
+    life.signal.addEventListener('abort', cancel, { once: true })
   }
 
   function cancelReminder(): void {
@@ -116,48 +119,54 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     else router.switchTab(router.addressOf('mine')).catch(fail)
   }
 
+  /** Sends the outcome and leaves, unless the screen has gone meanwhile. */
   function report(success: boolean, message: string): void {
-    if (unloaded) return
-    settled = true
-    cancelReminder()
-    dialogs.abort()
+    if (phase.kind === 'left') return
     const outcome: PaymentOutcome = { orderSn: state.orderSn, message, success, timestamp: Date.now() }
     bus.emit(success ? PAYMENT_EVENTS.success : PAYMENT_EVENTS.fail, outcome)
     leave()
   }
 
-  /** The first outcome wins: a later timer, check or dialog answer finds the screen settled. */
-  function reportOnce(success: boolean, message: string): void {
-    if (settled) return
-    report(success, message)
+  /** Decides the outcome now (the first to decide wins) and reports it after `ms`. */
+  function decide(success: boolean, message: string, ms = 0): void {
+    if (!isOpen(phase)) return
+    move({ type: 'decided' })
+    if (ms === 0) report(success, message)
+    else later(() => report(success, message), ms)
   }
 
   function onLoad(options: PageOptions = {}): void {
     state.payUrl = decodePayUrl(options.payUrl)
-    state.orderSn = typeof options.orderSn === 'string' ? options.orderSn : ''
+    state.orderSn = typeof options.orderSn === 'string' ? options.orderSn.trim() : ''
     const info = ctx.app?.globalData.systemInfo
     state.systemInfo = isRecord(info) ? { ...info } : {}
-    // A link anyone can write must not open a page of their choosing in a screen titled "支付中".
-    const payable = isWebAddress(state.payUrl) && isPaymentPage(state.payUrl, { storage, origins: payPageOrigins })
-    admitted.value = payable ? state.payUrl : ''
-    if (!payable) {
-      log.warn('payment page address refused', state.payUrl.slice(0, 200))
-      // Reported as the load failure it is; the web view never sees it.
-      onWebViewError({ errMsg: 'webview:fail not a payment page' })
-    }
-    state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
-    if (state.hasBindOrder) {
-      later(() => reportOnce(true, '已绑定订单'), BOUND_REPORT_DELAY_MS)
+    // A link anyone can write must neither open a page of their choosing in a screen titled
+    // "支付中" nor name an order for this device to check and bind: only a payment this device
+    // started goes on, at the page created for it, on a payment origin.
+    const ours =
+      isWebAddress(state.payUrl) && isPaymentOfThisDevice(state.payUrl, state.orderSn, { storage, origins: payPageOrigins })
+    admitted.value = ours ? state.payUrl : ''
+    if (!ours) {
+      log.warn('payment refused: not a payment started on this device', state.payUrl.slice(0, 200))
+      // Told once, as a page that would not load; the web view never sees it, nothing is checked,
+      // and no outcome goes out: no payment of this device has failed.
+      ui.showToast({ title: '支付页面加载失败，请重试', icon: 'none' })
+      move({ type: 'decided' })
+      later(() => phase.kind !== 'left' && leave(), LEAVE_DELAY_MS)
       return
     }
+    state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
+    if (state.hasBindOrder) return decide(true, '已绑定订单', BOUND_REPORT_DELAY_MS)
     timeoutTimer = setTimeout(() => {
       timeoutTimer = null
-      if (state.isPaying && !state.hasCheckedResult && !settled && !unloaded) void showReminder()
+      if (!state.isPaying || state.hasCheckedResult) return
+      const before = phase
+      if (move({ type: 'reminderDue' }) !== before) void showReminder()
     }, REMINDER_DELAY_MS)
   }
 
   function onShow(): void {
-    if (state.orderSn === '' || state.hasBindOrder || settled) return
+    if (state.orderSn === '' || state.hasBindOrder || !isOpen(phase)) return
     // Whether the viewer has been somewhere the payment could have happened since the screen came
     // up: the first display finds an order nobody had time to pay, and that is no reason to worry.
     const informed = state.isPaying || state.hasCheckedResult
@@ -165,15 +174,14 @@ export function usePaymentPage(ctx: PaymentPageContext) {
   }
 
   function onUnload(): void {
-    unloaded = true
+    move({ type: 'unload' })
     cancelReminder()
     dialogs.abort()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    life.abort()
   }
 
   function onNavigate(url: string): void {
-    if (settled || unloaded) return
+    if (!isOpen(phase)) return
     switch (classifyAddress(url)) {
       case 'alipay':
         state.isPaying = true
@@ -197,16 +205,15 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     log.info('payment page loaded', url.slice(0, 200))
   }
 
+  /** A page that did not load ends the payment: no check and no bind follow it. */
   function onWebViewError(failure: PlatformFailure): void {
     log.error('payment page failed to load', failure)
-    if (settled || unloaded || loadFailed) return
-    loadFailed = true
+    if (!isOpen(phase)) return
     ui.showToast({ title: '支付页面加载失败，请重试', icon: 'none' })
-    later(() => reportOnce(false, '页面加载失败'), LEAVE_DELAY_MS)
+    decide(false, '页面加载失败', LEAVE_DELAY_MS)
   }
 
   async function showReminder(): Promise<void> {
-    reminderOpen = true
     const answer = await ui.showModal({
       title: '支付提醒',
       content: '支付可能还在处理中，您可以稍后在个人中心查看订单状态',
@@ -214,12 +221,12 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       cancelText: '继续等待',
       signal: dialogs.signal,
     })
-    reminderOpen = false
-    if (answer.confirm) reportOnce(false, '支付超时')
+    if (dialogs.signal.aborted || !isOpen(phase)) return
+    if (answer.confirm) decide(false, '支付超时')
+    else move({ type: 'reminderAnswered', leave: false })
   }
 
   async function showPending(): Promise<void> {
-    pendingOpen = true
     await ui.showModal({
       title: '支付结果确认中',
       content: '支付结果正在确认，请稍后在个人中心查看订单状态',
@@ -227,9 +234,8 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       confirmText: '知道了',
       signal: dialogs.signal,
     })
-    pendingOpen = false
-    if (dialogs.signal.aborted) return
-    reportOnce(false, '支付结果未知')
+    if (dialogs.signal.aborted || phase.kind !== 'pending') return
+    decide(false, '支付结果未知')
   }
 
   /**
@@ -238,12 +244,14 @@ export function usePaymentPage(ctx: PaymentPageContext) {
    * means the viewer has not paid yet.
    */
   async function statusCheck(informed: boolean): Promise<void> {
-    if (state.orderSn === '' || settled || unloaded || pendingOpen) return
-    if (checking) {
-      queuedCheck = queuedCheck === true || informed
-      return
-    }
-    checking = true
+    if (state.orderSn === '') return
+    const before = phase
+    // Behind "支付结果确认中", after the outcome, or behind a check on its way (then queued).
+    if (move({ type: 'checkDue', informed }).kind !== 'checking' || before.kind === 'checking') return
+    return runCheck()
+  }
+
+  async function runCheck(): Promise<void> {
     let paidOriginalNo: string | undefined
     try {
       const reply = await client.api.queryAlipayTrade(state.orderSn)
@@ -252,23 +260,16 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       else log.info('order not paid yet', state.orderSn, trade?.trade_status ?? 'unreadable reply')
     } catch (failure) {
       log.error('trade query failed', failure)
-    } finally {
-      checking = false
     }
-    if (settled || unloaded) return
-    if (paidOriginalNo !== undefined) return bindAndSignIn(paidOriginalNo)
-    const next = queuedCheck
-    queuedCheck = null
-    if (next !== null) return statusCheck(next || informed)
-    // The reminder already says the result may still be on its way; one dialog at a time.
-    if (informed && !pendingOpen && !reminderOpen) void showPending()
+    if (phase.kind !== 'checking') return
+    const next = move({ type: 'checkAnswered', paid: paidOriginalNo !== undefined })
+    if (next.kind === 'binding') return bindAndSignIn(paidOriginalNo!)
+    if (next.kind === 'checking') return runCheck()
+    if (next.kind === 'pending') void showPending()
   }
 
+  /** Entered only from a check of this device's own order that found it paid. */
   async function bindAndSignIn(originalNo: string): Promise<void> {
-    settled = true
-    cancelReminder()
-    // A reminder still up would outlive the screen; the bind answers its question.
-    dialogs.abort()
     ui.showLoading({ title: '正在绑定订单...', mask: true })
     let record: UserRecord
     try {
@@ -296,14 +297,15 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       log.error('binding the paid order failed', failure)
       ui.hideLoading()
       ui.showToast({ title: (failure instanceof BindFailure && failure.msg) || '订单绑定失败', icon: 'none', duration: TOAST_MS })
-      if (!unloaded) report(false, '订单绑定失败')
+      move({ type: 'bindEnded' })
+      report(false, '订单绑定失败')
       return
     }
     storeUserRecord(storage, record)
     state.hasBindOrder = hasOrder(record)
     ui.hideLoading()
     // A viewer who went back by hand meanwhile keeps the session just stored; nothing is reported.
-    if (unloaded) return
+    if (move({ type: 'bindEnded' }).kind === 'left') return
     const completion: PaymentCompletion = {
       type: 'payment-success',
       orderSn: state.orderSn,
@@ -319,7 +321,19 @@ export function usePaymentPage(ctx: PaymentPageContext) {
 
   const hooks = { onLoad, onShow, onUnload } satisfies PageHooks
 
-  return { state, ...hooks, onNavigate, onWebViewLoad, onWebViewError, statusCheck, bindAndSignIn, leave }
+  return {
+    state,
+    ...hooks,
+    onNavigate,
+    onWebViewLoad,
+    onWebViewError,
+    statusCheck,
+    leave,
+    /** Where the screen stands (for tests and the view). */
+    get phase(): PaymentPhase {
+      return phase
+    },
+  }
 }
 
 export type PaymentPageModel = ReturnType<typeof usePaymentPage>
