@@ -164,3 +164,58 @@ test('two tabs: a follow made in one is not written away by a removal and its un
   expect(stored.items.map((e) => e.id).sort()).toEqual([String(SERIES.fiveEpisodes), String(SERIES.twentyFiveEpisodes)].sort())
   await expect(shelfItems(page, 'follows')).toHaveCount(2)
 })
+
+/** Every toast the page shows, in order, kept from its start. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'toast') seen.push(node.textContent?.trim() ?? '')
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const cashier = (page: Page) => page.frameLocator('[data-testid="web-view"]')
+
+test.describe('one toast, and a fresh one', () => {
+  test('bought from Mine: one success said, and no "订单绑定成功" after it', async ({ page }) => {
+    await startSignedIn(page, { bound: false, nickName: '小明' })
+    await recordToasts(page)
+    await page.goto('/#/pages/Mine/Mine')
+    await page.getByTestId('member-banner').click()
+    await page.getByTestId('pay-button').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
+    await cashier(page).getByTestId('cashier-pay-here').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine', { timeout: 10_000 })
+    await expect(page.getByTestId('vip-tag')).toBeVisible()
+    // Once the last toast has gone, none is waiting its turn.
+    await expect(page.getByTestId('toast')).toHaveCount(0)
+    const shown = await toastsShown(page)
+    expect(shown.filter((x) => x !== '支付成功，订单已绑定'), `toasts: ${shown.join(' | ')}`).toEqual([])
+  })
+
+  test('bought from the list: Mine shows the membership without a stale "订单绑定成功"', async ({ page }) => {
+    await startSignedIn(page, { bound: false, nickName: '小明' })
+    await recordToasts(page)
+    await page.goto('/')
+    await page.getByTestId('drama-tile').filter({ hasText: NAMES[SERIES.fiveEpisodes] }).click()
+    await expect(page.getByTestId('pay-panel')).toBeVisible()
+    await page.getByTestId('pay-button').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
+    await cashier(page).getByTestId('cashier-pay-here').click()
+    await expect(top(page)).toHaveAttribute('data-route', PLAYER, { timeout: 15_000 })
+    await player(page).getByTestId('player-back').click()
+    await expect(page.getByTestId('toast')).toHaveCount(0)
+    const before = (await toastsShown(page)).length
+    await page.getByTestId('tab-2').click()
+    await expect(page.getByTestId('vip-tag')).toBeVisible()
+    await expect(page.getByTestId('toast')).toHaveCount(0)
+    expect((await toastsShown(page)).slice(before)).toEqual([])
+    expect(await storedValue(page, 'lastPaymentResult')).toBeUndefined()
+  })
+})

@@ -183,42 +183,56 @@ describe('refresh from the server', () => {
 describe('payment outcomes', () => {
   beforeEach(() => t.platform.http.on(USER, ok(record)))
 
-  it('a completion while the screen exists is handled twice: by the event and from the store at the next showing', async () => {
+  it("a purchase from the tab's own sheet: the session shows at once, and the viewer hears of it once", () => {
     signIn(false)
     const m = mine()
     m.onShow()
-    // As the payment screen does: the session first, then the event, then the stored copy.
+    m.onOrderCreated({ order_sn: 'PO1' })
+    // As the payment screen does: the session first, then the event, the stored copy, and the
+    // outcome as it leaves (it has said "支付成功，订单已绑定" itself just before).
     signIn(true)
     t.platform.bus.emit('payment-completed', completion())
     t.platform.storage.set('lastPaymentResult', JSON.stringify(completion()))
-    expect(bindingToasts()).toHaveLength(1)
     expect(m.state.hasBindOrder).toBe(true)
+    expect(toastTitles()).toEqual([])
+    t.platform.bus.emit('payment-success', { orderSn: 'PO1', message: '支付成功，订单已绑定', success: true })
     m.onShow()
-    expect(bindingToasts()).toHaveLength(2)
+    expect(toastTitles()).toEqual(['支付成功，订单已绑定'])
     expect(t.platform.storage.get('lastPaymentResult')).toBeUndefined()
+    t.platform.bus.emit('payment-success', { orderSn: 'PO1', message: '支付成功，订单已绑定', success: true })
     m.onShow()
-    expect(bindingToasts()).toHaveLength(2)
+    expect(toastTitles()).toEqual(['支付成功，订单已绑定'])
   })
 
-  it('a completion stored before the screen was ever loaded is handled once, at its first showing', () => {
-    t.platform.storage.set('lastPaymentResult', JSON.stringify(completion()))
+  it.each([
+    { name: 'before the tab was ever loaded', loadedBefore: false },
+    { name: 'while the tab was loaded beneath', loadedBefore: true },
+  ])('a purchase made from another screen ($name): the membership shows, with no stale toast', ({ loadedBefore }) => {
+    signIn(false)
+    const m = loadedBefore ? mine() : undefined
+    m?.onShow()
     signIn(true)
-    const m = mine()
+    t.platform.bus.emit('payment-completed', completion())
+    t.platform.storage.set('lastPaymentResult', JSON.stringify(completion()))
+    t.platform.bus.emit('payment-success', { orderSn: 'PO1', message: '支付成功，订单已绑定', success: true })
+    const tab = m ?? mine()
+    tab.onShow()
+    expect(tab.state).toMatchObject({ hasBindOrder: true, hasToken: true })
+    expect(toastTitles()).toEqual([])
     expect(bindingToasts()).toHaveLength(0)
-    m.onShow()
-    expect(bindingToasts()).toHaveLength(1)
-    expect(t.platform.ui.toasts.find((x) => x.title === '订单绑定成功')).toEqual({ title: '订单绑定成功', icon: 'success', duration: 2000 })
+    expect(t.platform.storage.get('lastPaymentResult')).toBeUndefined()
   })
 
   it('ten showings give one reaction to each event', () => {
     signIn(false)
     const m = mine()
     for (let i = 0; i < 10; i++) m.onShow()
+    m.onOrderCreated({ order_sn: 'PO1' })
     const before = t.platform.ui.toasts.length
     t.platform.bus.emit('payment-completed', completion())
-    t.platform.bus.emit('payment-success', { message: '支付成功，订单已绑定', success: true })
+    t.platform.bus.emit('payment-success', { orderSn: 'PO1', message: '支付成功，订单已绑定', success: true })
     t.platform.bus.emit('payment-fail', {})
-    expect(toastTitles().slice(before)).toEqual(['订单绑定成功', '支付成功，订单已绑定', '支付失败，请重试'])
+    expect(toastTitles().slice(before)).toEqual(['支付成功，订单已绑定', '支付失败，请重试'])
   })
 
   it('stops listening once unloaded', () => {
@@ -241,10 +255,13 @@ describe('payment outcomes', () => {
   })
 
   it.each([
-    { event: 'payment-success', payload: {}, toast: { title: '支付成功', icon: 'success', duration: 2000 } },
+    { event: 'payment-success', payload: { orderSn: 'PO1' }, toast: { title: '支付成功', icon: 'success', duration: 2000 } },
+    { event: 'payment-success', payload: { orderSn: 'PO2' }, toast: undefined },
     { event: 'payment-fail', payload: { message: '支付超时' }, toast: { title: '支付超时', icon: 'none' } },
-  ])('$event toasts', ({ event, payload, toast }) => {
-    mine().onShow()
+  ])('$event of $payload.orderSn (the sheet created PO1)', ({ event, payload, toast }) => {
+    const m = mine()
+    m.onShow()
+    m.onOrderCreated({ order_sn: 'PO1' })
     t.platform.bus.emit(event, payload)
     expect(t.platform.ui.toasts.at(-1)).toEqual(toast)
   })

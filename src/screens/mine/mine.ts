@@ -18,7 +18,7 @@ import {
   storedUserRecord,
   type UserRecord,
 } from '../../utils/session'
-import { UnreadableReply, boundCompletion, read, record as anyRecord, userRecord } from '../../utils/outsideInput'
+import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as anyRecord, userRecord } from '../../utils/outsideInput'
 import { showFailureToast } from '../../utils/requestFailure'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
@@ -31,6 +31,8 @@ export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'sett
 
 /** How long the success of a payment or a bind stays up. */
 const PROMPT_MS = 2000
+/** The order a payment outcome names. */
+const outcomeOrder = fields({ orderSn: nonEmptyText })
 const MOVE_DELAY_MS = 1500
 
 export interface MineContext {
@@ -187,9 +189,17 @@ export function useMine(ctx: MineContext) {
     setTimeout(loadUserInfo, MOVE_DELAY_MS)
   }
 
+  // The payment screen tells the viewer of a payment's success itself, and a purchase made from
+  // another screen is that screen's: this tab says so only for an order its own sheet created,
+  // and once. Every completion still puts the stored session on the tab, silently.
+  const ownOrders = new Set<string>()
+  const toldOrders = new Set<string>()
+
   // Popup events: `success` means the payment page has opened, nothing more.
   function onOrderCreated(order: unknown): void {
     const created = read(anyRecord, order)
+    const sn = read(nonEmptyText, created?.order_sn)
+    if (sn !== undefined) ownOrders.add(sn)
     log.info('订单已创建', created ? created.order_sn : order)
   }
 
@@ -213,12 +223,15 @@ export function useMine(ctx: MineContext) {
     if (user) state.userInfo = user
     state.hasBindOrder = true
     state.hasToken = true
-    ui.showToast({ title: '订单绑定成功', icon: 'success', duration: PROMPT_MS })
     loadUserInfo()
   }
 
   const onPaymentSuccess: BusHandler = (payload) => {
-    ui.showToast({ title: outcomeMessage(payload) ?? '支付成功', icon: 'success', duration: PROMPT_MS })
+    const sn = read(outcomeOrder, payload)?.orderSn
+    if (sn !== undefined && ownOrders.has(sn) && !toldOrders.has(sn)) {
+      toldOrders.add(sn)
+      ui.showToast({ title: outcomeMessage(payload) ?? '支付成功', icon: 'success', duration: PROMPT_MS })
+    }
     void refreshUserInfo()
   }
   const onPaymentFail: BusHandler = (payload) => {
