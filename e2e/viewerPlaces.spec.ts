@@ -219,3 +219,24 @@ test.describe('one toast, and a fresh one', () => {
     expect(await storedValue(page, 'lastPaymentResult')).toBeUndefined()
   })
 })
+
+test.describe('a small phone (320 × 568)', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+
+  test('the continue row stays low, and Mine shows the history and follows rows without scrolling', async ({ page }) => {
+    await startSignedIn(page, { bound: true, nickName: '小明' })
+    await seed(page, { watchHistory: { v: 1, items: entriesOf([{ id: SERIES.eightyEpisodes, episode: 4 }, { id: SERIES.fiveEpisodes, episode: 2 }]) } })
+    await page.goto('/')
+    await expect(page.getByTestId('continue-item')).toHaveCount(2)
+    const row = (await page.getByTestId('continue-row').boundingBox())!
+    expect(row.height, 'the continue row\'s height').toBeLessThanOrEqual(200)
+
+    await page.getByTestId('tab-2').click()
+    await expect(page.getByTestId('user-name')).toHaveText('小明')
+    const tabBar = (await page.getByTestId('tab-bar').boundingBox())!
+    for (const id of ['menu-history', 'menu-follows']) {
+      const box = (await page.getByTestId(id).boundingBox())!
+      expect(box.y + box.height, `${id} ends above the tab bar, unscrolled`).toBeLessThanOrEqual(tabBar.y)
+    }
+  })
+})
