@@ -3,6 +3,7 @@
 
 import type { DownloadProgress, Platform } from '../platform/types'
 import { createLogger } from './logger'
+import { check, nonEmptyText, read } from './outsideInput'
 
 export const UPDATE_DIALOG = {
   title: '版本更新',
@@ -31,14 +32,14 @@ export function progressTitle(progress: DownloadProgress): string | undefined {
   }
 }
 
-function isHttpsAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false
+/** The package's address: an https address, nothing else. */
+const httpsAddress = check(nonEmptyText, (value) => {
   try {
     return new URL(value).protocol === 'https:'
   } catch {
     return false
   }
-}
+}, 'not an https address')
 
 /**
  * The mandatory update, once the launch's check has found another version: the dialog, then the
@@ -53,12 +54,13 @@ export async function offerUpdate(platform: Platform, appUrl: unknown): Promise<
     return
   }
   ui.showToast({ title: UPDATE_STARTED_TOAST, icon: 'none', mask: true, duration: 5000 })
-  if (!isHttpsAddress(appUrl)) {
+  const url = read(httpsAddress, appUrl)
+  if (url === undefined) {
     log.warn('update package address refused', typeof appUrl)
     ui.showToast({ title: '更新失败', icon: 'none', duration: 1500 })
     return
   }
-  await downloadAndInstall(platform, appUrl)
+  await downloadAndInstall(platform, url)
 }
 
 async function downloadAndInstall(platform: Platform, url: string): Promise<void> {

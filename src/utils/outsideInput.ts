@@ -142,6 +142,8 @@ export const listOf =
 
 // ---- schemas shared across the app ----
 
+/** A list of anything, its items as they came. */
+export const list = listOf(anything)
 /** The records of a list; other items are dropped. */
 export const recordList = listOf(record)
 /** The texts of a list, each once. */
@@ -185,3 +187,6 @@ export const expiry: Schema<number> = oneOf(
 
 /** A payment's completion record, as the payment screen reports and stores it, once it bound an order. */
 export const boundCompletion = fields({ hasBindOrder: literal(true) })
+
+/** The home feed call's `data`: a record whose `videoList` is a record holding the list in `data`. */
+export const homeFeedPage = fields({ videoList: fields({ data: list }) })

@@ -9,7 +9,7 @@ import { checkTokenStatus, endSignIn, getAuthStatus, markBound, storedToken, typ
 import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
 import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
 import { envelope, read } from './outsideInput'
-import { REQUEST_FAIL_MSG, RequestFailure, showFailureToast } from './requestFailure'
+import { REQUEST_FAIL_MSG, RequestFailure, refusalText, showFailureToast } from './requestFailure'
 
 export type { RequestOptions, ResponseEnvelope }
 export { REQUEST_FAIL_MSG, RequestFailure }
@@ -66,12 +66,12 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
       ui.showToast({ title: '请重新登录', icon: 'none', duration: 1500 })
       redirectToBind('login')
     } else if (failure.code === 401001) {
-      ui.showToast({ title: failure.msg ?? '请绑定订单号', icon: 'none', duration: 1500 })
+      ui.showToast({ title: refusalText(failure) ?? '请绑定订单号', icon: 'none', duration: 1500 })
       markBound(storage, false)
       redirectToBind('bind')
     }
     const path = url.split('?')[0]
-    if (!IGNORE_TOAST_URLS.includes(path)) showFailureToast(ui, failure.msg ?? REQUEST_FAIL_MSG)
+    if (!IGNORE_TOAST_URLS.includes(path)) showFailureToast(ui, refusalText(failure) ?? REQUEST_FAIL_MSG)
   }
 
   async function request(options: RequestOptions): Promise<ResponseEnvelope> {

@@ -54,7 +54,7 @@ export function refusalCode(failure: unknown): number | undefined {
 }
 
 /** Whether the server answered (a refusal), as against a call that got no reply or another fault. */
-export function isRefusal(failure: unknown): failure is RequestFailure {
+export function isRefusal(failure: unknown): boolean {
   return failure instanceof RequestFailure && failure.kind === 'refused'
 }
 

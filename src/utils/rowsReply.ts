@@ -2,12 +2,11 @@
 // input: only records count as rows, and a total is a whole number of at least 0.
 
 import type { ResponseEnvelope } from './requestClient'
-import { isRecord } from './session'
+import { list, map, oneOf, read, readOr, recordList, text, number, check } from './outsideInput'
 
 /** The reply's rows that are records, or undefined when the reply has no list of rows. */
-export function rowsOf<T extends object = Record<string, unknown>>(reply: ResponseEnvelope): T[] | undefined {
-  const rows: unknown = reply.rows
-  return Array.isArray(rows) ? (rows.filter(isRecord) as T[]) : undefined
+export function rowsOf(reply: ResponseEnvelope): Array<Record<string, unknown>> | undefined {
+  return read(recordList, reply.rows)
 }
 
 /**
@@ -15,13 +14,20 @@ export function rowsOf<T extends object = Record<string, unknown>>(reply: Respon
  * rows (absent, or null) is a page with none, which a screen may take as it is.
  */
 export function rowsUnreadable(reply: ResponseEnvelope): boolean {
-  const rows: unknown = reply.rows
-  return rows !== undefined && rows !== null && !Array.isArray(rows)
+  return reply.rows !== undefined && reply.rows !== null && read(list, reply.rows) === undefined
 }
+
+/** A count as the servers send it: a number, or a number written as text. */
+const count = oneOf(
+  number,
+  map(
+    check(text, (t) => t.trim() !== '', 'blank'),
+    (t) => Number(t),
+  ),
+)
 
 /** The reply's total; missing or not a count: 0. */
 export function totalOf(reply: ResponseEnvelope): number {
-  const raw: unknown = reply.total
-  const total = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
-  return typeof total === 'number' && Number.isFinite(total) && total > 0 ? Math.floor(total) : 0
+  const total = readOr(count, reply.total, 0)
+  return Number.isFinite(total) && total > 0 ? Math.floor(total) : 0
 }

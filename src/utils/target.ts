@@ -2,6 +2,7 @@
 // that arrives from outside is checked before the app follows it.
 
 import type { PageEntry, PageOptions, RouterService } from '../platform/types'
+import { read, readOr, record, text } from './outsideInput'
 
 export type BindMode = 'login' | 'bind'
 
@@ -40,8 +41,9 @@ export function bindPageAddress(router: Pick<RouterService, 'addressOf'>, target
  * Only a route of the app's own route table may be returned to: the target arrives as a page
  * parameter, and a crafted link must not send the viewer anywhere else.
  */
-export function isFollowableRoute(routes: Pick<RouterService, 'isRoute'>, url: unknown): url is string {
-  return typeof url === 'string' && url.startsWith('/') && !url.includes('?') && routes.isRoute(url)
+export function followableRoute(routes: Pick<RouterService, 'isRoute'>, url: unknown): string | undefined {
+  const route = read(text, url)
+  return route !== undefined && route.startsWith('/') && !route.includes('?') && routes.isRoute(route) ? route : undefined
 }
 
 export interface ReadTarget {
@@ -50,12 +52,12 @@ export interface ReadTarget {
   mode: BindMode
 }
 
+/** A query as parsed JSON holds it: texts as they are, numbers, flags, lists and records as JSON text. */
 function textRecord(value: unknown): PageOptions {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
   const out: PageOptions = {}
-  for (const [k, v] of Object.entries(value)) {
+  for (const [k, v] of Object.entries(readOr(record, value, {}))) {
     if (v === undefined || v === null) continue
-    out[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    out[k] = typeof v === 'string' ? v : JSON.stringify(v)
   }
   return out
 }
@@ -78,12 +80,13 @@ export function readTarget(
   } catch {
     return undefined
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
-  const fields = parsed as Record<string, unknown>
+  const fields = read(record, parsed)
+  if (!fields) return undefined
   // Returning to the login screen from the login screen would only show the same form again.
   const own = fields.url === routes.addressOf('login')
+  const route = followableRoute(routes, fields.url)
   return {
-    url: isFollowableRoute(routes, fields.url) && !own ? fields.url : defaultUrl,
+    url: route !== undefined && !own ? route : defaultUrl,
     query: textRecord(fields.query),
     mode: fields.mode === 'bind' ? 'bind' : 'login',
   }

@@ -3,7 +3,7 @@
 
 import type { Platform } from '../platform/types'
 import type { RequestClient } from './requestClient'
-import { isRecord } from './session'
+import { read, record } from './outsideInput'
 import { createLogger } from './logger'
 
 export async function runVersionCheck(platform: Platform, client: RequestClient, localVersion: string): Promise<void> {
@@ -13,8 +13,8 @@ export async function runVersionCheck(platform: Platform, client: RequestClient,
   } catch {
     return // the request client has shown its toast
   }
-  const data = reply.data
-  if (!isRecord(data)) return
+  const data = read(record, reply.data)
+  if (!data) return
   // Equality, not ordering: any other value is a version to install.
   if (data.appNo === localVersion) return createLogger('utils/versionCheck').info('version is current', localVersion)
   const { offerUpdate } = await import('./appUpdate')

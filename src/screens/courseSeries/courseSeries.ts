@@ -10,17 +10,18 @@ import { bindPageAddress } from '../../utils/target'
 import { createLogger } from '../../utils/logger'
 import { isBound } from '../../utils/session'
 import { rowsOf, rowsUnreadable, totalOf } from '../../utils/rowsReply'
+import { finiteNumber, readOr, shownText, text } from '../../utils/outsideInput'
+import { showFailureToast } from '../../utils/requestFailure'
 
 export const POSTER = '/static/image/banner.png'
-const FAILURE_TOAST_MS = 2000
 const PAGE_SIZE = 10
 
 /** An episode as "/app/detail/list" returns it; only these fields are read. */
 export interface EpisodeRecord {
-  videoDetailId?: number | string
-  videoDetailName?: string
-  videoDetailUrl?: string
-  duration?: number
+  videoDetailId?: unknown
+  videoDetailName?: unknown
+  videoDetailUrl?: unknown
+  duration?: unknown
   /** Set here when the viewer picks the episode; lives as long as the screen. */
   watched?: boolean
   [field: string]: unknown
@@ -52,18 +53,21 @@ export interface CourseSeriesContext {
   client: RequestClient
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+const textOf = (v: unknown): string => readOr(text, v, '')
 
 /** A row's identifier as text for its key; empty unless a number or a text (an object may not print). */
 export function rowId(record: EpisodeRecord): string {
-  const id: unknown = record.videoDetailId
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  return readOr(shownText, record.videoDetailId, '')
 }
+
+/** A row's title; empty unless the record gives it as text. */
+export const rowName = (record: EpisodeRecord): string => textOf(record.videoDetailName)
 
 /** "m:ss" for a length in seconds; empty for 0, a missing or a broken value. */
 export function formatDuration(seconds: unknown): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return ''
-  const whole = Math.floor(seconds)
+  const length = readOr(finiteNumber, seconds, 0)
+  if (length <= 0) return ''
+  const whole = Math.floor(length)
   const s = whole % 60
   return `${Math.floor(whole / 60)}:${s < 10 ? '0' : ''}${s}`
 }
@@ -88,15 +92,15 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
       return state.pageFailed && !state.loading && state.seriseList.length === 0 ? '' : POSTER
     },
     get videoActiveUrl() {
-      return text(state.currentVideo.videoDetailUrl)
+      return textOf(state.currentVideo.videoDetailUrl)
     },
     get videoActivetitle() {
-      return text(state.currentVideo.videoDetailName)
+      return textOf(state.currentVideo.videoDetailName)
     },
   })
 
   function navigateToBindPage(options: PageOptions): void {
-    ui.showToast({ title: '请先绑定订单号', icon: 'none', duration: FAILURE_TOAST_MS })
+    showFailureToast(ui, '请先绑定订单号')
     const address = bindPageAddress(router, { url: router.addressOf('courseSeries'), query: { ...options } })
     setTimeout(() => {
       router.redirectTo(address).catch((err: unknown) => {
@@ -126,7 +130,7 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
       const reply = await client.api.getCourseDetailList({ pageNum: page, pageSize: state.pageSize, videoId: state.videoId })
       // Code 200 with rows that are no list: as good as a failed call, not an empty course.
       if (rowsUnreadable(reply)) throw new Error('episode page with unreadable rows')
-      const rows = rowsOf<EpisodeRecord>(reply)
+      const rows = rowsOf(reply)
       state.totalCount = totalOf(reply)
       if (page === 1) {
         state.seriseList = rows ?? []

@@ -6,9 +6,9 @@ import { reactive } from 'vue'
 import type { BusHandler, PageHooks, PageOptions, Platform, SubWindow } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
-import { isRecord } from '../../utils/session'
+import { homeFeedPage, read } from '../../utils/outsideInput'
 import type { VideoRecord } from '../../utils/videoRecords'
-import { EPISODE_EVENTS, EPISODE_WINDOW_ID, positionOf, videoRecordsOf, type InitEpisodeListPayload } from './episodeEvents'
+import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type InitEpisodeListPayload } from './episodeEvents'
 
 /** A swipe must travel further than this to change the episode. */
 export const SWIPE_PX = 100
@@ -83,9 +83,9 @@ export function useCourseVideo(ctx: CourseVideoContext) {
   async function loadVideoList(): Promise<void> {
     try {
       const reply = await client.api.getHomeShortVideo({ page: state.page, pagesize: state.pageSize })
-      const feed = isRecord(reply.data) ? reply.data.videoList : undefined
-      if (!isRecord(feed) || !Array.isArray(feed.data)) throw new Error('reply without a video list')
-      state.episodeList = videoRecordsOf(feed.data)
+      const feed = read(homeFeedPage, reply.data)
+      if (!feed) throw new Error('reply without a video list')
+      state.episodeList = videoRecordsOf(feed.videoList.data)
       if (state.episodeList.length > 0) state.currentVideoIndex = 0
       sendList()
     } catch (failure) {
@@ -95,7 +95,7 @@ export function useCourseVideo(ctx: CourseVideoContext) {
   }
 
   function switchToEpisode(payload: unknown): void {
-    const index = positionOf(isRecord(payload) ? payload.index : undefined)
+    const index = positionOf(payloadFields(payload).index)
     if (index === undefined || index < 0 || index >= state.episodeList.length) return
     setIndex(index)
   }

@@ -2,7 +2,7 @@
 // two pages talk. Payloads arrive from another page and are read as outside input.
 
 import type { VideoRecord } from '../../utils/videoRecords'
-import { isRecord } from '../../utils/session'
+import { check, number, read, readOr, record, recordList } from '../../utils/outsideInput'
 
 export const EPISODE_WINDOW_ID = 'episodeList'
 
@@ -24,12 +24,17 @@ export interface SwitchEpisodePayload {
   item: VideoRecord
 }
 
+const position = check(number, Number.isInteger, 'not a whole number')
+
 /** A whole-number position, or undefined for anything else. */
 export function positionOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined
+  return read(position, value)
 }
 
 /** The records of a list that are records. */
 export function videoRecordsOf(value: unknown): VideoRecord[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as VideoRecord[]) : []
+  return readOr(recordList, value, [])
 }
+
+/** A payload's fields, each still to be read; a payload that is no record has none. */
+export const payloadFields = (payload: unknown): Record<string, unknown> => readOr(record, payload, {})

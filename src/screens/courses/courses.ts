@@ -8,12 +8,12 @@ import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { hasToken } from '../../utils/session'
 import { rowsOf, rowsUnreadable, totalOf } from '../../utils/rowsReply'
-import { REQUEST_FAIL_MSG } from '../../utils/requestClient'
+import { REQUEST_FAIL_MSG, showFailureToast } from '../../utils/requestFailure'
+import { readOr, shownText, text } from '../../utils/outsideInput'
 
 export const ALL = 'all'
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了'
-const FAILURE_TOAST_MS = 2000
 
 export const COURSE_CHIPS: readonly { text: string; category: string }[] = [
   { text: '全部', category: ALL },
@@ -21,11 +21,11 @@ export const COURSE_CHIPS: readonly { text: string; category: string }[] = [
   { text: '国学经典', category: '国学经典' },
 ]
 
-/** A course series as the course list returns it; only these fields are read. */
+/** A course series as the course list returns it; only these fields are read, each as it came. */
 export interface CourseSeries {
-  videoId?: number | string
-  videoPic?: string
-  videoName?: string
+  videoId?: unknown
+  videoPic?: unknown
+  videoName?: unknown
   [field: string]: unknown
 }
 
@@ -34,9 +34,13 @@ export interface CourseSeries {
  * (the record is outside input, and an object there may not even turn into text).
  */
 export function seriesId(item: CourseSeries): string {
-  const id: unknown = item.videoId
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+  return readOr(shownText, item.videoId, '')
 }
+
+/** The tile's name for a screen reader; "课程" when the record has none. */
+export const courseName = (item: CourseSeries): string => readOr(text, item.videoName, '课程')
+/** The tile's picture; empty when the record has none. */
+export const coursePicture = (item: CourseSeries): string => readOr(text, item.videoPic, '')
 
 export interface CourseIndexState {
   pageNum: number
@@ -89,7 +93,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
    * so the viewer is told what a failed call tells them.
    */
   function unreadable(): Error {
-    platform.ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
+    showFailureToast(platform.ui, REQUEST_FAIL_MSG)
     return new Error('course page with unreadable rows')
   }
 
@@ -110,7 +114,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
       const reply = await client.api.getCourseList(query(1))
       if (mine !== generation) return
       if (rowsUnreadable(reply)) throw unreadable()
-      state.seriseList = rowsOf<CourseSeries>(reply) ?? []
+      state.seriseList = rowsOf(reply) ?? []
       state.total = totalOf(reply)
       checkComplete()
     } catch (failure) {
@@ -130,7 +134,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
       const reply = await client.api.getCourseList(query(state.pageNum))
       if (mine !== generation) return
       if (rowsUnreadable(reply)) throw unreadable()
-      const rows = rowsOf<CourseSeries>(reply)
+      const rows = rowsOf(reply)
       if (!rows) throw new Error('page without rows')
       state.seriseList = state.seriseList.concat(rows)
       state.total = totalOf(reply)

@@ -1,12 +1,14 @@
 // The drama list's fixed chips and the pure rules of its client-side paging and search: the server
 // hands over a whole category at once, and the device pages through it.
 
-/** A series as "/app/without/get/short/videoList" lists it; only these fields are read. */
+import { check, fields, finiteNumber, list, listOf, oneOf, read, readOr, shownText, text } from '../../utils/outsideInput'
+
+/** A series as "/app/without/get/short/videoList" lists it; only these fields are read, each as it came. */
 export interface SeriesRecord {
-  id?: number | string
-  name?: string
-  cover_image?: string
-  total_ji?: number | string
+  id: number | string
+  name?: unknown
+  cover_image?: unknown
+  total_ji?: unknown
   [field: string]: unknown
 }
 
@@ -50,11 +52,13 @@ export function pageOf(all: readonly SeriesRecord[], page: number, pageSize: num
 }
 
 /** What a tile needs of a record: a record at all, and an identifier to open the series by. */
-export function isTileRecord(value: unknown): value is SeriesRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const id = (value as SeriesRecord).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
-}
+const tileRecord = fields({
+  id: oneOf(
+    finiteNumber,
+    check(text, (id) => id.trim() !== '', 'a blank id'),
+  ),
+})
+const tileRecords = listOf(tileRecord)
 
 export interface CategoryReply {
   records: SeriesRecord[]
@@ -68,14 +72,14 @@ export interface CategoryReply {
  */
 export function categoryRecords(data: unknown): CategoryReply | undefined {
   if (data === undefined || data === null) return { records: [], dropped: 0 }
-  if (!Array.isArray(data)) return undefined
-  const records = data.filter(isTileRecord)
-  return { records, dropped: data.length - records.length }
+  const entries = read(list, data)
+  const records = read(tileRecords, data)
+  if (entries === undefined || records === undefined) return undefined
+  return { records, dropped: entries.length - records.length }
 }
 
 /** A record field as the tile shows it: text and numbers as they are, anything else as nothing. */
-export const tileText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+export const tileText = (value: unknown): string => readOr(shownText, value, '')
 
 /** The keyword as the search compares it. */
 export const normaliseKeyword = (keyword: string): string => keyword.trim().toLowerCase()
@@ -84,5 +88,5 @@ export const normaliseKeyword = (keyword: string): string => keyword.trim().toLo
 export function searchRecords(all: readonly SeriesRecord[], keyword: string): SeriesRecord[] {
   const needle = normaliseKeyword(keyword)
   if (needle === '') return []
-  return all.filter((r) => typeof r.name === 'string' && r.name.toLowerCase().includes(needle))
+  return all.filter((r) => read(text, r.name)?.toLowerCase().includes(needle))
 }

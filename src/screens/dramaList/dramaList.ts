@@ -6,10 +6,11 @@ import { markRaw, reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient, ResponseEnvelope } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
-import type { CreatedOrder } from '../../components/paymentPopup/orderRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, hasToken, isRecord } from '../../utils/session'
+import { boundFlag, hasToken } from '../../utils/session'
+import { list, read, readOr, record } from '../../utils/outsideInput'
+import { showFailureToast } from '../../utils/requestFailure'
 import { mapVideoItem } from '../../utils/videoRecords'
 import type { SeriesPlace } from '../../utils/seriesPlace'
 import { createSeriesOpener, type OpenableSeries } from '../../components/seriesOpening/seriesOpener'
@@ -29,7 +30,12 @@ import {
 
 export const VIP_ICON = '/static/image/vip-icon.png'
 const PAGE_SETTLE_MS = 500
-const FAILURE_TOAST_MS = 2000
+
+/** The order number of an order the sheet reports, for the log; anything else is logged as it came. */
+function orderSnOf(order: unknown): unknown {
+  const created = read(record, order)
+  return created ? created.order_sn : order
+}
 
 export interface DramaListContext {
   platform: Platform
@@ -157,7 +163,7 @@ export function useDramaList(ctx: DramaListContext) {
     } catch (failure) {
       if (fetch !== latestFetch) return
       log.error('获取视频列表失败', failure)
-      ui.showToast({ title: '获取视频列表失败', icon: 'none', duration: FAILURE_TOAST_MS })
+      showFailureToast(ui, '获取视频列表失败')
     } finally {
       if (fetch === latestFetch) {
         ui.hideLoading()
@@ -182,7 +188,7 @@ export function useDramaList(ctx: DramaListContext) {
 
   function checkTokenAndBindStatus(): void {
     state.hasToken = hasToken(storage)
-    state.hasBindOrder = Boolean(storage.get(SESSION_KEYS.hasBindOrder))
+    state.hasBindOrder = boundFlag(storage)
   }
 
   function openPaymentPopup(): void {
@@ -230,7 +236,7 @@ export function useDramaList(ctx: DramaListContext) {
   async function bannerListFun(): Promise<void> {
     try {
       const reply = await client.api.getBannerList()
-      state.bannerList = Array.isArray(reply.data) ? reply.data : []
+      state.bannerList = readOr(list, reply.data, [])
     } catch (failure) {
       log.warn('banner list failed', failure)
     }
@@ -259,16 +265,16 @@ export function useDramaList(ctx: DramaListContext) {
   }
 
   function handleOrderCreated(order: unknown): void {
-    log.info('订单已创建', isRecord(order) ? (order as CreatedOrder).order_sn : order)
+    log.info('订单已创建', orderSnOf(order))
   }
 
   /** Only the payment page has opened: whether anything was paid, the payment screen reports. */
   function handlePaymentSuccess(order: unknown): void {
-    log.info('支付页面已打开', isRecord(order) ? (order as CreatedOrder).order_sn : order)
+    log.info('支付页面已打开', orderSnOf(order))
   }
 
   function handlePaymentFail(failure: unknown): void {
-    ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: FAILURE_TOAST_MS })
+    showFailureToast(ui, failureMessage(failure) ?? '支付失败，请重试')
   }
 
   function handleBindSuccess(): void {

@@ -5,9 +5,8 @@
 import { reactive } from 'vue'
 import type { BusHandler, PageHooks, Platform, SubWindow } from '../../platform/types'
 import { createLogger } from '../../utils/logger'
-import { isRecord } from '../../utils/session'
 import type { VideoRecord } from '../../utils/videoRecords'
-import { EPISODE_EVENTS, EPISODE_WINDOW_ID, positionOf, videoRecordsOf, type SwitchEpisodePayload } from '../courseVideo/episodeEvents'
+import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type SwitchEpisodePayload } from '../courseVideo/episodeEvents'
 
 export const OPEN_HEIGHT = '40%'
 export const CLOSED_HEIGHT = '0%'
@@ -86,7 +85,7 @@ export function useEpisodeSheet(ctx: EpisodeSheetContext) {
 
   const listeners: Record<string, BusHandler> = {
     [EPISODE_EVENTS.init]: (payload) => {
-      const fields = isRecord(payload) ? payload : {}
+      const fields = payloadFields(payload)
       state.episodeList = videoRecordsOf(fields.episodeList)
       state.currentIndex = positionOf(fields.currentIndex) ?? 0
     },

@@ -7,12 +7,11 @@
 import type { PageHooks, PageOptions, Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
+import { showFailureToast } from '../../utils/requestFailure'
 import { readSeriesLink } from '../../utils/seriesPlace'
 import { rememberTap } from '../../utils/interruptedTap'
 import { refOf } from '../../components/seriesOpening/seriesOpener'
 import { ALL_CATEGORY, categoryQuery, categoryRecords } from '../dramaList/catalogue'
-
-const EXPIRED_TOAST_MS = 2000
 
 export interface SeriesLinkContext {
   platform: Platform
@@ -35,7 +34,7 @@ export function useSeriesLink({ platform, client, now = Date.now }: SeriesLinkCo
   function expired(why: string, options: PageOptions): void {
     log.warn(`link does not lead anywhere: ${why}`, options)
     toDramaList()
-    ui.showToast({ title: '链接已失效', icon: 'none', duration: EXPIRED_TOAST_MS })
+    showFailureToast(ui, '链接已失效')
   }
 
   async function onLoad(options: PageOptions = {}): Promise<void> {
