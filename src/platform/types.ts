@@ -202,6 +202,8 @@ export interface ClipboardService {
 
 export interface ShareContent {
   title: string
+  /** The message most share targets post with the link. */
+  text?: string
   url: string
 }
 

@@ -54,3 +54,17 @@ export function readSeriesLink(options: PageOptions): SeriesLink | undefined {
   const episode = wholeText(options.ep, 1, MAX_EPISODES)
   return id === undefined || episode === undefined ? undefined : { id, episode }
 }
+
+/** What sharing a series at an episode says: "<series> 第N集" with the link, and the line a copy carries. */
+export interface SeriesShare {
+  title: string
+  text: string
+  url: string
+  /** The line and the link, as the clipboard (or the dialog of the last resort) holds them. */
+  copy: string
+}
+
+export function seriesShare(name: string, episode: number, url: string): SeriesShare {
+  const line = `${name.trim() || '短剧'} 第${episode}集`
+  return { title: line, text: line, url, copy: `${line} ${url}` }
+}

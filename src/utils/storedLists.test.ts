@@ -5,7 +5,7 @@ import { WATCH_HISTORY_KEY, clearWatchHistory, readWatchHistory, recordWatch, wa
 import { FOLLOWED_SERIES_KEY, follow, isFollowed, readFollows, unfollow, type FollowEntry } from './followedSeries'
 import { AUTO_NEXT_KEY, PLAYBACK_RATE_KEY, rateLabel, readAutoNext, readPlaybackRate } from './playerPreferences'
 import { INTERRUPTED_TAP_KEY, INTERRUPTED_TAP_LIFE_MS, readInterruptedTap, rememberTap, takeTap, type InterruptedTap } from './interruptedTap'
-import { placeQuery, readPlace, readSeriesLink, seriesLinkAddress, type SeriesPlace } from './seriesPlace'
+import { placeQuery, readPlace, readSeriesLink, seriesLinkAddress, seriesShare, type SeriesPlace } from './seriesPlace'
 
 const watched = (id: number | string, over: Partial<WatchEntry> = {}): WatchEntry => ({
   id: String(id),
@@ -226,5 +226,19 @@ describe('places and links', () => {
   it('a link names the link screen with the series and the episode', () => {
     const router = { addressOf: () => '/pages/share/share' }
     expect(seriesLinkAddress(router, { id: '101', episode: 12 })).toBe('/pages/share/share?id=101&ep=12')
+  })
+})
+
+describe('what a share says', () => {
+  it.each([
+    { name: '星河长夜', episode: 12, line: '星河长夜 第12集' },
+    { name: '  ', episode: 1, line: '短剧 第1集' },
+  ])('$line', ({ name, episode, line }) => {
+    expect(seriesShare(name, episode, 'https://m.test/#/pages/share/share?id=1&ep=12')).toEqual({
+      title: line,
+      text: line,
+      url: 'https://m.test/#/pages/share/share?id=1&ep=12',
+      copy: `${line} https://m.test/#/pages/share/share?id=1&ep=12`,
+    })
   })
 })

@@ -49,7 +49,7 @@ export function createShare(nav: Pick<Navigator, 'share' | 'canShare'> | undefin
     },
     async share(content) {
       try {
-        await nav?.share({ title: content.title, url: content.url })
+        await nav?.share({ title: content.title, ...(content.text ? { text: content.text } : {}), url: content.url })
       } catch (err) {
         // The viewer closing the sheet is an AbortError; anything else (no gesture, refused) failed.
         const name = err instanceof Error || (typeof err === 'object' && err !== null) ? (err as { name?: unknown }).name : undefined
