@@ -209,12 +209,13 @@ describe('a store too full to take a list', () => {
 
 describe('share', () => {
   const LINK = `https://m.morvanta.test/#/pages/share/share?id=${ID}&ep=3`
+  const LINE = '测试剧 第3集'
 
   it.each([
-    { name: 'no share sheet: copied', sheet: false, outcome: 'shared', shared: 0, copied: [LINK], toast: '链接已复制' },
+    { name: 'no share sheet: the line and the link copied', sheet: false, outcome: 'shared', shared: 0, copied: [`${LINE} ${LINK}`], toast: '链接已复制' },
     { name: 'a share sheet: shared', sheet: true, outcome: 'shared', shared: 1, copied: [], toast: undefined },
     { name: 'the sheet closed by the viewer: nothing more', sheet: true, outcome: 'cancel', shared: 0, copied: [], toast: undefined },
-    { name: 'the sheet failed: copied', sheet: true, outcome: 'fail', shared: 0, copied: [LINK], toast: '链接已复制' },
+    { name: 'the sheet failed: the line and the link copied', sheet: true, outcome: 'fail', shared: 0, copied: [`${LINE} ${LINK}`], toast: '链接已复制' },
   ] as const)('$name', async ({ sheet, outcome, shared, copied, toast }) => {
     const player = await open(25)
     player.model.changePosition(2)
@@ -222,7 +223,7 @@ describe('share', () => {
     player.platform.share.nextOutcome = outcome
     await player.model.controls.share()
     expect(player.platform.share.shared).toHaveLength(shared)
-    if (shared) expect(player.platform.share.shared[0]).toEqual({ title: '测试剧', url: LINK })
+    if (shared) expect(player.platform.share.shared[0]).toEqual({ title: LINE, text: LINE, url: LINK })
     expect(player.platform.clipboard.copied).toEqual(copied)
     expect(player.platform.ui.lastToast?.title).toBe(toast)
     if (toast) expect(player.platform.ui.lastToast?.icon).toBe('success')
@@ -234,7 +235,7 @@ describe('share', () => {
     player.platform.clipboard.failNext = true
     const sharing = player.model.controls.share()
     await settle()
-    expect(player.platform.ui.modals[0]?.options).toMatchObject({ content: `https://m.morvanta.test/#/pages/share/share?id=${ID}&ep=1`, showCancel: false })
+    expect(player.platform.ui.modals[0]?.options).toMatchObject({ content: `测试剧 第1集 https://m.morvanta.test/#/pages/share/share?id=${ID}&ep=1`, showCancel: false })
     player.platform.ui.answerModal(true)
     await sharing
     expect(player.platform.ui.toasts.map((t) => t.title)).not.toContain('链接已复制')

@@ -13,7 +13,7 @@ import {
   writePlaybackRate,
   type PlaybackRate,
 } from '../../utils/playerPreferences'
-import { readPlace, seriesLinkAddress, type SeriesPlace } from '../../utils/seriesPlace'
+import { readPlace, seriesLinkAddress, seriesShare, type SeriesPlace } from '../../utils/seriesPlace'
 import { tellNotStored } from '../../utils/storedList'
 import type { SeriesPlayerState } from './state'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
@@ -133,8 +133,8 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     const id = series.id()
     if (id === '' || state.sharing) return
     state.sharing = true
-    const url = router.linkTo(seriesLinkAddress(router, { id, episode: player.k + 1 }))
-    const content = { title: series.name() || '短剧', url }
+    const episode = player.k + 1
+    const { copy, ...content } = seriesShare(series.name(), episode, router.linkTo(seriesLinkAddress(router, { id, episode })))
     try {
       if (platform.share.canShare(content)) {
         try {
@@ -146,12 +146,12 @@ export function createPlayerControls({ state: player, platform, log, series, ste
         }
       }
       try {
-        await platform.clipboard.setClipboardData(url)
+        await platform.clipboard.setClipboardData(copy)
         ui.showToast({ title: '链接已复制', icon: 'success' })
       } catch (failure) {
         // Nothing took the link: it is shown, so the viewer can still pass it on by hand.
         log.warn('copying the link failed', failure)
-        await ui.showModal({ title: '分享链接', content: url, showCancel: false })
+        await ui.showModal({ title: '分享链接', content: copy, showCancel: false })
       }
     } finally {
       state.sharing = false
