@@ -283,7 +283,7 @@ test.describe('keep watching', () => {
     await openTile(page, SERIES.twentyFiveEpisodes)
     await player(page).getByTestId('share-button').click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: Array<{ url: string; title: string }> }).shared)).toEqual([
-      { title: '闪婚后总裁天天想离婚', url: expect.stringContaining(`id=${SERIES.twentyFiveEpisodes}&ep=1`) },
+      { title: '闪婚后总裁天天想离婚 第1集', text: '闪婚后总裁天天想离婚 第1集', url: expect.stringContaining(`id=${SERIES.twentyFiveEpisodes}&ep=1`) },
     ])
     await expect(page.getByTestId('toast')).toHaveCount(0)
   })

@@ -240,3 +240,18 @@ test.describe('a small phone (320 × 568)', () => {
     }
   })
 })
+
+test('a share says the series and the episode; without a share sheet that line is copied with the link', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }))
+  await startSignedIn(page, { bound: true })
+  await page.goto('/')
+  await openTile(page, SERIES.twentyFiveEpisodes)
+  await player(page).getByTestId('episode-bar').click()
+  await player(page).getByTestId('chooser').locator('[data-testid="episode-cell"][data-episode="3"]').click()
+  await expect(player(page).locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '2')
+  await player(page).getByTestId('share-button').click()
+  await expect(page.getByTestId('toast')).toHaveText('链接已复制')
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toBe(`${NAMES[SERIES.twentyFiveEpisodes]} 第3集 ${new URL(sandboxUrl()).origin}/#/pages/share/share?id=${SERIES.twentyFiveEpisodes}&ep=3`)
+})
