@@ -180,8 +180,10 @@ const CALLS: Call[] = [
     // Reached when the server says the phone is registered already.
     path: '/app/without/login',
     loading: true,
-    // The registration refused as "already registered" comes first, then this call.
-    before: ['验证码已发送，请查收短信', '当前账号已注册，自动为您登录'],
+    // The registration refused as "already registered" comes first, then this call. The request
+    // client's toast of that refusal is replaced by the screen's own in the same moment; it is
+    // seen only when the code's toast has been up a second by then (a slow run).
+    before: ['验证码已发送，请查收短信', '该手机号已注册，请直接登录', '当前账号已注册，自动为您登录'],
     own: ['绑定失败，请稍后重试'],
     prepare: async () => {
       await createAccount({ phone: PHONE, username: '故障' })
@@ -412,11 +414,16 @@ async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
   await clearFaults()
   await expect(top(page)).toBeVisible()
   await expect(page.getByTestId('notice-mask')).toHaveCount(0, { timeout: 5000 })
-  const covered = await page.evaluate(() => {
-    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
-    return hit?.closest('[data-testid="page"][data-visible="true"], [data-testid="modal"], [data-testid="tab-bar"]') === null
-  })
-  expect(covered, 'the screen is not covered by a leftover layer').toBe(false)
+  // Looked at until it holds: a call the app still makes after the fault (its start-up's next
+  // one) masks the screen for a moment with its own loading indicator.
+  const cover = () =>
+    page.evaluate(() => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+      if (!hit || hit.closest('[data-testid="page"][data-visible="true"], [data-testid="modal"], [data-testid="tab-bar"]') !== null) return null
+      // What covers it, for the report.
+      return hit.outerHTML.slice(0, 300)
+    })
+  await expect.poll(cover, { message: 'the screen is not covered by a leftover layer', timeout: 5000 }).toBeNull()
   expect(errors, 'page errors').toEqual([])
   return outcome
 }

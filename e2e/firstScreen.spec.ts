@@ -17,12 +17,17 @@ function assetsAsked(page: Page): () => string[] {
 
 test('the drama list draws without the sheet and the dialogs; they arrive in idle time, and "开会员" opens the sheet with nothing more to fetch', async ({ page }) => {
   const asked = assetsAsked(page)
+  // The page's clock stands still until the list has drawn: on a busy machine the list can take
+  // longer than the app's wait before idle work, which would then fetch the parts first.
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
   await page.goto('/')
   await expect(page.getByTestId('drama-tile').first()).toBeVisible()
   expect(asked()).not.toContain('PaymentPopup.js')
   expect(asked()).not.toContain('ModalDialog.js')
   // The version check has not waited for any of it.
   expect((await requestLog('/app/without/get/currentVersion')).length).toBe(1)
+  await page.clock.resume()
   await expect.poll(asked, { timeout: 8000 }).toEqual(expect.arrayContaining(['PaymentPopup.js', 'ModalDialog.js', 'AppSwitchScreen.js']))
   // Built as well: its Pay configuration is asked for before any tap.
   await expect.poll(async () => (await requestLog('/app/without/get/pay/params')).length).toBe(1)
