@@ -7,7 +7,7 @@ import type { Logger } from '../../utils/logger'
 import type { HomeFeedRequestClient } from '../../utils/requestClient'
 import { isRecord } from '../../utils/session'
 import { mapHomeVideoData, type FeedItem } from '../../utils/videoRecords'
-import type { PlayerHandles } from '../../components/player/playerHandles'
+import type { PlayerPager } from '../../components/player/pager'
 import type { FeedState } from './state'
 
 export const FEED_PAGE_SIZE = 10
@@ -19,7 +19,7 @@ interface LoaderDeps {
   platform: Platform
   log: Logger
   client: HomeFeedRequestClient
-  handles: PlayerHandles
+  pager: PlayerPager
 }
 
 /** The Video records of a feed reply: `data.videoList.data`, records only. */
@@ -28,7 +28,7 @@ export function feedRecords(data: unknown): unknown[] {
   return Array.isArray(list) ? list.slice(0, MAX_RECORDS_PER_REPLY).filter(isRecord) : []
 }
 
-export function createFeedLoader({ state, platform, log, client, handles }: LoaderDeps) {
+export function createFeedLoader({ state, platform, log, client, pager }: LoaderDeps) {
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none', duration: 2000 })
 
   async function ask(page: number, loading?: boolean): Promise<FeedItem[]> {
@@ -43,16 +43,7 @@ export function createFeedLoader({ state, platform, log, client, handles }: Load
       state.dataList = items
       state.k = 0
       state.nextPage = items.length > 0 ? 2 : 1
-      const first = items[0]
-      if (first) {
-        first.state = 'play'
-        setTimeout(() => {
-          const handle = handles.getVideoContext(first._id)
-          handle.seek(0)
-          handle.play()
-        }, 200)
-      }
-      if (items.length >= 2) handles.preloadNextVideo(1)
+      pager.startFirst()
     } catch (failure) {
       log.error('获取视频列表失败', failure)
       toast('获取视频列表失败')
@@ -75,7 +66,7 @@ export function createFeedLoader({ state, platform, log, client, handles }: Load
       if (items.length === 0) return true
       state.dataList = state.dataList.concat(items)
       state.nextPage += 1
-      handles.preloadNextVideo(state.dataList.length - 1)
+      pager.preloadNextVideo(state.dataList.length - 1)
     } catch (failure) {
       log.error('加载更多视频失败', failure)
       toast('加载更多视频失败')

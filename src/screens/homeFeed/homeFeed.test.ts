@@ -4,6 +4,7 @@ import { toastTitles } from '../../../tests/support/fakePlatform'
 import { readTarget } from '../../utils/target'
 import { decodeVideoData } from '../../utils/videoRecords'
 import { createLogger } from '../../utils/logger'
+import { expectSteps, firstToSecond } from '../../../tests/support/playerSteps'
 import { FEED, FEED_ROUTE, feedServer, openFeed, pagesAsked, positionOf, quiet, settle, signIn, swipeTo, taker, type Viewer } from '../../../tests/support/feedFixture'
 
 beforeEach(() => {
@@ -180,18 +181,8 @@ describe('the gate on a swipe', () => {
 
 describe('the position change', () => {
   it.each([
-    ['android', [
-      [0, ['1:play']],
-      [50, ['2:play']],
-      [100, ['2:pause', '2:play']],
-      [500, ['1:seek0', '1:pause']],
-    ]],
-    ['ios', [
-      [0, ['1:play']],
-      [50, ['2:play']],
-      [100, []],
-      [500, ['1:seek0', '1:pause']],
-    ]],
+    ['android', firstToSecond('android')],
+    ['ios', firstToSecond('ios')],
   ] as const)('from the first video to the second on %s', async (platform, steps) => {
     const feed = await openFeed({ platform })
     await quiet(feed)
@@ -199,12 +190,7 @@ describe('the position change', () => {
     Object.assign(feed.model.dataList[0]!, { playIng: true, isplay: false })
     feed.model.changePosition(1)
     expect(feed.model.dataList[0]).toMatchObject({ playIng: false, isplay: true })
-    let at = 0
-    for (const [ms, words] of steps) {
-      await vi.advanceTimersByTimeAsync(ms - at)
-      at = ms
-      expect(take(), `at ${ms} ms`).toEqual(words)
-    }
+    await expectSteps(take, steps)
   })
 
   it('re-arms only its own timers: a quick second change drops the first start, the unmute runs on', async () => {
@@ -458,6 +444,22 @@ describe('show and hide', () => {
     feed.model.onShow()
     expect(feed.model.dataList[0]?.state).toBe('play')
     expect(take()).toEqual(['1:pause', '1:play'])
+  })
+
+  it.each([
+    ['a swipe', (feed: Awaited<ReturnType<typeof openFeed>>) => feed.model.changePosition(1)],
+    ['the first load', () => undefined],
+    ['a continuation', (feed: Awaited<ReturnType<typeof openFeed>>) => feed.model.changePosition(9)],
+  ])('after %s, a hide leaves no play or seek to come; the video left is paused at once', async (_name, start) => {
+    const feed = await openFeed({ viewer: 'bound' })
+    start(feed)
+    await settle()
+    const take = taker(feed)
+    take()
+    feed.model.onHide()
+    expect(take().every((w) => w.endsWith(':pause'))).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(take()).toEqual([])
   })
 
   it('coming back from the sign-in screen without signing in does not play the gated video', async () => {

@@ -12,13 +12,11 @@ import { bindPageAddress, loginOnTop } from '../../utils/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
 import type { PaymentPopupHandle, PaymentTab } from '../../components/paymentPopup/paymentSheet'
-import { createPlayerHandles } from '../../components/player/playerHandles'
-import { createReveal, restPrevious } from '../../components/player/playback'
-import { createProgressStrip } from '../../components/player/progressStrip'
+import { createPlayerPager } from '../../components/player/pager'
 import type { PlayerWindow } from '../../components/player/playerWindow'
 import { checkWatchPermission, type GateAction } from './gate'
 import { createFeedLoader } from './feedLoader'
-import { createFeedState, type FeedTimers } from './state'
+import { createFeedState } from './state'
 import { useLockScreen } from '../../components/player/lockScreen'
 
 export const MODULE = 'screens/homeFeed/homeFeed'
@@ -33,6 +31,12 @@ export const SETTLE_MS = 300
 export const PROMPT_MS = 500
 export const BACK_TO_FIRST_MS = 500
 export const REFRESH_HOLD_MS = 1000
+/** A video after the last one brought by a continuation plays muted this long after ... */
+export const NEXT_PLAY_MS = 20
+/** ... and rests at its start this long after. */
+export const NEXT_REST_MS = 1500
+/** The login screen follows the "请先登录" toast this long after. */
+export const LOGIN_MOVE_MS = 1500
 
 /** What the feed hands its membership sheet. */
 export const FEED_SHEET_INPUTS = {
@@ -65,14 +69,12 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   const client = createHomeFeedRequestClient(platform, settings)
   const { storage, ui, router } = platform
   const state = createFeedState()
-  const timers: FeedTimers = {}
 
-  const handles = createPlayerHandles({ state, platform, log, window: FEED_WINDOW })
-  const loader = createFeedLoader({ state, platform, log, client, handles })
+  const pager = createPlayerPager({ state, platform, log, window: FEED_WINDOW })
+  const handles = pager
+  const loader = createFeedLoader({ state, platform, log, client, pager })
   const currentItem = () => state.dataList[state.k]
-  const strip = createProgressStrip({ state, current: currentItem, handle: () => handles.handleAt(state.k) })
-  const reveal = createReveal(state, timers)
-  const isAndroidLike = () => platform.device.getSystemInfoSync().platform !== 'ios'
+  const { strip } = pager
 
   let list: PagedListHandle | null = null
   let popup: PaymentPopupHandle | null = null
@@ -91,30 +93,10 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
 
   /** Makes position c current. `refused`: the gate has just refused it, so it is not started. */
   function changePosition(c: number, refused = false): void {
-    const o = state.k
-    if (c === o) return
-    state.k = c
+    const { changed, item } = pager.changePosition(c, { start: !refused })
+    if (!changed) return
     gated = null
-
-    const old = state.dataList[o]
-    if (old) restPrevious(timers, old, handles.getVideoContext(old._id))
-
-    const current = state.dataList[c]
-    if (!current) return
-    if (!refused) {
-      current.state = 'play'
-      clearTimeout(timers.player)
-      timers.player = setTimeout(() => handles.getVideoContext(current._id).play(), 50)
-      if (isAndroidLike()) {
-        // A pause and a play straight after make some players show the new frame at once.
-        setTimeout(() => {
-          if (currentItem() !== current) return
-          const handle = handles.getVideoContext(current._id)
-          handle.pause()
-          handle.play()
-        }, 100)
-      }
-    }
+    if (!item) return
     // Handles of cells that left the player window are reset and dropped.
     handles.cleanupVideoContexts()
 
@@ -128,17 +110,9 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
     const next = state.dataList[c + 1]
     if (!next) return
     next.isplay = true
-    setTimeout(() => {
-      if (currentItem() !== next) handles.getVideoContext(next._id).play()
-    }, 20)
-    clearTimeout(timers.timeout)
-    timers.timeout = setTimeout(() => {
-      // The viewer may have swiped to it meanwhile: the video on screen is not stopped.
-      if (currentItem() === next) return
-      const handle = handles.getVideoContext(next._id)
-      handle.seek(0)
-      handle.pause()
-    }, 1500)
+    pager.playAfter(next, NEXT_PLAY_MS, { unlessCurrent: true })
+    // The viewer may have swiped to it meanwhile: the video on screen is not stopped.
+    pager.restAfter(next, NEXT_REST_MS, 'timeout')
   }
 
   function settle(position: number): void {
@@ -152,10 +126,10 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
       return
     }
     item.state = 'pause'
-    handles.getVideoContext(item._id).pause()
+    pager.pause(item)
     gated = item
     const action = verdict.action ?? 'login'
-    setTimeout(() => void prompt(action, p), PROMPT_MS)
+    pager.lastingLater(PROMPT_MS, () => void prompt(action, p))
   }
 
   function scrolls(event: PagedListScrollEvent): void {
@@ -167,17 +141,10 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
     const position = Math.round(Math.abs(event.scrollTop) / cell)
     if (position === state.k || position >= state.dataList.length) {
       // The list came back to where it was: a settle still pending would move away from it.
-      if (position === state.k) {
-        clearTimeout(timers.timers)
-        timers.timers = undefined
-      }
+      if (position === state.k) pager.cancelSettle()
       return
     }
-    clearTimeout(timers.timers)
-    timers.timers = setTimeout(() => {
-      timers.timers = undefined
-      settle(position)
-    }, SETTLE_MS)
+    pager.settleAfter(SETTLE_MS, () => settle(position))
   }
 
   // --- The gate's prompts --------------------------------------------------------------------
@@ -194,7 +161,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
       cancelText: '返回',
     })
     if (answer.confirm) openPopup('payment')
-    else setTimeout(() => list?.scrollToIndex(0, true), BACK_TO_FIRST_MS)
+    else pager.later(BACK_TO_FIRST_MS, () => list?.scrollToIndex(0, true))
   }
 
   // --- The action bar ------------------------------------------------------------------------
@@ -207,11 +174,11 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   function handleNotLogin(): void {
     ui.showToast({ title: '请先登录', icon: 'none', duration: 1500 })
     const address = bindPageAddress(router, { url: router.addressOf('homeFeed'), query: {}, mode: 'login', fromMine: false })
-    setTimeout(() => {
+    pager.lastingLater(LOGIN_MOVE_MS, () => {
       // A second tap within the wait would stack a second login screen over the first.
       if (loginOnTop(router)) return
       router.navigateTo(address).catch((err: unknown) => log.warn('opening the bind screen failed', err))
-    }, 1500)
+    })
   }
 
   async function handleNotBind(): Promise<void> {
@@ -268,7 +235,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
 
   function timeupdate(i: number, detail: TimeUpdate): void {
     if (i !== state.k) return
-    reveal()
+    pager.reveal()
     strip.showTime(detail.currentTime, detail.duration)
   }
 
@@ -283,7 +250,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
       void loader.get()
       return
     }
-    setTimeout(() => (state.refreshing = false), REFRESH_HOLD_MS)
+    pager.lastingLater(REFRESH_HOLD_MS, () => (state.refreshing = false))
   }
 
   function onpullcancel(): void {
@@ -293,7 +260,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   function startGated(item: FeedItem): void {
     gated = null
     item.state = 'play'
-    handles.getVideoContext(item._id).play()
+    pager.play(item)
   }
 
   /** Whether the current item may play now (the gate is asked again for the third item on). */
@@ -318,38 +285,25 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   const hooks = {
     onLoad() {
       readFlags()
-      const info = platform.device.getSystemInfoSync()
-      state.windowWidth = info.windowWidth
-      state.wHeight = info.windowHeight
-      state.deleteHeight = 60
-      state.boxStyle = { width: info.windowWidth, height: info.windowHeight - state.deleteHeight }
+      pager.measure()
       void loader.get()
     },
     onShow() {
       readFlags()
       lockScreen.attach()
-      const item = currentItem()
-      if (!item) return
       // Coming back from the sign-in screen without signing in must not play a gated video.
-      if (!currentMayPlay()) return
-      item.state = 'play'
-      handles.getVideoContext(item._id).play()
+      pager.show(currentMayPlay)
     },
     onHide() {
       lockScreen.detach()
-      const item = currentItem()
-      if (!item) return
-      item.state = 'pause'
-      handles.getVideoContext(item._id).pause()
+      pager.hide()
     },
   }
 
   return Object.assign(state, {
-    timers,
     client,
     ...hooks,
     ...popupEvents,
-    shouldRender: handles.shouldRender,
     actionBar,
     actionBarText: () => ACTION_BAR_TEXT[actionBar()],
     get: loader.get,
@@ -366,10 +320,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
     onpullingdown,
     onrefresh,
     onpullcancel,
-    touchstart: strip.touchstart,
-    touchmove: strip.touchmove,
-    touchend: strip.touchend,
-    getVideoContext: handles.getVideoContext,
+    ...pager.viewOps,
     attachList(handle: PagedListHandle | null) {
       list = handle
     },

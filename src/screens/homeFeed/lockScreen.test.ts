@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { openFeed, quiet } from '../../../tests/support/feedFixture'
+import { useFakeClock } from '../../../tests/support/playerSteps'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'info').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+useFakeClock('info')
 
 describe('the home feed on the lock screen', () => {
   it('shows the series and the video while on screen; next and previous swipe the list', async () => {

@@ -1,4 +1,4 @@
-// The home feed's state record and its pending timers.
+// The home feed's state record.
 
 import { reactive } from 'vue'
 import type { VideoHandle } from '../../platform/types'
@@ -51,19 +51,4 @@ export function createFeedState(): FeedState {
     isPreloading: false,
     ...progressFields(),
   })
-}
-
-type Timer = ReturnType<typeof setTimeout>
-
-export interface FeedTimers {
-  /** Start of the new current item. */
-  player?: Timer
-  /** Rest of the item left by a swipe. */
-  oldVideo?: Timer
-  /** Rest of a warmed-up next item after a continuation. */
-  timeout?: Timer
-  /** Swipe settling. */
-  timers?: Timer
-  /** Unmute of the current item. */
-  voice?: Timer
 }

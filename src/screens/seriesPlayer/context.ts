@@ -1,14 +1,16 @@
-// What every piece of the series player works on: its state, its timers and the shell.
+// What every piece of the series player works on: its state, its player pager and the shell.
 
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
-import type { PlayerTimers, SeriesPlayerState } from './state'
+import type { PlayerPager } from '../../components/player/pager'
+import type { SeriesPlayerState } from './state'
 
 export interface PlayerContext {
   state: SeriesPlayerState
-  timers: PlayerTimers
   platform: Platform
   log: Logger
+  /** The players' handles and every delayed command they get, cancelled when the page leaves. */
+  pager: PlayerPager
 }
 
 /** Failure toasts of this page: no icon, two seconds. */

@@ -175,6 +175,15 @@ describe('follow and speed', () => {
     expect(player.model.controls.state).toMatchObject({ rate: 1.25, isSpeedOpen: false })
     expect((await open(3, {}, { [PLAYBACK_RATE_KEY]: 1.25 })).model.controls.state.rate).toBe(1.25)
   })
+
+  it('the chosen speed is stored, so the next player opened on this phone plays at it', async () => {
+    const player = await open(3)
+    player.model.controls.chooseRate(1.5)
+    expect(player.platform.storage.get(PLAYBACK_RATE_KEY)).toBe(1.5)
+    const next = useSeriesPlayer(player)
+    next.onLoad({ videoData: encodeVideoData(mapVideoItem(episodeRecord(1))) })
+    expect(next.controls.state.rate).toBe(1.5)
+  })
 })
 
 describe('a store too full to take a list', () => {

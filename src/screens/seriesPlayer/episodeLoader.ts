@@ -8,19 +8,20 @@ import { isRecord } from '../../utils/session'
 import { mapSeriesVideoData } from '../../utils/videoRecords'
 import { failureToast, type PlayerContext } from './context'
 import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'
-import type { PlayerHandles } from '../../components/player/playerHandles'
 import type { DetailPage } from './state'
 
 interface LoaderDeps extends PlayerContext {
   api: ServerApi
-  handles: PlayerHandles
 }
+
+/** A warm-up pass runs this long after the first page has arrived. */
+export const FIRST_PRELOAD_MS = 500
 
 function detailOf(reply: ResponseEnvelope): DetailPage {
   return isRecord(reply.data) ? (reply.data as DetailPage) : {}
 }
 
-export function createEpisodeLoader({ state, platform, log, api, handles }: LoaderDeps) {
+export function createEpisodeLoader({ state, platform, log, api, pager }: LoaderDeps) {
   // The load that ends last; the next one starts after it.
   let tail: Promise<void> = Promise.resolve()
   function afterRunningLoad(work: () => Promise<void>): Promise<void> {
@@ -58,19 +59,6 @@ export function createEpisodeLoader({ state, platform, log, api, handles }: Load
     state.currentRangeIndex = Math.floor(state.k / state.rangeSize)
   }
 
-  /** Episode 1 plays at once (muted, under its cover); episode 2 is warmed up behind it. */
-  function startFirstEpisode(): void {
-    const first = state.dataList[0]
-    if (!first) return
-    first.state = 'play'
-    setTimeout(() => {
-      const handle = handles.handleAt(0)
-      handle?.seek(0)
-      handle?.play()
-    }, 200)
-    if (state.dataList.length >= 2) handles.preloadNextVideo(1)
-  }
-
   function loadData(isFirst = false): Promise<void> {
     if (state.loading || (!isFirst && !state.hasMore)) return Promise.resolve()
     state.loading = true
@@ -82,8 +70,9 @@ export function createEpisodeLoader({ state, platform, log, api, handles }: Load
         place(page, detail.data)
         initRangeTabs(totalOf(detail.total, state.dataList.length))
         if (isFirst) {
-          setTimeout(() => void handles.preloadVideos(), 500)
-          startFirstEpisode()
+          pager.preloadAfter(FIRST_PRELOAD_MS)
+          // Episode 1 plays at once (muted, under its cover); episode 2 is warmed up behind it.
+          pager.startFirst()
         }
       } catch (err) {
         log.error(isFirst ? 'first page failed' : 'next page failed', err)
@@ -100,22 +89,25 @@ export function createEpisodeLoader({ state, platform, log, api, handles }: Load
     await loadData(false)
     for (let p = Math.max(0, state.dataList.length - 3); p < state.dataList.length; p++) {
       const item = state.dataList[p]
-      if (item && !item.isPreloaded && !item.playIng) void handles.preloadSingleVideo(p)
+      if (item && !item.isPreloaded && !item.playIng) void pager.preloadSingleVideo(p)
     }
   }
 
-  /** Makes sure a 1-based episode is in the list, requesting the missing pages in order. */
-  function loadPageByEpisode(episode: number): Promise<void> {
+  /**
+   * Makes sure a 1-based episode is in the list, requesting the missing pages in order. Once the
+   * page has left the screen (`signal` aborted) no further page is asked for.
+   */
+  function loadPageByEpisode(episode: number, signal: AbortSignal = pager.life.signal): Promise<void> {
     return afterRunningLoad(async () => {
       const last = pageOfEpisode(episode, state.pageSize)
-      if (state.page > last) return
+      if (state.page > last || signal.aborted) return
       state.loading = true
       try {
         for (let p = state.page; p <= last; p++) {
           const detail = detailOf(await fetchPage(p))
           place(p, detail.data)
           // A short page is the end of the series: a later page could only leave a gap.
-          if (!state.hasMore) break
+          if (!state.hasMore || signal.aborted) break
         }
       } catch (err) {
         log.error('episode pages failed', episode, err)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectSteps, firstToSecond } from '../../../tests/support/playerSteps'
 import { idOf, openPlayer, pagesAsked, quiet, type OpenedPlayer } from '../../../tests/support/seriesFixture'
 
 beforeEach(() => vi.useFakeTimers())
@@ -21,36 +22,18 @@ async function settledPlayer(platform = 'android') {
 }
 
 describe('the position change', () => {
+  // The warm-up pass of the page, 300 ms after the change, beside the pager's own steps.
+  const warmUp = [[300, ['4:seek0']], [400, ['4:pause']]] as const
   it.each([
-    // platform, ms after the change, commands given in that step
-    ['android', [
-      [0, ['1:play']],
-      [50, ['2:play']],
-      [100, ['2:pause', '2:play']],
-      [300, ['4:seek0']],
-      [400, ['4:pause']],
-      [500, ['1:seek0', '1:pause']],
-    ]],
-    ['ios', [
-      [0, ['1:play']],
-      [50, ['2:play']],
-      [100, []],
-      [300, ['4:seek0']],
-      [400, ['4:pause']],
-      [500, ['1:seek0', '1:pause']],
-    ]],
+    ['android', firstToSecond('android', warmUp)],
+    ['ios', firstToSecond('ios', warmUp)],
   ] as const)('from episode 1 to 2 on %s', async (platform, steps) => {
     const { player, take } = await settledPlayer(platform)
     // Episodes 1 and 3 count as warmed already: only episode 4 is new within reach.
     player.model.dataList[0]!.isPreloaded = true
     player.model.dataList[2]!.isPreloaded = true
     player.model.changePosition(1)
-    let at = 0
-    for (const [ms, words] of steps) {
-      await vi.advanceTimersByTimeAsync(ms - at)
-      at = ms
-      expect(take(), `at ${ms} ms`).toEqual(words)
-    }
+    await expectSteps(take, steps)
   })
 
   it('puts the old episode under its cover, muted, and makes the new one play', async () => {

@@ -7,14 +7,13 @@ import type { AppSettings } from '../../config'
 import { createRequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
-import { createProgressStrip } from '../../components/player/progressStrip'
 import { failureToast } from './context'
 import { createEpisodeLoader } from './episodeLoader'
 import { rangeEpisodes, totalOf } from './episodes'
-import { createPlayerHandles } from '../../components/player/playerHandles'
+import { createPlayerPager } from '../../components/player/pager'
 import { SERIES_WINDOW } from '../../components/player/playerWindow'
 import { createPositionControl } from './position'
-import { createPlayerState, type PlayerTimers } from './state'
+import { createPlayerState } from './state'
 import { createTapLayer } from './taps'
 import { useLockScreen } from '../../components/player/lockScreen'
 import { seriesIdOf, text } from '../../utils/storedList'
@@ -22,6 +21,12 @@ import { createPlayerControls } from './controls'
 
 export const MODULE = 'screens/seriesPlayer/seriesPlayer'
 export const CLEANUP_INTERVAL_MS = 10000
+/** After an episode choice: the list is scrolled to its cell ... */
+export const CHOICE_SCROLL_MS = 100
+/** ... the chosen episode plays ... */
+export const CHOICE_START_MS = 300
+/** ... and a warm-up pass follows. */
+export const CHOICE_PRELOAD_MS = 500
 
 export interface SeriesPlayerDeps {
   platform: Platform
@@ -37,16 +42,15 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
   const log = createLogger(MODULE)
   const client = createRequestClient(platform, settings, 'screens/seriesPlayer/requestClient')
   const state = createPlayerState()
-  const timers: PlayerTimers = {}
-  const ctx = { state, timers, platform, log }
+  const pager = createPlayerPager({ state, platform, log, window: SERIES_WINDOW, busy: () => state.loading })
+  const handles = pager
+  const ctx = { state, platform, log, pager }
 
-  const handles = createPlayerHandles({ ...ctx, window: SERIES_WINDOW, busy: () => state.loading })
-  const loader = createEpisodeLoader({ ...ctx, api: client.api, handles })
-  const position = createPositionControl({ ...ctx, handles, loader })
+  const loader = createEpisodeLoader({ ...ctx, api: client.api })
+  const position = createPositionControl({ ...ctx, loader })
   const currentItem = () => state.dataList[state.k]
-  const currentHandle = () => handles.handleAt(state.k)
-  const strip = createProgressStrip({ state, current: currentItem, handle: currentHandle })
-  const taps = createTapLayer({ ...ctx, handles, strip })
+  const { strip } = pager
+  const taps = createTapLayer({ ...ctx, strip })
 
   // The list the view renders; set once it is mounted.
   let list: PagedListHandle | null = null
@@ -69,25 +73,26 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
 
   /** The chooser's way to an episode (0-based); `startAt` seconds in (the chip, a remembered place). */
   async function selectEpisode(p: number, startAt = 0): Promise<void> {
-    await loader.loadPageByEpisode(p + 1)
+    // A choice belongs to the page's time on screen: left while its pages load, it is dropped.
+    const life = pager.life.signal
+    await loader.loadPageByEpisode(p + 1, life)
+    if (life.aborted) return
     if (p < 0 || p >= state.dataList.length) {
       closeEpisodeSelect()
       return
     }
     position.changePosition(p)
     closeEpisodeSelect()
-    setTimeout(() => list?.scrollToIndex(p, false), 100)
-    setTimeout(() => {
+    pager.lastingLater(CHOICE_SCROLL_MS, () => list?.scrollToIndex(p, false))
+    pager.later(CHOICE_START_MS, () => {
       const item = state.dataList[p]
       if (!item) return
       item.state = 'play'
       item.isplay = false
       item.playIng = true
-      const handle = handles.getVideoContext(item._id)
-      handle.seek(startAt)
-      handle.play()
-      setTimeout(() => void handles.preloadVideos(), 500)
-    }, 300)
+      pager.play(item, startAt)
+      pager.preloadAfter(CHOICE_PRELOAD_MS)
+    })
   }
 
   const controls = createPlayerControls({
@@ -155,52 +160,33 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     if (!state.loading) state.refreshing = false
   }
 
-  const shouldRender = handles.shouldRender
-
   const hooks = {
     onLoad(options: PageOptions) {
       state.videoData = decodeVideoData(options.videoData, log) ?? null
-      const info = platform.device.getSystemInfoSync()
-      state.windowWidth = info.windowWidth
-      state.wHeight = info.windowHeight
-      state.deleteHeight = 60
-      state.boxStyle = { width: info.windowWidth, height: info.windowHeight - state.deleteHeight }
+      pager.measure()
       controls.onLoad(options)
       void loader.loadData(true).then(controls.firstPageLoaded)
     },
     onReady() {
-      clearInterval(timers.cleanupTimer)
-      timers.cleanupTimer = setInterval(handles.cleanupVideoContexts, CLEANUP_INTERVAL_MS)
+      pager.every(CLEANUP_INTERVAL_MS, handles.cleanupVideoContexts)
     },
     onShow() {
       lockScreen.attach()
-      const item = currentItem()
-      if (!item) return
-      item.state = 'play'
-      handles.getVideoContext(item._id).play()
+      pager.show()
     },
     onHide() {
       lockScreen.detach()
-      position.clearTimers()
       controls.onHide()
-      const item = currentItem()
-      if (!item) return
-      item.state = 'pause'
-      handles.getVideoContext(item._id).pause()
+      pager.hide()
     },
     onUnload() {
       lockScreen.detach()
-      position.clearTimers()
       controls.onUnload()
-      clearInterval(timers.cleanupTimer)
-      clearTimeout(timers.scrollTimer)
-      timers.cleanupTimer = timers.scrollTimer = undefined
-      handles.releaseVideoContexts()
+      pager.unload()
     },
   }
 
   const views = {
-    shouldRender,
     /** Footer under the last episode: while a page loads, or at the end of the series. */
     footerText(): string {
       if (state.loading && state.hasMore) return '加载中...'
@@ -223,7 +209,6 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
   }
 
   return Object.assign(state, {
-    timers,
     controls,
     ...hooks,
     ...views,
@@ -241,7 +226,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     preloadSingleVideo: handles.preloadSingleVideo,
     preloadNextVideo: handles.preloadNextVideo,
     cleanupVideoContexts: handles.cleanupVideoContexts,
-    getVideoContext: handles.getVideoContext,
+    ...pager.viewOps,
     timeupdate,
     videoErrorHandler,
     openEpisodeSelect,
@@ -250,9 +235,6 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     onpullingdown,
     onrefresh,
     onpullcancel,
-    touchstart: strip.touchstart,
-    touchmove: strip.touchmove,
-    touchend: strip.touchend,
     tapVideoHover: taps.tapVideoHover,
     touchstartHover: taps.touchstartHover,
     doubleLike: taps.doubleLike,

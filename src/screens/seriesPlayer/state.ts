@@ -1,4 +1,4 @@
-// The series player's state record and its pending timers.
+// The series player's state record.
 
 import { reactive } from 'vue'
 import type { VideoHandle } from '../../platform/types'
@@ -83,15 +83,4 @@ export function createPlayerState(): SeriesPlayerState {
     aixinTop: 0,
     Rotate: 0,
   })
-}
-
-type Timer = ReturnType<typeof setTimeout>
-
-/** The page's pending timers that something may cancel; the others run to their end. */
-export interface PlayerTimers {
-  player?: Timer
-  oldVideo?: Timer
-  voice?: Timer
-  scrollTimer?: Timer
-  cleanupTimer?: ReturnType<typeof setInterval>
 }

@@ -4,7 +4,6 @@
 import type { PlayState } from '../../utils/videoRecords'
 import type { ProgressStrip } from '../../components/player/progressStrip'
 import type { PlayerContext } from './context'
-import type { PlayerHandles } from '../../components/player/playerHandles'
 
 /** Taps within this window after the first one make a double tap. */
 const TAP_WINDOW_MS = 200
@@ -12,11 +11,10 @@ const TAP_WINDOW_MS = 200
 const HEART_MS = 700
 
 interface TapDeps extends PlayerContext {
-  handles: PlayerHandles
   strip: ProgressStrip
 }
 
-export function createTapLayer({ state, platform, handles, strip }: TapDeps) {
+export function createTapLayer({ state, platform, pager, strip }: TapDeps) {
   const current = () => state.dataList[state.k]
 
   function doubleLike(): void {
@@ -36,22 +34,27 @@ export function createTapLayer({ state, platform, handles, strip }: TapDeps) {
     // Only the tap that opens a window decides it. A timer per tap would let the leftover timer
     // of an earlier burst cut the next burst short (two quick double taps would pause the video).
     if (state.touchNum > 1) return
-    setTimeout(() => {
-      const item = current()
-      if (state.touchNum === 1 && item && singleActs) {
-        const handle = handles.getVideoContext(item._id)
-        if (tappedState === 'play' || tappedState === 'continue') {
-          item.state = 'pause'
-          handle.pause()
-        } else {
-          item.state = 'continue'
-          handle.play()
+    // A page left within the window takes no decision: its next tap starts a window of its own.
+    const reset = () => void (state.touchNum = 0)
+    pager.later(
+      TAP_WINDOW_MS,
+      () => {
+        const item = current()
+        if (state.touchNum === 1 && item && singleActs) {
+          if (tappedState === 'play' || tappedState === 'continue') {
+            item.state = 'pause'
+            pager.pause(item)
+          } else {
+            item.state = 'continue'
+            pager.play(item)
+          }
+        } else if (state.touchNum >= 2) {
+          doubleLike()
         }
-      } else if (state.touchNum >= 2) {
-        doubleLike()
-      }
-      state.touchNum = 0
-    }, TAP_WINDOW_MS)
+        reset()
+      },
+      { onCancel: reset },
+    )
   }
 
   function onTabItemTaps(): void {
@@ -68,9 +71,8 @@ export function createTapLayer({ state, platform, handles, strip }: TapDeps) {
     state.Rotate = platform.random.int(-40, 40)
     state.isShowAixin = true
     onTabItemTaps()
-    setTimeout(() => {
-      state.isShowAixin = false
-    }, HEART_MS)
+    const hide = () => void (state.isShowAixin = false)
+    pager.later(HEART_MS, hide, { onCancel: hide })
   }
 
   return { tapVideoHover, touchstartHover, doubleLike, onTabItemTaps }
