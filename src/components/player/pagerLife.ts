@@ -14,7 +14,7 @@ export interface LaterOptions {
 }
 
 interface Pending {
-  id: Timer
+  id?: Timer
   slot?: string
   onCancel?: () => void
 }
@@ -43,7 +43,7 @@ export function createPagerLife() {
   function later(ms: number, run: () => void, options: LaterOptions = {}): void {
     if (options.slot !== undefined) cancel(options.slot)
     if (life.signal.aborted) return
-    const entry: Pending = { id: undefined as unknown as Timer, slot: options.slot, onCancel: options.onCancel }
+    const entry: Pending = { slot: options.slot, onCancel: options.onCancel }
     entry.id = setTimeout(() => {
       shown.delete(entry)
       run()

@@ -5,7 +5,8 @@
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
 import type { HomeFeedRequestClient } from '../../utils/requestClient'
-import { isRecord } from '../../utils/session'
+import { homeFeedPage, read, recordList } from '../../utils/outsideInput'
+import { showFailureToast } from '../../utils/requestFailure'
 import { mapHomeVideoData, type FeedItem } from '../../utils/videoRecords'
 import type { PlayerPager } from '../../components/player/pager'
 import type { FeedState } from './state'
@@ -24,12 +25,12 @@ interface LoaderDeps {
 
 /** The Video records of a feed reply: `data.videoList.data`, records only. */
 export function feedRecords(data: unknown): unknown[] {
-  const list = isRecord(data) && isRecord(data.videoList) ? data.videoList.data : undefined
-  return Array.isArray(list) ? list.slice(0, MAX_RECORDS_PER_REPLY).filter(isRecord) : []
+  const list = read(homeFeedPage, data)?.videoList.data ?? []
+  return read(recordList, list.slice(0, MAX_RECORDS_PER_REPLY)) ?? []
 }
 
 export function createFeedLoader({ state, platform, log, client, pager }: LoaderDeps) {
-  const toast = (title: string) => platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+  const toast = (title: string) => showFailureToast(platform.ui, title)
 
   async function ask(page: number, loading?: boolean): Promise<FeedItem[]> {
     const reply = await client.api.getHomeShortVideo({ page, pagesize: FEED_PAGE_SIZE }, loading === false ? { loading } : {})

@@ -11,6 +11,7 @@ import { SESSION_KEYS, hasToken } from '../../utils/session'
 import { bindPageAddress, loginOnTop } from '../../utils/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
+import { showFailureToast } from '../../utils/requestFailure'
 import type { PaymentPopupHandle, PaymentTab } from '../../components/paymentPopup/paymentSheet'
 import { createPlayerPager } from '../../components/player/pager'
 import type { PlayerWindow } from '../../components/player/playerWindow'
@@ -220,7 +221,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
       log.info('支付页面已打开', order)
     },
     onFail(failure: unknown) {
-      ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: 2000 })
+      showFailureToast(ui, failureMessage(failure) ?? '支付失败，请重试')
     },
     onBindSuccess() {
       state.hasBindOrder = true

@@ -12,8 +12,3 @@ export interface PlayerContext {
   /** The players' handles and every delayed command they get, cancelled when the page leaves. */
   pager: PlayerPager
 }
-
-/** Failure toasts of this page: no icon, two seconds. */
-export function failureToast(platform: Platform, title: string): void {
-  platform.ui.showToast({ title, icon: 'none', duration: 2000 })
-}

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { PageOptions, Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
+import { platformFailure, read } from '../../utils/outsideInput'
 import { follow, isFollowed, unfollow } from '../../utils/followedSeries'
 import {
   readAutoNext,
@@ -141,7 +142,7 @@ export function createPlayerControls({ state: player, platform, log, series, ste
           await platform.share.share(content)
           return
         } catch (failure) {
-          if ((failure as { errMsg?: unknown } | null)?.errMsg === 'share:fail cancel') return
+          if (read(platformFailure, failure)?.errMsg === 'share:fail cancel') return
           log.warn('the share sheet failed, copying the link', failure)
         }
       }

@@ -4,9 +4,10 @@
 
 import type { ResponseEnvelope } from '../../utils/requestClient'
 import type { ServerApi } from '../../utils/serverApi'
-import { isRecord } from '../../utils/session'
+import { anything, fields, list, read } from '../../utils/outsideInput'
+import { showFailureToast } from '../../utils/requestFailure'
 import { mapSeriesVideoData } from '../../utils/videoRecords'
-import { failureToast, type PlayerContext } from './context'
+import type { PlayerContext } from './context'
 import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'
 import type { DetailPage } from './state'
 
@@ -17,8 +18,11 @@ interface LoaderDeps extends PlayerContext {
 /** A warm-up pass runs this long after the first page has arrived. */
 export const FIRST_PRELOAD_MS = 500
 
+/** A page reply's `data`: a record; its count and records are read where they are used. */
+const detailPage = fields({ total: anything, data: anything })
+
 function detailOf(reply: ResponseEnvelope): DetailPage {
-  return isRecord(reply.data) ? (reply.data as DetailPage) : {}
+  return read(detailPage, reply.data) ?? {}
 }
 
 export function createEpisodeLoader({ state, platform, log, api, pager }: LoaderDeps) {
@@ -41,7 +45,7 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
    */
   function place(page: number, records: unknown): void {
     const items = mapSeriesVideoData(records)
-    const received = Array.isArray(records) ? records.length : 0
+    const received = read(list, records)?.length ?? 0
     if (items.length < received) log.warn(`page ${page}: left out ${received - items.length} entries that are no episode record`)
     if (page === 1) state.dataList = items
     else state.dataList.push(...items)
@@ -76,7 +80,7 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
         }
       } catch (err) {
         log.error(isFirst ? 'first page failed' : 'next page failed', err)
-        failureToast(platform, isFirst ? '初始化失败' : '加载更多失败')
+        showFailureToast(platform.ui, isFirst ? '初始化失败' : '加载更多失败')
       } finally {
         state.loading = false
         if (isFirst) state.refreshing = false
@@ -111,7 +115,7 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
         }
       } catch (err) {
         log.error('episode pages failed', episode, err)
-        failureToast(platform, '网络错误，加载失败')
+        showFailureToast(platform.ui, '网络错误，加载失败')
       } finally {
         state.loading = false
       }

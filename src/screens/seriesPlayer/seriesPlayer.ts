@@ -7,7 +7,8 @@ import type { AppSettings } from '../../config'
 import { createRequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
-import { failureToast } from './context'
+import { list as anyList, read } from '../../utils/outsideInput'
+import { showFailureToast } from '../../utils/requestFailure'
 import { createEpisodeLoader } from './episodeLoader'
 import { rangeEpisodes, totalOf } from './episodes'
 import { createPlayerPager } from '../../components/player/pager'
@@ -139,7 +140,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     const item = state.dataList[i]
     if (item) item.playIng = false
     log.warn('video failed', i, item?._id)
-    failureToast(platform, '视频加载失败')
+    showFailureToast(platform.ui, '视频加载失败')
   }
 
   function onpullingdown(): void {
@@ -200,8 +201,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
       totalOf(state.totalDataDetail?.total, state.dataList.length) === undefined ? undefined : state.episodeList.length,
     /** The first usable record of the last page reply: the series' cover and name for the chooser. */
     seriesRecord: () => {
-      const records: unknown = state.totalDataDetail?.data
-      return Array.isArray(records) ? records.find(isVideoRecord) : undefined
+      return read(anyList, state.totalDataDetail?.data)?.find(isVideoRecord)
     },
     attachList(handle: PagedListHandle | null) {
       list = handle

@@ -2,14 +2,17 @@
 
 import { reactive } from 'vue'
 import type { VideoHandle } from '../../platform/types'
-import type { FeedItem, VideoRecord } from '../../utils/videoRecords'
+import type { FeedItem } from '../../utils/videoRecords'
 import { progressFields, type ProgressFields } from '../../components/player/progressStrip'
 import type { EpisodeEntry, RangeTab } from './episodes'
 
-/** The `data` object of a page reply: the series' episode count and this page's records. */
+/**
+ * The `data` object of a page reply: the series' episode count and this page's records, as they
+ * came (each is read where it is used: `totalOf`, the series mapping).
+ */
 export interface DetailPage {
-  total?: number
-  data?: VideoRecord[]
+  total?: unknown
+  data?: unknown
   [field: string]: unknown
 }
 
