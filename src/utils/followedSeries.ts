@@ -3,8 +3,8 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
-import { isRecord } from './session'
-import { mergedForm, readList, seriesIdOf, storedForm, text, timeOf, wholeNumber, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
+import { fields, map, type Schema } from './outsideInput'
+import { clipped, epochMs, mergedForm, orElse, readList, seriesId, storedForm, wholeIn, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
 import { MAX_EPISODES } from './watchHistory'
 import { OWNED_KEYS, ownKey } from './listOwner'
 
@@ -22,15 +22,18 @@ export interface FollowEntry {
   at: number
 }
 
-function readEntry(value: unknown): FollowEntry | undefined {
-  if (!isRecord(value)) return undefined
-  const id = seriesIdOf(value.id)
-  const at = timeOf(value.at)
-  if (id === undefined || at === undefined) return undefined
-  return { id, name: text(value.name) ?? '', cover: text(value.cover, 2000) ?? '', total: wholeNumber(value.total, 0, MAX_EPISODES) ?? 0, at }
-}
+const followEntry: Schema<FollowEntry> = map(
+  fields({
+    id: seriesId,
+    at: epochMs,
+    name: orElse(clipped(), ''),
+    cover: orElse(clipped(2000), ''),
+    total: orElse(wholeIn(0, MAX_EPISODES), 0),
+  }),
+  ({ id, name, cover, total, at }) => ({ id, name, cover, total, at }),
+)
 
-export const FOLLOW_RULES: ListRules<FollowEntry> = { read: readEntry, keyOf: (e) => e.id, limit: FOLLOWED_SERIES_LIMIT }
+export const FOLLOW_RULES: ListRules<FollowEntry> = { entry: followEntry, keyOf: (e) => e.id, limit: FOLLOWED_SERIES_LIMIT }
 
 const keyNow = (storage: StorageService, log?: Logger): string =>
   ownKey(storage, FOLLOWED_SERIES_KEY, (guest, own) => mergedForm(guest, own, FOLLOW_RULES), log)

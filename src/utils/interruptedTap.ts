@@ -4,8 +4,8 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
-import { isRecord } from './session'
-import { seriesIdOf, text, timeOf, wholeNumber, writeQuietly } from './storedList'
+import { fields, literal, map, read, type Schema } from './outsideInput'
+import { clipped, epochMs, orElse, seriesId, wholeIn, writeQuietly } from './storedList'
 import { MAX_EPISODES } from './watchHistory'
 import type { SeriesPlace } from './seriesPlace'
 
@@ -29,22 +29,26 @@ export interface InterruptedTap {
   fromLink?: boolean
 }
 
+const storedTap: Schema<InterruptedTap> = map(
+  fields({
+    series: fields({ id: seriesId, name: orElse(clipped(), ''), cover: orElse(clipped(2000), '') }),
+    place: fields({ episode: wholeIn(1, MAX_EPISODES), second: wholeIn(0, 24 * 3600) }),
+    at: epochMs,
+    fromLink: orElse(literal(true), undefined),
+  }),
+  ({ series, place, at, fromLink }) => ({
+    series: { id: series.id, name: series.name, cover: series.cover },
+    place: { episode: place.episode, second: place.second },
+    at,
+    ...(fromLink ? { fromLink } : {}),
+  }),
+)
+
 /** The remembered tap, or undefined when there is none, it is broken, or its ten minutes are over. */
 export function readInterruptedTap(raw: unknown, now: number): InterruptedTap | undefined {
-  if (!isRecord(raw) || !isRecord(raw.series) || !isRecord(raw.place)) return undefined
-  const id = seriesIdOf(raw.series.id)
-  const episode = wholeNumber(raw.place.episode, 1, MAX_EPISODES)
-  const second = wholeNumber(raw.place.second, 0, 24 * 3600)
-  const at = timeOf(raw.at)
-  if (id === undefined || episode === undefined || second === undefined || at === undefined) return undefined
+  const tap = read(storedTap, raw)
   // A time ahead of now is a clock that was put back: the tap is not trusted to be recent.
-  if (now < at || now - at >= INTERRUPTED_TAP_LIFE_MS) return undefined
-  const tap: InterruptedTap = {
-    series: { id, name: text(raw.series.name) ?? '', cover: text(raw.series.cover, 2000) ?? '' },
-    place: { episode, second },
-    at,
-  }
-  if (raw.fromLink === true) tap.fromLink = true
+  if (!tap || now < tap.at || now - tap.at >= INTERRUPTED_TAP_LIFE_MS) return undefined
   return tap
 }
 

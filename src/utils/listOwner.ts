@@ -7,7 +7,8 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
-import { SESSION_KEYS, hasToken, isRecord } from './session'
+import { SESSION_KEYS, hasToken } from './session'
+import { check, fields, listOf, literal, map, number, oneOf, read, text, type Schema } from './outsideInput'
 import { writeQuietly } from './storedList'
 
 /** The keys kept per account (their guest form is the plain key). */
@@ -30,19 +31,25 @@ const OWNERS_VERSION = 1
  */
 export function accountOf(storage: StorageService): string | undefined {
   if (!hasToken(storage)) return undefined
-  const user: unknown = storage.get(SESSION_KEYS.userInfo)
-  if (!isRecord(user)) return undefined
-  const id = typeof user.id === 'number' && Number.isSafeInteger(user.id) ? String(user.id) : user.id
-  return typeof id === 'string' && /^[\w.-]{1,64}$/.test(id) ? id : undefined
+  return read(accountId, storage.get(SESSION_KEYS.userInfo))
 }
+
+/** An account id as a part of a key: letters, digits, ".", "-", "_". */
+const idText: Schema<string> = check(text, (id) => /^[\w.-]{1,64}$/.test(id), 'not an account id')
+/** The user record's `id`, which the server sends as a number or as text. */
+const accountId: Schema<string> = map(
+  fields({ id: oneOf(idText, check(map(check(number, Number.isSafeInteger, 'not a whole number'), String), (id) => read(idText, id) !== undefined, 'not an account id')) }),
+  (user) => user.id,
+)
+/** The owners as stored: the ids as text. */
+const storedOwners: Schema<string[]> = map(
+  fields({ v: literal(OWNERS_VERSION), items: listOf(idText) }),
+  (owners) => [...new Set(owners.items)].slice(0, LIST_OWNERS_LIMIT),
+)
 
 export const keyOfOwner = (key: OwnedKey, account: string | undefined): string => (account === undefined ? key : `${key}@${account}`)
 
-function readOwners(raw: unknown): string[] {
-  if (!isRecord(raw) || raw.v !== OWNERS_VERSION || !Array.isArray(raw.items)) return []
-  const ids = raw.items.filter((id): id is string => typeof id === 'string' && /^[\w.-]{1,64}$/.test(id))
-  return [...new Set(ids)].slice(0, LIST_OWNERS_LIMIT)
-}
+const readOwners = (raw: unknown): string[] => read(storedOwners, raw) ?? []
 
 /** The account goes first among the owners; one pushed past the limit loses its lists. */
 function noteOwner(storage: StorageService, account: string, log?: Logger): void {

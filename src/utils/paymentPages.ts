@@ -7,7 +7,7 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
-import { isRecord } from './session'
+import { check, fields, map, nonEmptyText, read, type Schema } from './outsideInput'
 import { readList, storedForm, withNewest, writeQuietly, type ListRules } from './storedList'
 
 /** The payments started on this device, newest first. */
@@ -31,16 +31,13 @@ function originOf(address: string): string | undefined {
   }
 }
 
-const boundedText = (value: unknown, max: number): string | undefined =>
-  typeof value === 'string' && value !== '' && value.length <= max ? value : undefined
+const boundedText = (max: number): Schema<string> => check(nonEmptyText, (t) => t.length <= max, `longer than ${max}`)
 
 const RULES: ListRules<CreatedPayment> = {
-  read(value) {
-    if (!isRecord(value)) return undefined
-    const orderSn = boundedText(value.orderSn, 100)
-    const page = boundedText(value.page, 4000)
-    return orderSn !== undefined && page !== undefined && originOf(page) !== undefined ? { orderSn, page } : undefined
-  },
+  entry: map(
+    check(fields({ orderSn: boundedText(100), page: boundedText(4000) }), (e) => originOf(e.page) !== undefined, 'not a web page'),
+    ({ orderSn, page }) => ({ orderSn, page }),
+  ),
   keyOf: (entry) => entry.orderSn,
   limit: CREATED_PAYMENT_PAGES_LIMIT,
 }
@@ -55,7 +52,7 @@ export function createdPayments(storage: StorageService): CreatedPayment[] {
  * loses only this note: the web view then refuses the page, as it would any stranger's.
  */
 export function rememberPayment(storage: StorageService, payment: CreatedPayment, log?: Logger): void {
-  const entry = RULES.read(payment)
+  const entry = read(RULES.entry, payment)
   if (!entry) return
   writeQuietly(storage, CREATED_PAYMENT_PAGES_KEY, storedForm(withNewest(createdPayments(storage), entry, RULES)), log)
 }

@@ -5,6 +5,7 @@
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { writeQuietly } from './storedList'
+import { check, literal, map, number, read, readOr, type Schema } from './outsideInput'
 import { OWNED_KEYS, keepOwnSetting, ownKey } from './listOwner'
 
 /** The guest's keys; an account's are `autoNext@<account id>` and `playbackRate@<account id>`. */
@@ -16,19 +17,22 @@ export type PlaybackRate = (typeof PLAYBACK_RATES)[number]
 export const NORMAL_RATE: PlaybackRate = 1
 
 /** Only a stored `true` is on: anything else under the key is the start, a looping episode. */
-export const readAutoNext = (storage: StorageService): boolean => storage.get(ownKey(storage, AUTO_NEXT_KEY, keepOwnSetting)) === true
+export const readAutoNext = (storage: StorageService): boolean => read(literal(true), storage.get(ownKey(storage, AUTO_NEXT_KEY, keepOwnSetting))) ?? false
 
 export function writeAutoNext(storage: StorageService, on: boolean, log?: Logger): void {
   writeQuietly(storage, ownKey(storage, AUTO_NEXT_KEY, keepOwnSetting, log), on, log)
 }
 
-export const isPlaybackRate = (value: unknown): value is PlaybackRate =>
-  typeof value === 'number' && (PLAYBACK_RATES as readonly number[]).includes(value)
+export const isPlaybackRate = (value: unknown): value is PlaybackRate => read(playbackRate, value) !== undefined
+
+const playbackRate: Schema<PlaybackRate> = map(
+  check(number, (n) => (PLAYBACK_RATES as readonly number[]).includes(n), 'not an offered speed'),
+  (n) => n as PlaybackRate,
+)
 
 /** One of the offered speeds, else normal speed. */
 export function readPlaybackRate(storage: StorageService): PlaybackRate {
-  const stored = storage.get(ownKey(storage, PLAYBACK_RATE_KEY, keepOwnSetting))
-  return isPlaybackRate(stored) ? stored : NORMAL_RATE
+  return readOr(playbackRate, storage.get(ownKey(storage, PLAYBACK_RATE_KEY, keepOwnSetting)), NORMAL_RATE)
 }
 
 export function writePlaybackRate(storage: StorageService, rate: PlaybackRate, log?: Logger): void {

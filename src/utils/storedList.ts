@@ -4,7 +4,7 @@
 
 import type { StorageService, UiService } from '../platform/types'
 import type { Logger } from './logger'
-import { isRecord } from './session'
+import { anything, check, fields, finiteNumber, listOf, literal, map, number, oneOf, read, text as anyText, wholeNumber as anyWhole, type Schema } from './outsideInput'
 
 /** The shape of the entries stored today. */
 export const STORED_LIST_VERSION = 1
@@ -14,9 +14,12 @@ export interface StoredList<T> {
   items: T[]
 }
 
+/** The stored form around the entries; the entries themselves are read one by one. */
+const storedShape = fields({ v: literal(STORED_LIST_VERSION), items: listOf(anything) })
+
 export interface ListRules<T> {
-  /** A stored entry as the app can use it, or undefined when it is none. */
-  read(value: unknown): T | undefined
+  /** A stored entry as the app can use it; what does not read is left out. */
+  entry: Schema<T>
   keyOf(entry: T): string
   /** The most entries kept; the oldest go first. */
   limit: number
@@ -27,13 +30,15 @@ export interface ListRules<T> {
  * broken entries left out. A missing, broken or older-shaped value is an empty list.
  */
 export function readList<T>(raw: unknown, rules: ListRules<T>, limit = rules.limit): T[] {
-  if (!isRecord(raw) || raw.v !== STORED_LIST_VERSION || !Array.isArray(raw.items)) return []
+  const stored = read(storedShape, raw)
+  if (!stored) return []
   const out: T[] = []
   const seen = new Set<string>()
-  for (const value of raw.items) {
+  // Entry by entry up to the limit: a reader of the first ten pays for ten, not for the whole list.
+  for (const value of stored.items) {
     if (out.length >= Math.min(limit, rules.limit)) break
-    const entry = rules.read(value)
-    if (!entry) continue
+    const entry = read(rules.entry, value)
+    if (entry === undefined) continue
     const key = rules.keyOf(entry)
     if (seen.has(key)) continue
     seen.add(key)
@@ -95,20 +100,29 @@ export function tellNotStored(ui: Pick<UiService, 'showToast'>): void {
   ui.showToast({ title: NOT_STORED_MSG, icon: 'none', duration: 2000 })
 }
 
-// Fields of a stored entry.
+// Fields of a stored entry, as schemas of the reader, and as plain readers for the screens that
+// take a series from elsewhere (a list record, a page's hand-off).
 
-export const text = (value: unknown, max = 200): string | undefined =>
-  typeof value === 'string' ? value.slice(0, max) : undefined
+/** Text, cut to `max` characters. */
+export const clipped = (max = 200): Schema<string> => map(anyText, (t) => t.slice(0, max))
 
-/** A series id as the app passes it on: text of digits, letters, "-" or "_". */
-export const seriesIdOf = (value: unknown): string | undefined => {
-  const id = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value
-  return typeof id === 'string' && /^[\w-]{1,40}$/.test(id) ? id : undefined
-}
+/** A series id as the app passes it on: text of digits, letters, "-" or "_" (a whole number as text). */
+export const seriesId: Schema<string> = check(
+  oneOf(anyText, map(check(number, Number.isSafeInteger, 'not a whole number'), String)),
+  (id) => /^[\w-]{1,40}$/.test(id),
+  'not a series id',
+)
 
-export const wholeNumber = (value: unknown, min: number, max: number): number | undefined =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : undefined
+/** A whole number from `min` to `max`. */
+export const wholeIn = (min: number, max: number): Schema<number> => check(anyWhole, (n) => n >= min && n <= max, `not from ${min} to ${max}`)
 
 /** A time of the epoch, in milliseconds. */
-export const timeOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined
+export const epochMs: Schema<number> = check(finiteNumber, (n) => n > 0, 'not a time')
+
+/** `schema`'s reading, or `fallback` for anything else (a field that may be missing or odd). */
+export const orElse = <T, F>(schema: Schema<T>, fallback: F): Schema<T | F> => map(anything, (value) => read(schema, value) ?? fallback)
+
+export const text = (value: unknown, max = 200): string | undefined => read(clipped(max), value)
+export const seriesIdOf = (value: unknown): string | undefined => read(seriesId, value)
+export const wholeNumber = (value: unknown, min: number, max: number): number | undefined => read(wholeIn(min, max), value)
+export const timeOf = (value: unknown): number | undefined => read(epochMs, value)

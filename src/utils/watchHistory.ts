@@ -4,8 +4,8 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
-import { isRecord } from './session'
-import { mergedForm, readList, seriesIdOf, storedForm, text, timeOf, wholeNumber, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
+import { fields, map, type Schema } from './outsideInput'
+import { clipped, epochMs, mergedForm, orElse, readList, seriesId, storedForm, wholeIn, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
 import { OWNED_KEYS, ownKey } from './listOwner'
 
 /** The guest's key; an account's is `watchHistory@<account id>`. */
@@ -29,20 +29,21 @@ export interface WatchEntry {
   at: number
 }
 
-function readEntry(value: unknown): WatchEntry | undefined {
-  if (!isRecord(value)) return undefined
-  const id = seriesIdOf(value.id)
-  const episode = wholeNumber(value.episode, 1, MAX_EPISODES)
-  const second = wholeNumber(value.second, 0, 24 * 3600)
-  const at = timeOf(value.at)
-  if (id === undefined || episode === undefined || second === undefined || at === undefined) return undefined
-  const entry: WatchEntry = { id, name: text(value.name) ?? '', cover: text(value.cover, 2000) ?? '', episode, second, at }
-  const total = wholeNumber(value.total, 1, MAX_EPISODES)
-  if (total !== undefined) entry.total = total
-  return entry
-}
+const watchEntry: Schema<WatchEntry> = map(
+  fields({
+    id: seriesId,
+    episode: wholeIn(1, MAX_EPISODES),
+    second: wholeIn(0, 24 * 3600),
+    at: epochMs,
+    name: orElse(clipped(), ''),
+    cover: orElse(clipped(2000), ''),
+    // An odd count is dropped, not the entry.
+    total: orElse(wholeIn(1, MAX_EPISODES), undefined),
+  }),
+  ({ id, name, cover, episode, second, total, at }) => ({ id, name, cover, episode, second, ...(total !== undefined ? { total } : {}), at }),
+)
 
-export const WATCH_RULES: ListRules<WatchEntry> = { read: readEntry, keyOf: (e) => e.id, limit: WATCH_HISTORY_LIMIT }
+export const WATCH_RULES: ListRules<WatchEntry> = { entry: watchEntry, keyOf: (e) => e.id, limit: WATCH_HISTORY_LIMIT }
 
 /** The key of the history of whoever is signed in now (a guest's taken over by an account). */
 const keyNow = (storage: StorageService, log?: Logger): string =>
