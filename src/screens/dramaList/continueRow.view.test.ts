@@ -2,27 +2,20 @@
 // picture has been painted (or a moment later when none comes), hidden by a search.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import { storedForm } from '../../utils/storedList'
 import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
 import { DRAW_ANYWAY_MS } from './components/afterFirstPicture'
 import DramaList from './dramaList.vue'
+import { openScreen } from '../../../tests/support/mountScreen'
 
 let t: TestContext
-let hooks: PageHooks
 let wrapper: VueWrapper
 
-async function mountScreen() {
-  const page: PageContext = { route: 'pages/videoList/videoList', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
-  wrapper = mount(DramaList, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
-  hooks.onLoad?.({})
-  hooks.onShow?.()
-  await flush()
+async function mountList() {
+  ;({ wrapper } = await openScreen(DramaList, t, { route: 'pages/videoList/videoList' }))
 }
 const items = () => wrapper.findAll('[data-testid="continue-item"]')
 
@@ -48,7 +41,7 @@ afterEach(() => {
 
 describe('the continue row', () => {
   it('keeps its space at once and draws its ten cards after the first picture of the list has painted', async () => {
-    await mountScreen()
+    await mountList()
     expect(wrapper.find('[data-testid="continue-row"]').exists()).toBe(true)
     expect(items()).toHaveLength(0)
     wrapper.find('[data-testid="drama-cover"]').element.dispatchEvent(new Event('load'))
@@ -58,7 +51,7 @@ describe('the continue row', () => {
   })
 
   it('draws its cards a moment later when no picture comes', async () => {
-    await mountScreen()
+    await mountList()
     await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS - 1)
     expect(items()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -66,7 +59,7 @@ describe('the continue row', () => {
   })
 
   it('goes while a search is typed', async () => {
-    await mountScreen()
+    await mountList()
     await wrapper.find('[data-testid="search-input"]').setValue('剧')
     expect(wrapper.find('[data-testid="continue-row"]').exists()).toBe(false)
   })

@@ -2,44 +2,23 @@
 // (the hosted sheet included, which the model only knows through the view's component ref).
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, settle, type TestContext } from '../../../tests/support/context'
 import { ok, type ScriptedReply } from '../../../tests/support/replies'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import VideoList from './dramaList.vue'
+import { openScreen, type PageEvents } from '../../../tests/support/mountScreen'
 
 const LIST = '/app/without/get/short/videoList'
 const series = (count: number) =>
   Array.from({ length: count }, (_, k) => ({ id: k + 1, name: `剧${k + 1}`, cover_image: `/covers/${k + 1}.svg`, total_ji: 20 + k }))
 
 let t: TestContext
-/** Every part of the screen that listens to its page events: the screen, and its sheet. */
-let registered: PageHooks[]
-/** Delivers a page event to all of them, as the page stack does. */
-const hooks = {
-  onLoad: (options: Record<string, string>) => registered.forEach((h) => h.onLoad?.(options)),
-  onShow: () => registered.forEach((h) => h.onShow?.()),
-  onHide: () => registered.forEach((h) => h.onHide?.()),
-}
+/** The page events, delivered to every part of the screen that listens: the screen, and its sheet. */
+let hooks: PageEvents
 let wrapper: VueWrapper
 
-async function mountScreen({ shown = true } = {}) {
-  registered = []
-  const page: PageContext = {
-    route: 'pages/videoList/videoList',
-    options: {},
-    register: (h) => void registered.push(h),
-    stopPullDownRefresh: () => {},
-  }
-  wrapper = mount(VideoList, {
-    global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  })
-  hooks.onLoad({})
-  if (shown) hooks.onShow()
-  await flush()
+async function mountList({ shown = true } = {}) {
+  ;({ wrapper, hooks } = await openScreen(VideoList, t, { route: 'pages/videoList/videoList', shown }))
 }
 const byTest = (id: string) => wrapper.findAll(`[data-testid="${id}"]`)
 // Plain DOM access for the sheet, whose parts come and go with its transitions.
@@ -63,7 +42,7 @@ afterEach(() => {
 describe('the drama list view', () => {
   it('draws three-column tiles of covers, titles and episode counts, and the footer', async () => {
     t.platform.http.on(LIST, ok(series(4)))
-    await mountScreen()
+    await mountList()
     const tiles = byTest('drama-tile')
     expect(tiles).toHaveLength(4)
     expect(tiles[1].find('img').attributes('src')).toBe('/covers/2.svg')
@@ -76,7 +55,7 @@ describe('the drama list view', () => {
   it('is blank until the first reply; an empty category then shows "暂无短剧" under the search bar and chips', async () => {
     let answer!: (reply: ScriptedReply) => void
     t.platform.http.on(LIST, new Promise<ScriptedReply>((resolve) => (answer = resolve)))
-    await mountScreen()
+    await mountList()
     expect(byTest('search-input')).toHaveLength(0)
     expect(byTest('category-chips')).toHaveLength(0)
     answer(ok([]))
@@ -89,7 +68,7 @@ describe('the drama list view', () => {
 
   it('offers "开会员" only without a token, and it opens the sheet on the buy tab', async () => {
     t.platform.http.on(LIST, ok(series(2)))
-    await mountScreen()
+    await mountList()
     await byTest('open-vip')[0].trigger('click')
     // The sheet's code comes on this first ask; the open waits for it.
     await settle()
@@ -105,7 +84,7 @@ describe('the drama list view', () => {
 
   it('a search without hits shows the line and "清空搜索", which brings the grid back', async () => {
     t.platform.http.on(LIST, ok(series(3)))
-    await mountScreen()
+    await mountList()
     await byTest('search-input')[0].setValue('zz')
     expect(byTest('no-hits')[0].text()).toContain('没有找到 "zz" 相关的短剧')
     expect(byTest('category-chips')).toHaveLength(0)
@@ -115,7 +94,7 @@ describe('the drama list view', () => {
 
   it('a chip tap highlights the chip and shows its category', async () => {
     t.platform.http.on(LIST, ok(series(3)), ok(series(12)))
-    await mountScreen()
+    await mountList()
     await byTest('chip-玄幻')[0].trigger('click')
     await flush()
     expect(byTest('chip-玄幻')[0].classes()).toContain('active')
@@ -127,7 +106,7 @@ describe('the drama list view', () => {
 describe('the grid', () => {
   it('leaves out entries that are no series record and shows the rest', async () => {
     t.platform.http.on(LIST, ok([null, ...series(2), 7, 'x', { name: '无编号' }, { id: 9, name: { zh: '坏' }, cover_image: 5, total_ji: [] }]))
-    await mountScreen()
+    await mountList()
     const tiles = byTest('drama-tile')
     expect(tiles.map((tile) => tile.find('.title').text())).toEqual(['剧1', '剧2', ''])
     expect(tiles[2].find('img').exists()).toBe(false)
@@ -140,7 +119,7 @@ describe('the grid', () => {
   ])('renders only the rows near the viewport for $name', async ({ keyword }) => {
     const huge = Array.from({ length: 200000 }, (_, k) => ({ id: k + 1, name: `剧${k + 1}`, cover_image: '', total_ji: 1 }))
     t.platform.http.on(LIST, ok(huge))
-    await mountScreen()
+    await mountList()
     if (keyword) await byTest('search-input')[0].setValue(keyword)
     expect(byTest('drama-tile').length).toBeGreaterThan(0)
     expect(byTest('drama-tile').length).toBeLessThanOrEqual(30)
@@ -151,7 +130,7 @@ describe('the grid', () => {
 
   it("fetches the series player's code once the first picture has painted, not before", async () => {
     t.platform.http.on(LIST, ok(series(4)))
-    await mountScreen()
+    await mountList()
     expect(t.platform.router.preloads).toEqual([])
     wrapper.find('img').element.dispatchEvent(new Event('load'))
     await vi.advanceTimersByTimeAsync(50)
@@ -161,7 +140,7 @@ describe('the grid', () => {
   it('makes every tile a button that opens its series', async () => {
     t.platform.http.on(LIST, ok(series(2)))
     t.platform.http.on('/app/get/short/videoList/detailList', ok({ total: 1, data: [{ id: 11, video_id: 2 }] }))
-    await mountScreen()
+    await mountList()
     const open = byTest('drama-tile')[1].find('button')
     expect(open.attributes('type')).toBe('button')
     await open.trigger('click')
@@ -173,7 +152,7 @@ describe('the grid', () => {
 describe('the sheet view', () => {
   it('is not drawn with the first paint: it is built in idle time after it, and asks for its Pay configuration then', async () => {
     t.platform.http.on(LIST, ok(series(2)))
-    await mountScreen()
+    await mountList()
     expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1500 + 2000)
     await settle()
@@ -186,7 +165,7 @@ describe('the sheet view', () => {
 
   it('waits while the list lies beneath another screen, and is built once the list has been shown a while', async () => {
     t.platform.http.on(LIST, ok(series(2)))
-    await mountScreen({ shown: false })
+    await mountList({ shown: false })
     await vi.advanceTimersByTimeAsync(1500 + 2000)
     await settle()
     expect(t.platform.http.callsTo('/app/without/get/pay/params')).toHaveLength(0)
@@ -208,7 +187,7 @@ describe('the sheet view', () => {
   it('binds from the bind tab, and its close control hides and empties it', async () => {
     t.platform.http.on(LIST, ok(series(2)))
     t.platform.http.on('/app/bind/order', ok(null))
-    await mountScreen()
+    await mountList()
     await byTest('open-vip')[0].trigger('click')
     await settle()
     sheetPart('tab-bind')!.click()

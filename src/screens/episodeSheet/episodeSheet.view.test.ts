@@ -3,27 +3,21 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, type TestContext } from '../../../tests/support/context'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import EpisodeList from './episodeSheet.vue'
+import { mountScreen } from '../../../tests/support/mountScreen'
 
 let t: TestContext
-let hooks: PageHooks
 let wrapper: VueWrapper
 
 const episodes = (n: number) => Array.from({ length: n }, (_, k) => ({ id: k + 1, name: `第${k + 1}集` }))
 const tiles = () => wrapper.findAll('[data-testid="episode-tile"]')
 
 async function open(count: number, currentIndex = 0) {
-  const page: PageContext = { route: 'pages/episodeList/episodeList', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
-  wrapper = mount(EpisodeList, {
-    attachTo: document.body,
-    global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } },
-  })
-  hooks.onLoad?.({})
+  const screen = mountScreen(EpisodeList, t, { route: 'pages/episodeList/episodeList' })
+  wrapper = screen.wrapper
+  screen.hooks.onLoad({})
   t.platform.bus.emit('initEpisodeList', { episodeList: episodes(count), currentIndex })
   await nextTick()
 }

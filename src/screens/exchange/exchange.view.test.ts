@@ -1,26 +1,20 @@
 // The exchange screen's wiring: the load failure's way back, and the phone overlay holding the keyboard.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok, serverError } from '../../../tests/support/replies'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import ExChange from './exchange.vue'
+import { openScreen } from '../../../tests/support/mountScreen'
 
 const CATEGORIES = '/app/exchange/product/categoryList'
 const product = (productId: number, category: string) => ({ productId, productName: `P${productId}`, productPic: '', showPrice: 10, category })
 
 let t: TestContext
-let hooks: PageHooks
 let wrapper: VueWrapper
 
-async function mountScreen() {
-  const page: PageContext = { route: 'pages/exChange/exChange', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
-  wrapper = mount(ExChange, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
-  hooks.onLoad?.({})
-  await flush()
+async function mountExchange() {
+  ;({ wrapper } = await openScreen(ExChange, t, { route: 'pages/exChange/exChange', shown: false }))
 }
 
 const byId = (id: string) => wrapper.get(`[data-testid="${id}"]`)
@@ -57,7 +51,7 @@ afterEach(() => {
 describe('the exchange screen on screen', () => {
   it('a failed category list says so and "重试" brings the chips', async () => {
     t.platform.http.on(CATEGORIES, serverError('忙'), ok(['A', 'B']))
-    await mountScreen()
+    await mountExchange()
     expect(byId('exchange-failed').text()).toContain('加载失败')
     expect(wrapper.findAll('[data-testid="exchange-chip"]')).toHaveLength(0)
     await byId('exchange-retry').trigger('click')
@@ -67,7 +61,7 @@ describe('the exchange screen on screen', () => {
   })
 
   it('the phone overlay takes the focus, keeps Tab inside, and Escape closes it without leaving', async () => {
-    await mountScreen()
+    await mountExchange()
     await byId('exchange-product').trigger('click')
     await wrapper.findAll('[data-testid="exchange-chip"]')[1].trigger('click')
     await flush()

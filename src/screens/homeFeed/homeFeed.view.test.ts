@@ -2,40 +2,25 @@
 // membership sheet for native pages is the shared sheet model behind its own look.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import { createRequestClient } from '../../utils/requestClient'
 import PaymentPopup from '../../components/paymentPopup/PaymentPopup.vue'
 import HomeFeed from './homeFeed.vue'
+import { mountScreen, openScreen } from '../../../tests/support/mountScreen'
 import { FEED, FEED_ROUTE, feedServer, signIn, type Viewer } from '../../../tests/support/feedFixture'
 
 const PAY_PARAMS = '/app/without/get/pay/params'
 const BIND = '/app/bind/order'
 
 let t: TestContext
-let hooks: PageHooks
 let wrapper: VueWrapper
-
-const page = (route = FEED_ROUTE.slice(1)): PageContext => ({
-  route,
-  options: {},
-  register: (h) => void (hooks = h),
-  stopPullDownRefresh: () => {},
-})
+const route = FEED_ROUTE.slice(1)
 
 async function mountFeed(viewer: Viewer) {
   signIn(t.platform, viewer)
-  wrapper = mount(HomeFeed, {
-    global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page() } },
-    attachTo: document.body,
-  })
-  hooks.onLoad?.({})
-  hooks.onShow?.()
-  await flush()
+  ;({ wrapper } = await openScreen(HomeFeed, t, { route }))
 }
 const all = (id: string) => Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`))
 /** A tap through the component tree (happy-dom's own click() does not reach Vue's listeners here). */
@@ -111,11 +96,7 @@ describe('the membership sheet for native pages', () => {
   async function mountSheet(props: Record<string, unknown>) {
     const client = createRequestClient(t.platform, t.settings, 'screens/homeFeed/requestClient')
     const spy = vi.spyOn(client.api, 'getPayParams')
-    wrapper = mount(PaymentPopup, {
-      props: { look: 'native', client, ...props },
-      global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page() } },
-      attachTo: document.body,
-    })
+    ;({ wrapper } = mountScreen(PaymentPopup, t, { route, props: { look: 'native', client, ...props } }))
     ;(wrapper.vm as unknown as { open(tab?: string): void }).open('payment')
     await flush()
     return spy

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks, PageOptions } from '../../platform/types'
+import type { PageOptions } from '../../platform/types'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
 import BindScreen from './login.vue'
+import { mountScreen } from '../../../tests/support/mountScreen'
 
 let t: TestContext
 let view: VueWrapper
@@ -14,15 +13,9 @@ let view: VueWrapper
 async function open(options: PageOptions, stack = ['/pages/bind/bind']) {
   t = createTestContext({ platform: 'android' })
   t.platform.router.setStack(...stack)
-  const hooks: PageHooks[] = []
-  const page: PageContext = {
-    route: 'pages/bind/bind',
-    options,
-    register: (h) => void hooks.push(h),
-    stopPullDownRefresh: () => {},
-  }
-  view = mount(BindScreen, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } } })
-  hooks.forEach((h) => h.onLoad?.(options))
+  const screen = mountScreen(BindScreen, t, { route: 'pages/bind/bind', options, attach: false })
+  view = screen.wrapper
+  screen.hooks.onLoad(options)
   await nextTick()
 }
 

@@ -1,24 +1,17 @@
 // The mine tab's wiring: server texts reach the screen as text, and the banner opens the sheet.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import Mine from './mine.vue'
+import { openScreen } from '../../../tests/support/mountScreen'
 
 let t: TestContext
-let hooks: PageHooks
 let wrapper: VueWrapper
 
-async function mountScreen() {
-  const page: PageContext = { route: 'pages/Mine/Mine', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
-  wrapper = mount(Mine, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
-  hooks.onLoad?.({})
-  hooks.onShow?.()
-  await flush()
+async function mountMine() {
+  ;({ wrapper } = await openScreen(Mine, t, { route: 'pages/Mine/Mine' }))
 }
 
 beforeEach(() => {
@@ -42,7 +35,7 @@ describe('the mine tab on screen', () => {
     t.platform.storage.set('Token', 'tok')
     t.platform.storage.set('hasBindOrder', true)
     t.platform.http.on('/app/get/user/info', ok({ id: '<b>7</b>', nickName, orderSn: 'MV1' }))
-    await mountScreen()
+    await mountMine()
     expect(wrapper.get('[data-testid="user-name"]').text()).toBe(nickName)
     expect(wrapper.get('[data-testid="user-id"]').text()).toBe('ID: <b>7</b>')
     expect(wrapper.find('.who img').exists()).toBe(false)
@@ -54,7 +47,7 @@ describe('the mine tab on screen', () => {
     t.platform.storage.set('Token', 'tok')
     t.platform.storage.set('hasBindOrder', true)
     t.platform.http.on('/app/get/user/info', ok({ id: 7, nickName: '小明', orderSn: 'MV20240001' }))
-    await mountScreen()
+    await mountMine()
     expect(wrapper.get('[data-testid="order-number-value"]').text()).toBe('MV20240001')
     await wrapper.get('[data-testid="order-number-copy"]').trigger('click')
     await flush()
@@ -63,12 +56,12 @@ describe('the mine tab on screen', () => {
   })
 
   it('shows no order number without an order', async () => {
-    await mountScreen()
+    await mountMine()
     expect(wrapper.find('[data-testid="order-number"]').exists()).toBe(false)
   })
 
   it('the banner of a viewer without an order opens the sheet on its buy tab', async () => {
-    await mountScreen()
+    await mountMine()
     await wrapper.get('[data-testid="member-banner"]').trigger('click')
     await flush()
     expect(document.querySelector('[data-testid="pay-panel"]')).not.toBeNull()

@@ -1,16 +1,13 @@
 // The nickname input on screen: the limit is ten characters as the viewer sees them.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
-import { APP_CONTEXT } from '../../context'
-import { PAGE_CONTEXT, type PageContext } from '../../platform/page'
-import type { PageHooks } from '../../platform/types'
 import ProfileEdit from './profileEdit.vue'
+import { openScreen } from '../../../tests/support/mountScreen'
 
 let t: TestContext
-let hooks: PageHooks
 let wrapper: VueWrapper
 
 beforeEach(async () => {
@@ -19,10 +16,7 @@ beforeEach(async () => {
   t.platform.router.setStack('/pages/Mine/Mine', '/pages/userInfoEdit/userInfoEdit')
   t.platform.http.on('/app/get/user/info', ok({ id: 1, nickName: '小明', phone: null }))
   vi.spyOn(console, 'error').mockImplementation(() => {})
-  const page: PageContext = { route: 'pages/userInfoEdit/userInfoEdit', options: {}, register: (h) => void (hooks = h), stopPullDownRefresh: () => {} }
-  wrapper = mount(ProfileEdit, { global: { provide: { [APP_CONTEXT as symbol]: t, [PAGE_CONTEXT as symbol]: page } }, attachTo: document.body })
-  hooks.onLoad?.({})
-  await flush()
+  ;({ wrapper } = await openScreen(ProfileEdit, t, { route: 'pages/userInfoEdit/userInfoEdit', shown: false }))
 })
 afterEach(() => {
   wrapper.unmount()
