@@ -231,8 +231,9 @@ const CALLS: Call[] = [
     succeeded: (page) => expect(page.getByTestId('toast')).toHaveText('修改成功'),
   },
   {
+    // Asked for ahead of time by the sheet the list builds in idle time: without the indicator.
     path: '/app/without/get/pay/params',
-    loading: true,
+    loading: false,
     trigger: (page) => page.goto('/').then(() => undefined),
     succeeded: async (page) => {
       await page.getByTestId('open-vip').click()

@@ -1,9 +1,10 @@
 // What a new viewer meets on the road of a series, and bad data from the server: a category reply
 // with a broken record, a looping category scrolled far, the way out of a lone login screen, the
-// player's back arrow and keys, a keyboard-only viewer, and a toast that stays readable.
+// player's back arrow and keys, a keyboard-only viewer, a toast that stays readable, and a tap
+// while the membership sheet built ahead of time waits for a slow server.
 
 import type { Page } from '@playwright/test'
-import { createAccount, expect, requestLog, signIn, startSignedIn, test } from './support'
+import { advanceSandboxClock, createAccount, expect, requestLog, setFault, signIn, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const LIST_ROUTE = 'pages/videoList/videoList'
@@ -27,6 +28,20 @@ async function scrollToEnd(page: Page): Promise<void> {
 const gridHeight = (page: Page) =>
   list(page).getByTestId('drama-grid').evaluate((el) => Number.parseFloat((el as HTMLElement).style.height))
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+test('a tile tapped while the sheet built ahead of time waits for a slow server opens the series at once, under no mask', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  // The sandbox holds the Pay configuration until its clock is moved on: a server as slow as need be.
+  await setFault('/app/without/get/pay/params', { kind: 'delay', delayMs: 10_000 })
+  await openList(page)
+  // Nobody asked for the sheet yet: it is built in idle time and asks for its configuration.
+  await expect.poll(async () => (await requestLog('/app/without/get/pay/params')).length, { timeout: 8000 }).toBe(1)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  await list(page).getByTestId('drama-tile').first().click()
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'pages/copyVideoDetail/copyVideoDetail')
+  await advanceSandboxClock(10_000)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+})
 
 test('a category reply with a null record still shows the other tiles', async ({ page }) => {
   await page.route('**/without/get/short/videoList?**', async (route) => {

@@ -77,6 +77,50 @@ describe('Pay configuration', () => {
     expect(twin.state.orderParams?.serviceNum).toBe('FEED')
   })
 
+  // Work the viewer did not ask for must not mask the screen: the mask would swallow a tap on
+  // whatever lies beneath the closed sheet.
+  it('is asked for quietly at build: no loading notice while it is on its way', async () => {
+    const reply = held(ok(payConfig()))
+    t.platform.http.on(PAY_PARAMS, reply.promise)
+    build()
+    await flush()
+    expect(t.platform.http.callsTo(PAY_PARAMS)).toHaveLength(1)
+    expect(t.platform.ui.loading).toEqual([])
+    reply.release()
+    await flush()
+    expect(t.platform.ui.loading).toEqual([])
+  })
+
+  it('a pay tap while the quiet fetch is on its way waits for it and orders at once it is in, asking no second time', async () => {
+    const reply = held(ok(payConfig({ serviceNum: 'AHEAD' })))
+    t.platform.http.on(PAY_PARAMS, reply.promise)
+    t.platform.http.on(ORDER, ok(createdOrder()))
+    const sheet = build()
+    sheet.open()
+    sheet.handlePay()
+    await flush()
+    expect(sheet.state.payButtonText).toBe('处理中...')
+    expect(t.platform.http.callsTo(ORDER)).toHaveLength(0)
+    reply.release()
+    await flush()
+    expect(t.platform.http.callsTo(PAY_PARAMS)).toHaveLength(1)
+    expect((t.platform.http.callsTo(ORDER)[0].data as { serviceNum: string }).serviceNum).toBe('AHEAD')
+    expect(eventNames()).toEqual(['order-created', 'success'])
+  })
+
+  it.each([
+    { name: 'a pay tap that finds none', ask: (sheet: ReturnType<typeof build>) => sheet.handlePay() },
+    { name: 'a reload by the host', ask: (sheet: ReturnType<typeof build>) => void sheet.reloadPayParams() },
+  ])('$name asks for it with the loading notice: the viewer is waiting', async ({ ask }) => {
+    t.platform.http.on(PAY_PARAMS, serverError(), held(ok(payConfig())).promise)
+    const sheet = build()
+    await flush()
+    ask(sheet)
+    await flush()
+    expect(t.platform.http.callsTo(PAY_PARAMS)).toHaveLength(2)
+    expect(t.platform.ui.loadingShown).toBe(true)
+  })
+
   it('reloadPayParams forgets the old configuration and waits for the new one', async () => {
     t.platform.http.on(PAY_PARAMS, ok(payConfig({ price: 1 })), ok(payConfig({ price: 2 })))
     const sheet = build()

@@ -105,7 +105,7 @@ export interface PaymentSheet extends PaymentPopupHandle {
   /** Opens the member service agreement over the host; the sheet stays up for the way back. */
   openTerms(): void
   /** Loads the Pay configuration into `orderParams`; keeps none on failure. */
-  loadPayParams(): Promise<void>
+  loadPayParams(options?: { asked?: boolean }): Promise<void>
 }
 
 /** The order call answered code 200 with no usable order: the viewer sees the usual failure. */
@@ -200,17 +200,32 @@ export function usePaymentSheet(
     state.activeTab = 'payment'
   }
 
-  async function loadPayParams(): Promise<void> {
-    try {
-      const reply = await client.api.getPayParams()
-      state.orderParams = asPayConfig(reply.data)
-    } catch (failure) {
-      log.error('加载支付参数失败:', failure)
-    }
+  /** The fetch of the Pay configuration on its way, if any: a tap meanwhile waits for it. */
+  let loading: Promise<void> | null = null
+
+  /**
+   * Loads the Pay configuration into `orderParams`; keeps none on failure. `asked`: the viewer is
+   * waiting for it, so the request client's masked loading notice may show; a fetch ahead of time
+   * shows none, because a mask nobody asked for swallows the taps meant for the screen beneath.
+   */
+  function loadPayParams({ asked = true }: { asked?: boolean } = {}): Promise<void> {
+    loading ??= (async () => {
+      try {
+        const reply = await client.api.getPayParams(undefined, asked ? undefined : { loading: false })
+        state.orderParams = asPayConfig(reply.data)
+      } catch (failure) {
+        log.error('加载支付参数失败:', failure)
+      } finally {
+        loading = null
+      }
+    })()
+    return loading
   }
 
   async function reloadPayParams(): Promise<void> {
     state.orderParams = null
+    // A fetch already on its way may answer for the configuration being forgotten: wait it out.
+    if (loading) await loading
     await loadPayParams()
   }
 
@@ -223,6 +238,7 @@ export function usePaymentSheet(
 
   async function orderAttempt(): Promise<void> {
     try {
+      // A fetch ahead of time still on its way is the one to wait for; none, and one is asked for.
       if (!state.orderParams) await loadPayParams()
       const config = state.orderParams
       if (!config) return orderFailed(new Error(PAY_PARAMS_MISSING))
@@ -307,8 +323,9 @@ export function usePaymentSheet(
     router.navigateTo(router.addressOf('memberService')).catch((err: unknown) => log.error('opening the member service agreement failed', err))
   }
 
-  // The configuration is asked for as soon as the host builds the sheet, long before a tap.
-  void loadPayParams()
+  // The configuration is asked for as soon as the host builds the sheet, long before a tap, and
+  // quietly: the viewer asked for nothing yet.
+  void loadPayParams({ asked: false })
 
   return { state, open, closePopup, reloadPayParams, selectTab, handlePay, handleBind, openTerms, loadPayParams }
 }
