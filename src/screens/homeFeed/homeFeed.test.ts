@@ -4,6 +4,7 @@ import { toastTitles } from '../../../tests/support/fakePlatform'
 import { readTarget } from '../../utils/target'
 import { decodeVideoData } from '../../utils/videoRecords'
 import { createLogger } from '../../utils/logger'
+import { writePlaybackRate } from '../../utils/playerPreferences'
 import { expectSteps, firstToSecond } from '../../../tests/support/playerSteps'
 import { FEED, FEED_ROUTE, feedServer, openFeed, pagesAsked, positionOf, quiet, settle, signIn, swipeTo, taker, type Viewer } from '../../../tests/support/feedFixture'
 
@@ -460,6 +461,15 @@ describe('show and hide', () => {
     expect(take().every((w) => w.endsWith(':pause'))).toBe(true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(take()).toEqual([])
+  })
+
+  it('plays at the speed chosen in the series player, read again at every show', async () => {
+    const feed = await openFeed({ viewer: 'bound' })
+    expect(feed.model.rate).toBe(1)
+    feed.model.onHide()
+    writePlaybackRate(feed.platform.storage, 1.25)
+    feed.model.onShow()
+    expect(feed.model.rate).toBe(1.25)
   })
 
   it('coming back from the sign-in screen without signing in does not play the gated video', async () => {

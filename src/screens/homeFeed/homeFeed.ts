@@ -7,6 +7,7 @@ import type { PagedListHandle, PagedListScrollEvent, Platform } from '../../plat
 import type { AppSettings } from '../../config'
 import { createHomeFeedRequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
+import { readPlaybackRate } from '../../utils/playerPreferences'
 import { SESSION_KEYS, hasToken } from '../../utils/session'
 import { bindPageAddress, loginOnTop } from '../../utils/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'
@@ -82,7 +83,9 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   /** The current item when the gate refused it: it waits, paused under its cover. */
   let gated: FeedItem | null = null
 
+  /** The session's flags, and the speed chosen in the series player (perhaps just now, above the feed). */
   function readFlags(): void {
+    state.rate = readPlaybackRate(storage)
     state.hasToken = hasToken(storage)
     state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
   }

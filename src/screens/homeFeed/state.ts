@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { VideoHandle } from '../../platform/types'
 import type { FeedItem } from '../../utils/videoRecords'
+import { NORMAL_RATE, type PlaybackRate } from '../../utils/playerPreferences'
 import { progressFields, type ProgressFields } from '../../components/player/progressStrip'
 
 export interface FeedState extends ProgressFields {
@@ -21,6 +22,8 @@ export interface FeedState extends ProgressFields {
   hasToken: boolean
   /** The store records a bound order. */
   hasBindOrder: boolean
+  /** Playback speed: the one the viewer chose in the series player. */
+  rate: PlaybackRate
   /** The next page of the feed to ask for. */
   nextPage: number
   /** A continuation request is running. */
@@ -44,6 +47,7 @@ export function createFeedState(): FeedState {
     isDragging: false,
     hasToken: false,
     hasBindOrder: false,
+    rate: NORMAL_RATE,
     nextPage: 1,
     loadingMore: false,
     firstLoadDone: false,

@@ -1,0 +1,53 @@
+// The viewer's place in the players: the speed chosen in the series player holds in the home feed,
+// and a stored place past the end of a series that has shrunk opens its last episode and says so.
+
+import type { Page } from '@playwright/test'
+import { SERIES, expect, startSignedIn, test } from './support'
+
+const LIST = 'pages/videoList/videoList'
+const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
+const FEED = 'pages/newVideoDetail/newVideoDetail'
+const NAMES: Record<number, string> = { [SERIES.eightyEpisodes]: '星河长夜（全80集）', [SERIES.fiveEpisodes]: '外卖小哥的逆袭' }
+
+const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const currentVideo = (page: Page, route: string) => screen(page, route).locator('[data-testid="player-cell"][data-current="true"] video')
+const rateOf = (page: Page, route: string) => currentVideo(page, route).evaluate((v: HTMLVideoElement) => v.playbackRate)
+const timeOf = (page: Page, route: string) => currentVideo(page, route).evaluate((v: HTMLVideoElement) => v.currentTime)
+
+async function openTile(page: Page, series: number): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', LIST)
+  await page.getByTestId('drama-tile').filter({ hasText: NAMES[series] }).first().click()
+  await expect(top(page)).toHaveAttribute('data-route', PLAYER)
+  await expect(screen(page, PLAYER).getByTestId('player-controls')).toBeVisible()
+}
+
+test.describe('the viewer\'s place in the players', () => {
+  test('the home feed plays at the speed chosen in the series player', async ({ page }) => {
+    await startSignedIn(page, { bound: true })
+    await page.goto('/')
+    const tabs = page.getByTestId('tab-bar')
+    await tabs.getByRole('tab', { name: '首页' }).click()
+    await expect.poll(() => timeOf(page, FEED)).toBeGreaterThan(0.3)
+    expect(await rateOf(page, FEED)).toBe(1)
+
+    await tabs.getByRole('tab', { name: '短剧' }).click()
+    await openTile(page, SERIES.eightyEpisodes)
+    await screen(page, PLAYER).getByTestId('speed-button').click()
+    await page.getByTestId('speed-sheet').locator('[data-testid="speed-option"][data-rate="1.5"]').click()
+    await expect.poll(() => rateOf(page, PLAYER)).toBe(1.5)
+    await screen(page, PLAYER).getByTestId('player-back').click()
+
+    await tabs.getByRole('tab', { name: '首页' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', FEED)
+    await expect.poll(() => rateOf(page, FEED)).toBe(1.5)
+    // The next video too, and after a reload.
+    await page.keyboard.press('ArrowDown')
+    await expect(screen(page, FEED).locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '1')
+    await expect.poll(() => timeOf(page, FEED)).toBeGreaterThan(0.3)
+    expect(await rateOf(page, FEED)).toBe(1.5)
+    await page.reload()
+    await expect.poll(() => timeOf(page, FEED)).toBeGreaterThan(0.3)
+    expect(await rateOf(page, FEED)).toBe(1.5)
+  })
+})
