@@ -86,6 +86,12 @@ describe('the watch history: newest first, at most 100', () => {
     expect(watchOf(storage, String(record))?.episode).toBe(7)
   })
 
+  it('the place remembered for a series is its own, wherever it stands in the history', () => {
+    const storage = storeWith(WATCH_HISTORY_KEY, storedForm([watched(1, { episode: 9 }), watched(2, { episode: 4 })]))
+    expect(watchOf(storage, '2')?.episode).toBe(4)
+    expect(watchOf(storage, '3')).toBeUndefined()
+  })
+
   it('drops the oldest when the 101st series comes, and cuts a longer stored list on reading', () => {
     const { storage } = createFakePlatform()
     storage.set(WATCH_HISTORY_KEY, storedForm(Array.from({ length: 120 }, (_, i) => watched(i + 1))))

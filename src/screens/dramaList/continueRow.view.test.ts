@@ -58,6 +58,18 @@ describe('the continue row', () => {
     expect(items()).toHaveLength(10)
   })
 
+  it('a tap on a card opens that series at the episode it was left at', async () => {
+    t.platform.storage.set('Token', 'tok')
+    t.platform.storage.set('hasBindOrder', true)
+    t.platform.http.on('/app/get/short/videoList/detailList', ok({ total: 20, data: [{ id: 3001, video_id: 3, video_url: 'https://cdn.test/3.mp4' }] }))
+    await mountScreen()
+    await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS)
+    await items()[2]!.find('button').trigger('click')
+    await flush()
+    expect(t.platform.http.callsTo('/app/get/short/videoList/detailList')[0]?.data).toMatchObject({ video_id: '3' })
+    expect(t.platform.router.calls.filter((c) => c.kind === 'navigateTo').map((c) => c.url)).toEqual([expect.stringMatching(/&episode=4$/)])
+  })
+
   it('goes while a search is typed', async () => {
     await mountList()
     await wrapper.find('[data-testid="search-input"]').setValue('剧')

@@ -46,6 +46,16 @@ describe('the continue row', () => {
     expect(list.continueWatching.row.value).toEqual([watched(42, 8, 1)])
   })
 
+  it('takes another series for another one even when all it shows of them is alike', () => {
+    const alike = (id: number): WatchEntry => ({ ...watched(id), name: '同名', at: 5 })
+    t.platform.storage.set(WATCH_HISTORY_KEY, storedForm([alike(1)]))
+    const list = screen()
+    list.onLoad()
+    t.platform.storage.set(WATCH_HISTORY_KEY, storedForm([alike(2)]))
+    list.onShow()
+    expect(list.continueWatching.row.value.map((e) => e.id)).toEqual(['2'])
+  })
+
   it('is empty without a history, and with a broken one', () => {
     t.platform.storage.set(WATCH_HISTORY_KEY, '{"v":1')
     const list = screen()

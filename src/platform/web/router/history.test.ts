@@ -140,6 +140,16 @@ describe('the browser back button', () => {
     expect(quit).not.toHaveBeenCalled()
   })
 
+  it('after a step back, the app writes the address again: a screen opened next gets an entry of its own', () => {
+    const browser = fakeBrowser()
+    const { stack } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    browser.back()
+    stack.navigateTo('/pages/contactUs/contactUs')
+    expect(browser.appEntries()).toEqual(['#/pages/videoList/videoList', '#/pages/contactUs/contactUs'])
+    expect(browser.address()).toBe('#/pages/contactUs/contactUs')
+  })
+
   it('leaves from any tab screen even with older app entries below it', () => {
     const browser = fakeBrowser()
     const { stack, routes } = start(browser)
