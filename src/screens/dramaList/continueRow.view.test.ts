@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestContext, type TestContext } from '../../../tests/support/context'
+import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
 import { storedForm } from '../../utils/storedList'
 import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
@@ -62,7 +62,7 @@ describe('the continue row', () => {
     t.platform.storage.set('Token', 'tok')
     t.platform.storage.set('hasBindOrder', true)
     t.platform.http.on('/app/get/short/videoList/detailList', ok({ total: 20, data: [{ id: 3001, video_id: 3, video_url: 'https://cdn.test/3.mp4' }] }))
-    await mountScreen()
+    await mountList()
     await vi.advanceTimersByTimeAsync(DRAW_ANYWAY_MS)
     await items()[2]!.find('button').trigger('click')
     await flush()
