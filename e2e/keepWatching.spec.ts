@@ -255,7 +255,11 @@ test.describe('keep watching', () => {
     await chooseEpisode(page, 3)
     await player(page).getByTestId('share-button').click()
     await expect(page.getByTestId('toast')).toHaveText('链接已复制')
-    const link = await page.evaluate(() => navigator.clipboard.readText())
+    // The copy carries the share's line, then the link.
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    const line = `${NAMES[SERIES.eightyEpisodes]} 第3集 `
+    expect(copied.startsWith(line), `"${copied}" begins with the line`).toBe(true)
+    const link = copied.slice(line.length)
     expect(link.length).toBeLessThanOrEqual(100)
     expect(link.startsWith(`${new URL(sandboxUrl()).origin}/`)).toBe(true)
     expect(link).toContain(`id=${SERIES.eightyEpisodes}&ep=3`)
