@@ -104,8 +104,8 @@ test.describe('keep watching', () => {
     const chip = player(page).getByTestId('resume-chip')
     await expect(chip).toHaveText('继续看第7集')
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
-    await shot(page, `${SHOTS}/series-player-chip.png`)
-    await smallShot(page, `${SHOTS}/series-player-chip-320.png`, (small) => expect(player(small).getByTestId('resume-chip')).toBeVisible())
+    // Tapped within its few seconds, which the pictures would spend on a busy machine: they are
+    // taken at its second showing, below.
     await chip.click()
     await expect(chip).toHaveCount(0)
     await expect(currentCell(page)).toHaveAttribute('data-index', '6')
@@ -115,6 +115,8 @@ test.describe('keep watching', () => {
     await player(page).getByTestId('player-back').click()
     await openTile(page, SERIES.eightyEpisodes)
     await expect(chip).toBeVisible()
+    await shot(page, `${SHOTS}/series-player-chip.png`)
+    await smallShot(page, `${SHOTS}/series-player-chip-320.png`, (small) => expect(player(small).getByTestId('resume-chip')).toBeVisible())
     await expect(chip).toHaveCount(0, { timeout: 7000 })
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
   })
