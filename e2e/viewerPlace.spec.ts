@@ -2,7 +2,7 @@
 // and a stored place past the end of a series that has shrunk opens its last episode and says so.
 
 import type { Page } from '@playwright/test'
-import { SERIES, expect, startSignedIn, test } from './support'
+import { SERIES, expect, sandboxUrl, startSignedIn, test } from './support'
 
 const LIST = 'pages/videoList/videoList'
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
@@ -14,6 +14,17 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 const currentVideo = (page: Page, route: string) => screen(page, route).locator('[data-testid="player-cell"][data-current="true"] video')
 const rateOf = (page: Page, route: string) => currentVideo(page, route).evaluate((v: HTMLVideoElement) => v.playbackRate)
 const timeOf = (page: Page, route: string) => currentVideo(page, route).evaluate((v: HTMLVideoElement) => v.currentTime)
+
+/** Writes a watch history into storage before the app starts (once per tab). */
+async function seedHistory(page: Page, entries: Array<{ id: number; episode: number; second: number }>): Promise<void> {
+  const origin = new URL(sandboxUrl()).origin
+  const items = entries.map((e, i) => ({ ...e, id: String(e.id), name: NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, at: Date.now() - i }))
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('e2e:history')) return
+    sessionStorage.setItem('e2e:history', '1')
+    localStorage.setItem('morvanta:watchHistory', JSON.stringify(value))
+  }, { v: 1, items })
+}
 
 async function openTile(page: Page, series: number): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-route', LIST)
@@ -49,5 +60,18 @@ test.describe('the viewer\'s place in the players', () => {
     await page.reload()
     await expect.poll(() => timeOf(page, FEED)).toBeGreaterThan(0.3)
     expect(await rateOf(page, FEED)).toBe(1.5)
+  })
+
+  test('a kept place past the end of a series that shrank opens its last episode and says so', async ({ page }) => {
+    await startSignedIn(page, { bound: true })
+    await seedHistory(page, [{ id: SERIES.fiveEpisodes, episode: 9, second: 12 }])
+    await page.goto('/')
+    await page.getByTestId('continue-item').filter({ hasText: '看到第9集' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', PLAYER)
+    await expect(page.getByTestId('toast')).toHaveText('本剧现有5集，已为你打开第5集')
+    const current = screen(page, PLAYER).locator('[data-testid="player-cell"][data-current="true"]')
+    await expect(current).toHaveAttribute('data-index', '4')
+    await expect.poll(() => timeOf(page, PLAYER)).toBeGreaterThan(0.3)
+    expect(await timeOf(page, PLAYER)).toBeLessThan(12)
   })
 })

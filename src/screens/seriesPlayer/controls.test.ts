@@ -116,6 +116,25 @@ describe('the remembered place', () => {
   })
 })
 
+describe('a series that shrank', () => {
+  it('opened at a place past its last episode, it opens the last one from its start and says so', async () => {
+    const player = await open(25, { episode: '31', second: '40' })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.model.k).toBe(24)
+    expect(seeks(player)).toContain('25@0')
+    expect(player.platform.ui.lastToast).toMatchObject({ title: '本剧现有25集，已为你打开第25集', icon: 'none' })
+  })
+
+  it('a remembered place past its end is offered as its last episode', async () => {
+    const player = await open(25, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(31, 40)]) })
+    expect(player.model.controls.state.resume).toEqual({ episode: 25, second: 0 })
+    player.model.controls.resumeRemembered()
+    await settle()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.model.k).toBe(24)
+  })
+})
+
 describe('auto-next', () => {
   it.each([
     { name: 'off: the episode loops, nothing moves', on: false, total: 80, at: 0, k: 0, toast: undefined },

@@ -19,6 +19,9 @@ import { tellNotStored } from '../../utils/storedList'
 import type { SeriesPlayerState } from './state'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
 
+/** What a viewer is told when a kept place lies past the series' last episode. */
+export const shrunkText = (total: number): string => `本剧现有${total}集，已为你打开第${total}集`
+
 export interface ControlsState {
   followed: boolean
   autoNext: boolean
@@ -67,10 +70,19 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   function firstPageLoaded(): void {
     if (player.dataList.length === 0) return
     if (start) void jumpTo(start)
-    else recorder.offerRemembered()
+    else recorder.offerRemembered(series.total())
   }
 
+  /**
+   * To a place of the series. A place past its last episode (the series has fewer episodes than
+   * when the place was kept) opens the last episode from its start, and the viewer is told.
+   */
   function jumpTo(place: SeriesPlace): Promise<void> {
+    const total = series.total()
+    if (total !== undefined && total > 0 && place.episode > total) {
+      ui.showToast({ title: shrunkText(total), icon: 'none' })
+      return selectEpisode(total - 1, 0)
+    }
     return selectEpisode(place.episode - 1, place.second)
   }
 

@@ -69,10 +69,13 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
     remembered = entry ? { episode: entry.episode, second: entry.second } : undefined
   }
 
-  /** The page opened at the series' start: the remembered place, if further on, is offered. */
-  function offerRemembered(): void {
+  /**
+   * The page opened at the series' start: the remembered place, if further on, is offered; past
+   * the last of `total` episodes (the series has shrunk since), its last episode is.
+   */
+  function offerRemembered(total?: number): void {
     if (!remembered || !isPastStart(remembered)) return
-    offer.resume = remembered
+    offer.resume = total !== undefined && total > 0 && remembered.episode > total ? { episode: total, second: 0 } : remembered
     clearTimeout(offerTimer)
     offerTimer = setTimeout(withdraw, RESUME_OFFER_MS)
   }
