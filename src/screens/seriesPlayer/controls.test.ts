@@ -116,6 +116,19 @@ describe('the remembered place', () => {
   })
 })
 
+describe('the chooser\'s marks', () => {
+  it('marks the episodes before the one an earlier visit reached, and those played in this visit', async () => {
+    const player = await open(25, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(4, 30)]) })
+    const marked = () => player.model.episodeList.filter((e) => player.model.controls.isWatched(e.number)).map((e) => e.number)
+    expect(marked()).toEqual([1, 2, 3])
+    player.model.changePosition(9)
+    time(player, 0.5)
+    expect(marked()).toEqual([1, 2, 3])
+    time(player, 2)
+    expect(marked()).toEqual([1, 2, 3, 10])
+  })
+})
+
 describe('a series that shrank', () => {
   it('opened at a place past its last episode, it opens the last one from its start and says so', async () => {
     const player = await open(25, { episode: '31', second: '40' })

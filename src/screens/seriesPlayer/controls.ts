@@ -19,6 +19,9 @@ import { tellNotStored } from '../../utils/storedList'
 import type { SeriesPlayerState } from './state'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
 
+/** An episode counts as played in this visit once this many seconds of it have played. */
+export const SEEN_AFTER_S = 1
+
 /** What a viewer is told when a kept place lies past the series' last episode. */
 export const shrunkText = (total: number): string => `本剧现有${total}集，已为你打开第${total}集`
 
@@ -31,6 +34,8 @@ export interface ControlsState {
   resume: SeriesPlace | null
   /** A share is under way: a second tap waits for it. */
   sharing: boolean
+  /** Episodes (1-based) played in this visit, for the chooser's marks. */
+  seen: Record<number, true>
 }
 
 export interface ControlsDeps {
@@ -55,6 +60,7 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     isSpeedOpen: false,
     resume: null,
     sharing: false,
+    seen: {},
   })
   const recorder = createWatchRecorder({ platform, log, series, offer: state })
   let start: SeriesPlace | undefined
@@ -90,6 +96,21 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     const place = state.resume
     recorder.withdraw()
     if (place) void jumpTo(place)
+  }
+
+  /** A time update of the current episode: where the viewer is, and that the episode was played. */
+  function watched(episode: number, seconds: number): void {
+    if (seconds >= SEEN_AFTER_S && !state.seen[episode]) state.seen[episode] = true
+    recorder.watched(episode, seconds)
+  }
+
+  /**
+   * Whether the chooser marks an episode as watched: played in this visit, or before the episode
+   * an earlier visit reached (episodes are watched in order; the one reached is where it stopped).
+   */
+  function isWatched(episode: number): boolean {
+    const reached = recorder.remembered()
+    return state.seen[episode] === true || (reached !== undefined && episode < reached.episode)
   }
 
   function toggleFollow(): void {
@@ -176,7 +197,8 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     onLoad,
     firstPageLoaded,
     /** A time update of the current episode. */
-    watched: recorder.watched,
+    watched,
+    isWatched,
     /** The page hides: what was reached is written now. */
     onHide: recorder.flush,
     onUnload: recorder.stop,

@@ -91,7 +91,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
     withdraw()
   }
 
-  return { watched, flush, readRemembered, offerRemembered, withdraw, stop }
+  return { watched, flush, readRemembered, offerRemembered, withdraw, stop, remembered: () => remembered }
 }
 
 export type WatchRecorder = ReturnType<typeof createWatchRecorder>
