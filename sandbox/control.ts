@@ -85,6 +85,22 @@ export function controlReply(world: ControlWorld, method: string, route: string,
       return done(ok({ data: { ms } }))
     }
 
+    case 'POST app-payment-mode': {
+      const mode = b.mode
+      if (mode !== 'cashier' && mode !== 'app') return done(refuse('mode must be "cashier" or "app"'))
+      state.appPaymentMode = mode
+      return done(ok({ data: { mode } }))
+    }
+
+    case 'POST app-payments': {
+      // The viewer pays in the payment app the cashier handed the order to.
+      const order = typeof b.orderSn === 'string' ? state.paymentOrders.get(b.orderSn) : undefined
+      if (!order) return done(refuse('no such payment order'))
+      if (order.handedOffTo === null) return done(refuse('the order was not handed off to a payment app'))
+      state.pay(order)
+      return done(ok({ data: { orderSn: order.orderSn, app: order.handedOffTo, originalNo: order.originalNo } }))
+    }
+
     case 'GET requests':
       return done(ok({ data: world.log.list(query.get('path') ?? undefined) }))
     case 'DELETE requests':

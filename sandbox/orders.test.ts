@@ -111,6 +111,48 @@ describe('the cashier', () => {
   })
 })
 
+describe('paying like a real provider: through an app, paid only once the viewer pays there', () => {
+  const payInApp = (orderSn: string) => raw(sb.url, '/__sandbox/app-payments', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orderSn }),
+  })
+  beforeEach(() => control(sb, 'app-payment-mode', { body: { mode: 'app' } }))
+
+  it.each(['alipay', 'weixin'] as const)('the cashier hands off to %s but leaves the order unpaid until the viewer pays in the app', async (via) => {
+    const order = await createOrder(sb)
+    const sent = await payAtCashier(sb, order.order_sn, via)
+    expect((await raw(sb.url, String(sent.headers.location))).body.toString()).toContain(`location.href = "${via}://`)
+    expect((await tradeOf(sb, order.order_sn)).trade).toMatchObject({ trade_status: '待支付', originalNo: '' })
+    const paid = JSON.parse((await payInApp(order.order_sn)).body.toString()) as { data: { app: string; originalNo: string } }
+    expect(paid.data.app).toBe(via)
+    expect((await tradeOf(sb, order.order_sn)).trade).toMatchObject({ trade_status: '支付成功', originalNo: paid.data.originalNo })
+  })
+
+  it('pays on the page at once, as before', async () => {
+    const order = await createOrder(sb)
+    await payAtCashier(sb, order.order_sn, 'here')
+    expect((await tradeOf(sb, order.order_sn)).trade?.trade_status).toBe('支付成功')
+  })
+
+  it.each([
+    ['an order never handed off', async () => (await createOrder(sb)).order_sn],
+    ['an unknown order', async () => 'PO000'],
+  ])('refuses to pay in the app %s', async (_, orderOf) => {
+    const orderSn = await orderOf()
+    expect((await payInApp(orderSn)).status).toBe(400)
+    if (orderSn !== 'PO000') expect((await tradeOf(sb, orderSn)).trade?.trade_status).toBe('待支付')
+  })
+
+  it('refuses an unknown mode, and a reset goes back to paying at the cashier', async () => {
+    expect((await raw(sb.url, '/__sandbox/app-payment-mode', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mode":"later"}' })).status).toBe(400)
+    await control(sb, 'reset', { body: {} })
+    const order = await createOrder(sb)
+    await payAtCashier(sb, order.order_sn, 'alipay')
+    expect((await tradeOf(sb, order.order_sn)).trade?.trade_status).toBe('支付成功')
+  })
+})
+
 describe('the trade query', () => {
   it.each([
     ['no order number', ''],

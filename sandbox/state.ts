@@ -40,7 +40,18 @@ export interface PaymentOrder {
   paidAt: number | null
   /** The account that was signed in when the order was created, if any. */
   buyer: number | null
+  /** The payment app the cashier handed the order to, if it did. */
+  handedOffTo: PaymentApp | null
 }
+
+export type PaymentApp = 'alipay' | 'weixin'
+
+/**
+ * When a payment through one of the two apps counts: `cashier` as soon as the cashier's form is
+ * sent (the sandbox's default, so a viewer without a phone can pay), `app` only once the viewer has
+ * completed it in the other app, as with a real provider, where nothing is paid before the hand-off.
+ */
+export type AppPaymentMode = 'cashier' | 'app'
 
 export interface Entitlement {
   orderSn: string
@@ -81,6 +92,7 @@ export class SandboxState {
   feedCursor = 0
   tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS
   version: { appNo: string; appUrl: string } = { ...DEFAULT_VERSION }
+  appPaymentMode: AppPaymentMode = 'cashier'
   private nextAccountId = 10001
 
   constructor(private readonly clock: Clock) {}
@@ -188,6 +200,7 @@ export class SandboxState {
       createdAt: this.now(),
       paidAt: null,
       buyer,
+      handedOffTo: null,
     }
     this.paymentOrders.set(order.orderSn, order)
     return order

@@ -1,14 +1,15 @@
 // The payment provider's cashier: the page the app's web view loads for an order, with four ways
-// out. Paying marks the order paid at once; the app learns it from the trade query, not the page.
+// out. Paying marks the order paid at once (through one of the two apps, only once the viewer has
+// paid there when the control API asks for that); the app learns it from the trade query, not the page.
 
 import { escapeHtml } from '../http'
-import type { PaymentOrder, SandboxState } from '../state'
+import type { PaymentApp, PaymentOrder, SandboxState } from '../state'
 import { html, plain, redirect, type Reply } from './reply'
 
 const ORDER_SN_PATTERN = /^[A-Za-z0-9]{1,64}$/
 
 /** The hand-off addresses of the two payment apps. */
-export function handoffUrl(app: 'alipay' | 'weixin', orderSn: string): string {
+export function handoffUrl(app: PaymentApp, orderSn: string): string {
   return app === 'alipay' ? `alipay://platformapi/startapp?appId=20000067&orderSn=${orderSn}` : `weixin://wxpay/bizpayurl?orderSn=${orderSn}`
 }
 
@@ -78,7 +79,7 @@ function resultPath(order: PaymentOrder): string {
   return `/cashier/${order.orderSn}/result?trade_status=TRADE_SUCCESS&out_trade_no=${order.orderSn}`
 }
 
-function handoffPage(order: PaymentOrder, app: 'alipay' | 'weixin'): string {
+function handoffPage(order: PaymentOrder, app: PaymentApp): string {
   const target = handoffUrl(app, order.orderSn)
   const name = app === 'alipay' ? '支付宝' : '微信'
   return page(
@@ -114,8 +115,13 @@ export function cashierReply(
   if (action === 'pay' && method === 'POST') {
     const via = formValue(body, 'via')
     if (via !== 'alipay' && via !== 'weixin' && via !== 'here') return html(400, page('支付失败', '<h1>未知的支付方式</h1>'))
-    state.pay(order)
-    return redirect(via === 'here' ? resultPath(order) : `/cashier/${order.orderSn}/handoff?app=${via}`)
+    if (via === 'here') {
+      state.pay(order)
+      return redirect(resultPath(order))
+    }
+    if (order.status !== 'paid') order.handedOffTo = via
+    if (state.appPaymentMode === 'cashier') state.pay(order)
+    return redirect(`/cashier/${order.orderSn}/handoff?app=${via}`)
   }
   if (action === 'handoff' && get) return html(200, handoffPage(order, query.get('app') === 'weixin' ? 'weixin' : 'alipay'))
   if (action === 'result' && get) {
