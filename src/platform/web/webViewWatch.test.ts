@@ -35,9 +35,13 @@ describe('web view addresses', () => {
   })
 })
 
-/** An iframe whose documents the test swaps, with a Navigation object per document. */
-function fakeFrame() {
-  let win: { navigation: EventTarget; location: { href: string }; performance: { getEntriesByType: () => unknown[] } } | null = null
+/**
+ * An iframe whose documents the test swaps, with a Navigation object per document, or without one
+ * as in a browser that lacks the Navigation API.
+ */
+function fakeFrame(navigationApi = true) {
+  let win: { navigation?: EventTarget; location: { href: string }; performance: { getEntriesByType: () => unknown[] } } | null = null
+  let doc: Document | null = null
   let readable = true
   const frame = new EventTarget() as EventTarget & { contentWindow: unknown; contentDocument: unknown }
   Object.defineProperty(frame, 'contentWindow', {
@@ -46,14 +50,18 @@ function fakeFrame() {
       return win
     },
   })
-  Object.defineProperty(frame, 'contentDocument', { get: () => (readable && win ? {} : null) })
+  Object.defineProperty(frame, 'contentDocument', { get: () => (readable && win ? doc : null) })
   return {
     frame: frame as unknown as HTMLIFrameElement,
-    /** A new document commits (its scripts have not run yet). */
-    commit(href: string, status = 200) {
+    /** A new document commits (its scripts have not run yet); `body` is its markup. */
+    commit(href: string, status = 200, body = '') {
       readable = true
-      win = { navigation: new EventTarget(), location: { href }, performance: { getEntriesByType: () => [{ responseStatus: status }] } }
+      win = { ...(navigationApi ? { navigation: new EventTarget() } : {}), location: { href }, performance: { getEntriesByType: () => [{ responseStatus: status }] } }
+      doc = document.implementation.createHTMLDocument('')
+      doc.body.innerHTML = body
     },
+    /** The element of the current document that a selector finds. */
+    find: (selector: string) => doc!.querySelector(selector)!,
     unreadable() {
       readable = false
     },
@@ -61,14 +69,14 @@ function fakeFrame() {
     /** The document starts a navigation; true when the watcher stopped it. */
     navigate(url: string, hashChange = false) {
       const e = Object.assign(new Event('navigate', { cancelable: true }), { destination: { url }, hashChange, downloadRequest: null })
-      win?.navigation.dispatchEvent(e)
+      win?.navigation?.dispatchEvent(e)
       return e.defaultPrevented
     },
   }
 }
 
-function watch(src: string) {
-  const page = fakeFrame()
+function watch(src: string, navigationApi = true) {
+  const page = fakeFrame(navigationApi)
   const reports: string[] = []
   const turns: Array<() => void> = []
   page.commit('about:blank')
@@ -137,5 +145,65 @@ describe('watching the framed page', () => {
     const { reports } = watch('https://app.test/cashier/P1')
     vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS)
     expect(reports).toEqual(['error webview:fail timeout'])
+  })
+})
+
+describe('watching the framed page without the Navigation API', () => {
+  const CASHIER = 'https://app.test/cashier/P1'
+  const HANDOFF = 'https://app.test/cashier/P1/handoff?app=alipay'
+  const ALIPAY = 'alipay://platformapi/startapp?orderSn=P1'
+  const WEIXIN = 'weixin://wxpay/bizpayurl?orderSn=P1'
+
+  function loaded(href: string, body: string) {
+    const watched = watch(CASHIER, false)
+    watched.page.commit(href, 200, body)
+    watched.page.load()
+    watched.reports.length = 0
+    return watched
+  }
+
+  it('reports each address as its page loads', () => {
+    const { page, reports, turn } = watch(CASHIER, false)
+    turn()
+    page.commit(CASHIER)
+    page.load()
+    page.commit(HANDOFF)
+    page.load()
+    expect(reports).toEqual(['load https://app.test/cashier/P1', `navigate ${HANDOFF}`, `load ${HANDOFF}`])
+  })
+
+  it.each([
+    ['a link', `<a id="go" href="${ALIPAY}">打开支付宝</a>`, 'click', ALIPAY],
+    ['a picture map area', `<map><area id="go" href="${WEIXIN}"></map>`, 'click', WEIXIN],
+    ['a form', `<form id="go" action="${WEIXIN}"><button>pay</button></form>`, 'submit', WEIXIN],
+    ['a form by its button', `<form action="/pay"><button id="go" formaction="${ALIPAY}">pay</button></form>`, 'submit', ALIPAY],
+  ])('stops and reports a hand-off by %s', (_name, body, kind, url) => {
+    const { page, reports } = loaded(CASHIER, body)
+    const target = page.find('#go')
+    const form = target.closest('form')
+    const event = form
+      ? Object.assign(new Event(kind, { bubbles: true, cancelable: true }), { submitter: target === form ? null : target })
+      : new MouseEvent(kind, { bubbles: true, cancelable: true })
+    ;(form ?? target).dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    expect(reports).toEqual([`navigate ${url}`])
+  })
+
+  it('leaves links to web pages to the browser', () => {
+    const { page, reports } = loaded(CASHIER, '<a id="go" href="https://app.test/cashier/P1/fail">取消支付</a>')
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    page.find('#go').dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(false)
+    expect(reports).toEqual([])
+  })
+
+  it.each([
+    ['the one app address it offers', `<a href="${ALIPAY}">打开支付宝</a><a href="${ALIPAY}">再试一次</a>`, [`navigate ${ALIPAY}`]],
+    ['nothing when it offers no app address', '<a href="/cashier/P1/fail">取消</a>', []],
+    ['nothing when it offers two apps', `<a href="${ALIPAY}">支付宝</a><a href="${WEIXIN}">微信</a>`, []],
+  ])('takes a page that loads again in place (a move the browser blocked) to have gone to %s', (_name, body, expected) => {
+    const { page, reports } = loaded(HANDOFF, body)
+    page.load()
+    expect(reports).toEqual(expected)
   })
 })

@@ -3,6 +3,16 @@
 // (Chromium), which only a same-origin document lets us reach; a cross-origin page reports its
 // loads (as the last address known) and nothing else. Custom-scheme addresses (alipay://,
 // weixin://, ...) are hand-offs to other apps: reported and stopped, never followed.
+//
+// A browser without the Navigation API (WebKit) tells a same-origin document's addresses only as
+// its pages load, and nothing at all of a move that never loads a page, which a hand-off is. The
+// watch then catches hand-offs where they start: a link or a form of the page that goes to another
+// app is stopped and reported. A script's move (`location.href = 'alipay://…'`, how a cashier
+// hands off once its page is up) cannot be stopped or read; the app's content policy lets a frame
+// go to web pages only, so the browser blocks it and fires the frame's load again for the same
+// document. A page that tried to leave and stayed has handed off when it offers one address of
+// another app (the "open the app" link a cashier keeps for a phone that did not switch): that
+// address is reported as where it went.
 
 import type { PlatformFailure } from '../types'
 
@@ -77,6 +87,9 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
   let pollHandle: unknown = null
   let loadTimer: unknown = null
   let stopped = false
+  /** Without the Navigation API: the document that loaded last, and the documents whose links are watched. */
+  let loadedDocument: Document | null = null
+  const sourcesWatched = new WeakSet<Document>()
 
   function navigationOf(): NavigationLike | null {
     try {
@@ -89,8 +102,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
 
   function onNavigate(e: NavigateEventLike): void {
     const url = e.destination.url
-    lastReported = url
-    reports.navigate(url)
+    reportAddress(url)
     if (isHandOff(url)) {
       if (e.cancelable) e.preventDefault()
       return
@@ -99,6 +111,52 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
       expected = url
       awaitNewDocument()
     }
+  }
+
+  function reportAddress(url: string): void {
+    lastReported = url
+    reports.navigate(url)
+  }
+
+  /** A link or form of the page that takes it to another app: stopped before the browser sees it. */
+  function watchSources(doc: Document): void {
+    if (sourcesWatched.has(doc)) return
+    sourcesWatched.add(doc)
+    doc.addEventListener(
+      'click',
+      (e) => {
+        if (e.defaultPrevented) return
+        const target = e.target as Partial<Element> | null
+        const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null
+        const url = (link as HTMLAnchorElement | null)?.href
+        if (!url || !isHandOff(url)) return
+        e.preventDefault()
+        reportAddress(url)
+      },
+      true,
+    )
+    doc.addEventListener(
+      'submit',
+      (e) => {
+        if (e.defaultPrevented) return
+        const form = e.target as HTMLFormElement | null
+        const submitter = (e as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null
+        const url = submitter?.formAction || form?.action
+        if (!url || !isHandOff(url)) return
+        e.preventDefault()
+        reportAddress(url)
+      },
+      true,
+    )
+  }
+
+  /** The page tried to leave and the browser kept it: where it went, when its links tell. */
+  function departureBlocked(doc: Document): void {
+    const offered = new Set<string>()
+    for (const link of Array.from(doc.querySelectorAll<HTMLAnchorElement>('a[href], area[href]'))) {
+      if (isHandOff(link.href)) offered.add(link.href)
+    }
+    if (offered.size === 1) reportAddress([...offered][0]!)
   }
 
   function attach(): boolean {
@@ -168,6 +226,16 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
     }
     if (loaded.href === 'about:blank' && expected !== 'about:blank') return
     attach()
+    const doc = frame.contentDocument
+    if (doc && navigationOf() === null) {
+      // The same document loading again: a move of the page that the browser did not follow.
+      if (doc === loadedDocument) {
+        departureBlocked(doc)
+        return
+      }
+      loadedDocument = doc
+      watchSources(doc)
+    }
     if (loaded.status >= 400) {
       reports.error({ errMsg: `webview:fail status ${loaded.status}` })
       return
