@@ -26,4 +26,61 @@ describe('a player element', () => {
     el.dispatchEvent(new Event('ended'))
     expect(player.emitted('ended')).toHaveLength(1)
   })
+
+  /** A video whose browser answers an unmute without a gesture by stopping it, at once or a moment later. */
+  function refusingVideo(el: HTMLVideoElement, when: 'at once' | 'a moment later' | 'never') {
+    let paused = true
+    let muted = true
+    Object.defineProperty(el, 'paused', { configurable: true, get: () => paused })
+    Object.defineProperty(el, 'muted', {
+      configurable: true,
+      get: () => muted,
+      set: (next: boolean) => {
+        muted = next
+        if (!next && when === 'at once') paused = true
+      },
+    })
+    el.play = () => {
+      paused = false
+      return Promise.resolve()
+    }
+    return {
+      start() {
+        paused = false
+        el.dispatchEvent(new Event('playing'))
+      },
+      /** The browser (or the viewer) stops the video. */
+      stop() {
+        paused = true
+        el.dispatchEvent(new Event('pause'))
+      },
+      played(seconds: number) {
+        el.currentTime = seconds
+        el.dispatchEvent(new Event('timeupdate'))
+      },
+      state: () => ({ paused, muted }),
+    }
+  }
+
+  it.each([
+    ['Chromium, as it unmutes', 'at once'],
+    ['WebKit, a moment later', 'a moment later'],
+  ] as const)('a refused unmute (%s): muted again, playing on, and the screen told', async (_, when) => {
+    const player = mount(PlayerVideo, { props: { ...base, muted: false } })
+    const video = refusingVideo(player.find('video').element, when)
+    video.start()
+    if (when === 'a moment later') video.stop()
+    expect(video.state()).toEqual({ paused: false, muted: true })
+    expect(player.emitted('soundblocked')).toHaveLength(1)
+  })
+
+  it('a video that plays on with its sound keeps it; a stop after that is no refusal', async () => {
+    const player = mount(PlayerVideo, { props: { ...base, muted: false } })
+    const video = refusingVideo(player.find('video').element, 'never')
+    video.start()
+    video.played(0.3)
+    video.stop()
+    expect(video.state()).toEqual({ paused: true, muted: false })
+    expect(player.emitted('soundblocked')).toBeUndefined()
+  })
 })
