@@ -3,7 +3,7 @@
 // back on the mine tab as a member whom the drama list lets into the player.
 
 import type { Page } from '@playwright/test'
-import { expect, expectNoDialog, expectLogged, expectSeriesUngated, requestLog, shot, startSignedIn, storedValue, test } from './support'
+import { expect, expectNoDialog, expectLogged, expectSeriesUngated, payInApp, requestLog, setAppPaymentMode, shot, startSignedIn, storedValue, test, tradeQuery } from './support'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
@@ -56,13 +56,18 @@ test('a signed-in viewer buys the membership on the mine tab and pays at the cas
 })
 
 test('paying in the payment app: the stand-in, "返回 App", and the check on return', async ({ page }) => {
+  // As with a real provider: nothing is paid until the viewer pays in the app, after the hand-off.
+  await setAppPaymentMode('app')
   await startSignedIn(page, { bound: false, nickName: '小明' })
   await buyFromMine(page)
+  const orderSn = (await cashier(page).getByTestId('cashier-order-sn').textContent()) ?? ''
   const checksBefore = (await requestLog(TRADE)).length
   await cashier(page).getByTestId('cashier-pay-alipay').click()
   await expect(page.getByTestId('app-switch')).toBeVisible()
   await expect(page.getByTestId('app-switch-name')).toHaveText('支付宝')
   await shot(page, `${SHOTS}/app-switch.png`)
+  expect((await tradeQuery(orderSn)).trade_status).toBe('待支付')
+  await payInApp(orderSn)
   await page.getByTestId('app-switch-back').click()
   await expect(page.getByTestId('app-switch')).toHaveCount(0)
   await expect(page.getByTestId('toast')).toHaveText('支付成功，订单已绑定', { timeout: 5000 })

@@ -191,6 +191,19 @@ export async function advanceSandboxClock(ms: number): Promise<void> {
   await control('clock', { body: { advanceMs: ms } })
 }
 
+/**
+ * When a payment through one of the two apps counts: `cashier` (the default) as the cashier's form
+ * is sent, `app` only once the viewer pays in the app (`payInApp`), as with a real provider.
+ */
+export async function setAppPaymentMode(mode: 'cashier' | 'app'): Promise<void> {
+  await control('app-payment-mode', { body: { mode } })
+}
+
+/** The viewer completes the payment in the app the cashier handed the order to. */
+export async function payInApp(orderSn: string): Promise<void> {
+  await control('app-payments', { body: { orderSn } })
+}
+
 export interface CreatedOrder {
   trade_no: string
   order_sn: string
