@@ -77,7 +77,7 @@ export function callRaw(sandbox: RunningSandbox, path: string, init: CallInit = 
 }
 
 /** A control call; gives the envelope's `data`. */
-export async function control<T = unknown>(sandbox: RunningSandbox, route: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+export async function control<T = unknown>(sandbox: Pick<RunningSandbox, 'url'>, route: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
   const reply = await raw(sandbox.url, `/__sandbox/${route}`, {
     method,
@@ -95,11 +95,11 @@ export interface SignedIn {
   orderSn: string
 }
 
-export function signedIn(sandbox: RunningSandbox, fields: { bound?: boolean; phone?: string; oaid?: string } = {}): Promise<SignedIn> {
+export function signedIn(sandbox: Pick<RunningSandbox, 'url'>, fields: { bound?: boolean; phone?: string; oaid?: string } = {}): Promise<SignedIn> {
   return control<SignedIn>(sandbox, 'accounts', { body: fields })
 }
 
-export async function lastCode(sandbox: RunningSandbox, phone: string): Promise<string> {
+export async function lastCode(sandbox: Pick<RunningSandbox, 'url'>, phone: string): Promise<string> {
   return (await control<{ code: string }>(sandbox, `sms?phone=${phone}`)).code
 }
 

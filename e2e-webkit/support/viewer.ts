@@ -1,0 +1,194 @@
+// A viewer in WebKit: one MiniBrowser window at a phone's size, driven through classic WebDriver
+// (no BiDi: the browser's network and console events cannot be heard). Page errors are collected
+// by a script put into each page after it loads; every wait is for something on the page.
+
+import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { inject } from 'vitest'
+
+/** The page's size: a common phone's, as the Chromium suite has it. */
+export const PHONE = { width: 390, height: 844 }
+/** How long a wait for something on the page goes on before it fails. */
+const WAIT_MS = 15_000
+
+/** Of the visible screen (pages stay in the document beneath the one on top). */
+export const onTop = (selector: string) => `[data-testid="page"][data-visible="true"] ${selector}`
+
+/** Put into each page after it loads: its uncaught errors and unhandled rejections, kept on the window. */
+const COLLECT_ERRORS = `
+  if (!window.__mvPageErrors) {
+    const errors = (window.__mvPageErrors = [])
+    window.addEventListener('error', (e) => {
+      // A picture or a video that failed to load is no error of the page's code.
+      if (e instanceof ErrorEvent) errors.push(String(e.message || e.error))
+    }, true)
+    window.addEventListener('unhandledrejection', (e) => {
+      const reason = e.reason
+      errors.push('unhandled rejection: ' + String((reason && (reason.stack || reason.message)) || reason))
+    })
+  }
+`
+
+/** Runs in the page: whether an element is there and drawn. */
+const SEEN = `const seen = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'`
+
+export interface Viewer {
+  driver: WebDriver
+  /** Opens an address of the app (a new page load) and starts collecting its errors. */
+  load(path: string): Promise<void>
+  /** Waits until the script, run in the page, gives a truthy value, and gives it. */
+  until<T>(what: string, script: string, ...args: unknown[]): Promise<T>
+  /** Waits until an element is shown; gives its text. */
+  shown(selector: string): Promise<string>
+  /** Waits until an element's text matches. */
+  textOf(selector: string, expected: string | RegExp): Promise<void>
+  /** Waits until nothing matches the selector. */
+  gone(selector: string): Promise<void>
+  tap(selector: string): Promise<void>
+  type(selector: string, text: string): Promise<void>
+  /** A mouse drag from the middle of an element, up by `distance` px, in small steps as a finger moves. */
+  swipeUp(selector: string, distance?: number): Promise<void>
+  /** Waits until the video inside the element plays: unpaused, its time moving on. */
+  playing(selector: string): Promise<void>
+  /** Runs `fn` inside the frame the selector finds, then comes back to the page. */
+  inFrame<T>(selector: string, fn: () => Promise<T>): Promise<T>
+  /** Every page error collected so far, of this page and the pages before it. */
+  pageErrors(): Promise<string[]>
+  quit(): Promise<void>
+}
+
+export async function openViewer(): Promise<Viewer> {
+  const base = inject('sandboxUrl')
+  const driver = await new Builder()
+    .usingServer(inject('webDriverUrl'))
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: inject('browserBinary'), args: ['--automation'] },
+    })
+    .build()
+  // The window holds the page and what is left of the toolbar: size it so the page is the phone's.
+  await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE })
+  const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number]
+  await driver.manage().window().setRect({ width: PHONE.width + PHONE.width - inner[0], height: PHONE.height + PHONE.height - inner[1] })
+
+  const earlier: string[] = []
+  async function harvest(): Promise<void> {
+    try {
+      const found = (await driver.executeScript('return window.__mvPageErrors ? window.__mvPageErrors.splice(0) : []')) as string[]
+      earlier.push(...found)
+    } catch {
+      // no page of ours yet
+    }
+  }
+
+  async function playingNow(selector: string): Promise<void> {
+    const start = await viewer.until<number>(
+      `${selector} to play`,
+      'const v = document.querySelector(arguments[0]); return v && !v.paused && v.currentTime > 0 ? v.currentTime : null',
+      selector,
+    )
+    await viewer.until(
+      `${selector}'s time to move on from ${start}`,
+      'const v = document.querySelector(arguments[0]); return !!v && !v.paused && v.currentTime > arguments[1] + 0.5',
+      selector,
+      start,
+    )
+  }
+
+  const viewer: Viewer = {
+    driver,
+    async load(path) {
+      await harvest()
+      await driver.get(new URL(path, base).href)
+      await driver.executeScript(COLLECT_ERRORS)
+    },
+    async until<T>(what: string, script: string, ...args: unknown[]): Promise<T> {
+      let last: unknown
+      const found = await driver.wait(
+        async () => {
+          last = await driver.executeScript(script, ...args)
+          return last ? last : null
+        },
+        WAIT_MS,
+        `waited ${WAIT_MS} ms for ${what}`,
+      )
+      return found as T
+    },
+    shown(selector) {
+      return viewer.until(`${selector} shown`, `${SEEN}; const el = document.querySelector(arguments[0]); return seen(el) ? el.textContent.trim() || ' ' : null`, selector)
+    },
+    async textOf(selector, expected) {
+      try {
+        await viewer.until(
+          `${selector} to read ${expected}`,
+          `${SEEN}; const el = document.querySelector(arguments[0]); if (!seen(el)) return false; const t = el.textContent.trim(); return arguments[2] ? new RegExp(arguments[1]).test(t) : t === arguments[1]`,
+          selector,
+          expected instanceof RegExp ? expected.source : expected,
+          expected instanceof RegExp,
+        )
+      } catch (failure) {
+        const now = await driver.executeScript('const el = document.querySelector(arguments[0]); return el ? el.textContent.trim() : "(none)"', selector)
+        throw new Error(`${(failure as Error).message}; it reads ${JSON.stringify(now)}`)
+      }
+    },
+    async gone(selector) {
+      await viewer.until(`${selector} gone`, `${SEEN}; return !seen(document.querySelector(arguments[0]))`, selector)
+    },
+    async tap(selector) {
+      // As a finger would: once the element has come to rest (no slide-in of it or a parent still
+      // running) and nothing lies over its middle.
+      await viewer.until(
+        `${selector} to be tappable`,
+        `${SEEN}; const el = document.querySelector(arguments[0]); if (!seen(el)) return false
+        const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.target && a.effect.target.contains(el))
+        if (moving) return false
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))`,
+        selector,
+      )
+      await driver.findElement(By.css(selector)).click()
+    },
+    async type(selector, text) {
+      await viewer.shown(selector)
+      const field = await driver.findElement(By.css(selector))
+      await field.clear()
+      await field.sendKeys(text)
+    },
+    async swipeUp(selector, distance = 400) {
+      await viewer.shown(selector)
+      const from: WebElement = await driver.findElement(By.css(selector))
+      const steps = 8
+      let actions = driver.actions({ async: true }).move({ origin: from, x: 0, y: Math.round(distance / 2) }).press()
+      for (let s = 0; s < steps; s++) actions = actions.move({ origin: Origin.POINTER, x: 0, y: -Math.round(distance / steps), duration: 16 })
+      await actions.release().perform()
+    },
+    async playing(selector) {
+      const state = () =>
+        driver.executeScript(
+          'const v = document.querySelector(arguments[0]); return v && { paused: v.paused, muted: v.muted, time: v.currentTime, readyState: v.readyState, error: v.error && v.error.code, src: v.currentSrc }',
+          selector,
+        )
+      try {
+        await playingNow(selector)
+      } catch (failure) {
+        throw new Error(`${(failure as Error).message}; the video: ${JSON.stringify(await state())}`)
+      }
+    },
+    async inFrame(selector, fn) {
+      await viewer.shown(selector)
+      await driver.switchTo().frame(await driver.findElement(By.css(selector)))
+      try {
+        return await fn()
+      } finally {
+        await driver.switchTo().defaultContent()
+      }
+    },
+    async pageErrors() {
+      await harvest()
+      return [...earlier]
+    },
+    async quit() {
+      await driver.quit()
+    },
+  }
+  return viewer
+}
