@@ -6,9 +6,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { DEFAULT_DIST_DIR, startSandbox } from '../../sandbox/server'
+import { startSandbox } from '../../sandbox/server'
+import { distDir as builtApp } from '../../e2e/support/distDir'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -63,7 +64,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const driverPath = process.env.WEBKIT_DRIVER_PATH
   const browserPath = process.env.WEBKIT_BROWSER_PATH
   if (!driverPath || !browserPath) throw new Error('Run the WebKit suite through `npm run test:webkit`, which finds WebKit and a display')
-  const distDir = process.env.SANDBOX_DIST_DIR ? resolve(process.env.SANDBOX_DIST_DIR) : DEFAULT_DIST_DIR
+  const distDir = builtApp()
   if (!existsSync(join(distDir, 'index.html'))) console.warn(`[sandbox] ${distDir} holds no index.html: run \`vite build\` first (\`npm run test:webkit\` does)`)
 
   const verbose = process.env.SANDBOX_VERBOSE === '1'
