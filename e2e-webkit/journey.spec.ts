@@ -4,7 +4,7 @@
 // swipe and chooser, Mine, the home feed and a shared episode link; and no page error on the way.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { control, lastCode } from '../sandbox/testing'
+import { control, lastCode, tradeOf } from '../sandbox/testing'
 import { PHONE, onTop, openViewer, type Viewer } from './support/viewer'
 
 const sandbox = { url: inject('sandboxUrl') }
@@ -18,7 +18,7 @@ const ROUTES = {
   mine: 'pages/Mine/Mine',
 }
 const topRoute = (route: string) => `[data-testid="page"][data-visible="true"][data-route="${route}"]`
-const currentCell = `${onTop('[data-testid="player-cell"][data-current="true"]')}`
+const currentCell = onTop('[data-testid="player-cell"][data-current="true"]')
 
 describe('the main road in WebKit', () => {
   let viewer: Viewer
@@ -44,7 +44,7 @@ describe('the main road in WebKit', () => {
   it('cold start: the drama list at a phone\'s width, its tiles drawn', async () => {
     await viewer.load('/')
     await viewer.shown(topRoute(ROUTES.list))
-    await viewer.textOf(`${onTop('[data-testid="drama-tile"]')}`, /^星河长夜/)
+    await viewer.textOf(onTop('[data-testid="drama-tile"]'), /^星河长夜/)
     const shown = await viewer.until<number>('tiles', `return document.querySelectorAll(arguments[0]).length`, onTop('[data-testid="drama-tile"]'))
     expect(shown).toBeGreaterThanOrEqual(9)
     expect(await viewer.driver.executeScript('return [innerWidth, innerHeight]')).toEqual([PHONE.width, PHONE.height])
@@ -93,8 +93,7 @@ describe('the main road in WebKit', () => {
     await viewer.shown('[data-testid="app-switch"]')
     await viewer.textOf('[data-testid="app-switch-name"]', '支付宝')
     // Nothing is paid until the viewer pays in the app.
-    const trade = await fetch(new URL(`/pay/prod-api/self/provider/applets/operate/query/self/alipay/trade?order_sn=${orderSn}`, sandbox.url), { method: 'POST' })
-    expect(JSON.parse(((await trade.json()) as { data: string }).data)).toMatchObject({ trade_status: '待支付' })
+    expect((await tradeOf(sandbox, orderSn)).trade).toMatchObject({ trade_status: '待支付' })
     await control(sandbox, 'app-payments', { body: { orderSn } })
     await viewer.tap('[data-testid="app-switch-back"]')
     await viewer.gone('[data-testid="app-switch"]')

@@ -61,12 +61,12 @@ export interface CallInit {
 }
 
 /** Calls an API path the way the app does and parses the envelope. */
-export async function call(sandbox: RunningSandbox, path: string, init: CallInit = {}): Promise<Envelope> {
+export async function call(sandbox: Pick<RunningSandbox, 'url'>, path: string, init: CallInit = {}): Promise<Envelope> {
   const reply = await callRaw(sandbox, path, init)
   return JSON.parse(reply.body.toString('utf8')) as Envelope
 }
 
-export function callRaw(sandbox: RunningSandbox, path: string, init: CallInit = {}): Promise<RawReply> {
+export function callRaw(sandbox: Pick<RunningSandbox, 'url'>, path: string, init: CallInit = {}): Promise<RawReply> {
   const base = init.base === 'pay' ? '/pay/prod-api' : '/main/prod-api'
   const query = init.query ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}` : ''
   const method = init.method ?? (init.body === undefined ? 'GET' : 'POST')
@@ -122,7 +122,7 @@ export function payAtCashier(sandbox: RunningSandbox, orderSn: string, via: 'her
   })
 }
 
-export async function tradeOf(sandbox: RunningSandbox, orderSn: string): Promise<{ code: number; trade: Record<string, unknown> | null }> {
+export async function tradeOf(sandbox: Pick<RunningSandbox, 'url'>, orderSn: string): Promise<{ code: number; trade: Record<string, unknown> | null }> {
   const reply = await call(sandbox, '/self/provider/applets/operate/query/self/alipay/trade', {
     base: 'pay',
     method: 'POST',
