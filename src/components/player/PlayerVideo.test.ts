@@ -74,11 +74,15 @@ describe('a player element', () => {
     expect(player.emitted('soundblocked')).toHaveLength(1)
   })
 
-  it('a video that plays on with its sound keeps it; a stop after that is no refusal', async () => {
+  it.each([
+    ['once it has played on with its sound', (_el: HTMLVideoElement, video: ReturnType<typeof refusingVideo>) => video.played(0.3)],
+    ['when the app asks for it at once (a tap, a swipe)', (el: HTMLVideoElement) => el.pause()],
+  ])('a video that the browser lets have its sound keeps it: a stop %s is no refusal', async (_, before) => {
     const player = mount(PlayerVideo, { props: { ...base, muted: false } })
-    const video = refusingVideo(player.find('video').element, 'never')
+    const el = player.find('video').element
+    const video = refusingVideo(el, 'never')
     video.start()
-    video.played(0.3)
+    before(el, video)
     video.stop()
     expect(video.state()).toEqual({ paused: true, muted: false })
     expect(player.emitted('soundblocked')).toBeUndefined()
