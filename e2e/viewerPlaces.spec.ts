@@ -255,3 +255,20 @@ test('a share says the series and the episode; without a share sheet that line i
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied).toBe(`${NAMES[SERIES.twentyFiveEpisodes]} 第3集 ${new URL(sandboxUrl()).origin}/#/pages/share/share?id=${SERIES.twentyFiveEpisodes}&ep=3`)
 })
+
+test('a tap interrupted by sign-in goes on for a viewer without a membership: its own sheet, then that episode after paying', async ({ page }) => {
+  await seed(page, { watchHistory: { v: 1, items: entriesOf([{ id: SERIES.fiveEpisodes, episode: 3 }]) } })
+  await page.goto('/')
+  await page.getByTestId('continue-item').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/bind/bind', { timeout: 10_000 })
+  await signIn(page, '13900000011', 'u0011')
+  // Back on the list, signed in without an order: the series asked for meets its sheet.
+  await expect(page.getByTestId('toast')).toHaveText('请前往购买VIP后观看哦~', { timeout: 10_000 })
+  await expect(page.getByTestId('pay-panel')).toBeVisible()
+  await page.getByTestId('pay-button').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
+  await cashier(page).getByTestId('cashier-pay-here').click()
+  await expect(top(page)).toHaveAttribute('data-route', PLAYER, { timeout: 15_000 })
+  await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全5集')
+  await expect(player(page).locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '2')
+})

@@ -27,6 +27,11 @@ export interface InterruptedTap {
   at: number
   /** It comes from a shared link: open it now, through the gate, whatever the session. */
   fromLink?: boolean
+  /**
+   * It has met the membership sheet already: it opens once the viewer is a member, not again at
+   * the sheet (a viewer who closed it is not asked at every showing of the list).
+   */
+  gated?: boolean
 }
 
 const storedTap: Schema<InterruptedTap> = map(
@@ -35,12 +40,14 @@ const storedTap: Schema<InterruptedTap> = map(
     place: fields({ episode: wholeIn(1, MAX_EPISODES), second: wholeIn(0, 24 * 3600) }),
     at: epochMs,
     fromLink: orElse(literal(true), undefined),
+    gated: orElse(literal(true), undefined),
   }),
-  ({ series, place, at, fromLink }) => ({
+  ({ series, place, at, fromLink, gated }) => ({
     series: { id: series.id, name: series.name, cover: series.cover },
     place: { episode: place.episode, second: place.second },
     at,
     ...(fromLink ? { fromLink } : {}),
+    ...(gated ? { gated } : {}),
   }),
 )
 

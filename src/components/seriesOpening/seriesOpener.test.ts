@@ -36,20 +36,20 @@ afterEach(() => {
 })
 
 describe('a tap that sign-in or the membership sheet interrupts is remembered', () => {
-  it.each<{ name: string; setUp: () => void; answer?: ScriptedReply; remembered: boolean }>([
-    { name: 'the sheet (signed in, no bound order)', setUp: () => signIn(false), remembered: true },
+  it.each<{ name: string; setUp: () => void; answer?: ScriptedReply; remembered: boolean; gated?: boolean }>([
+    { name: 'the sheet (signed in, no bound order), marked as having met it', setUp: () => signIn(false), remembered: true, gated: true },
     { name: 'the login screen after a 401', setUp: () => {}, answer: unauthorized(), remembered: true },
     { name: 'the bind form after a 401001', setUp: () => signIn(true), answer: unbound(), remembered: true },
     { name: 'a refusal that moves nowhere', setUp: () => {}, answer: serverError('x'), remembered: false },
     { name: 'no reply', setUp: () => {}, answer: noReply(), remembered: false },
-  ])('$name: $remembered', async ({ setUp, answer, remembered }) => {
+  ])('$name: $remembered', async ({ setUp, answer, remembered, gated }) => {
     setUp()
     if (answer) t.platform.http.on(DETAIL, answer)
     await opener().open(series, { episode: 12, second: 30 })
     await flush()
     const stored = t.platform.storage.get(INTERRUPTED_TAP_KEY)
     if (!remembered) return expect(stored).toBeUndefined()
-    expect(stored).toEqual({ series: { id: '101', name: '星河', cover: 'https://cdn.test/101.jpg' }, place: { episode: 12, second: 30 }, at: NOW })
+    expect(stored).toEqual({ series: { id: '101', name: '星河', cover: 'https://cdn.test/101.jpg' }, place: { episode: 12, second: 30 }, at: NOW, ...(gated ? { gated } : {}) })
   })
 
   it('the sheet rises 1.5 s after the prompt, and no call is made', async () => {

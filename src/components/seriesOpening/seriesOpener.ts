@@ -47,15 +47,15 @@ export function refOf(series: OpenableSeries): SeriesRef | undefined {
 export function createSeriesOpener({ platform, client, log, openSheet, now = Date.now }: SeriesOpenerDeps) {
   const { ui, storage, router } = platform
 
-  function remember(series: OpenableSeries, place: SeriesPlace | undefined): void {
+  function remember(series: OpenableSeries, place: SeriesPlace | undefined, gated = false): void {
     const ref = refOf(series)
-    if (ref) rememberTap(storage, { series: ref, place: place ?? SERIES_START, at: now() }, log)
+    if (ref) rememberTap(storage, { series: ref, place: place ?? SERIES_START, at: now(), ...(gated ? { gated } : {}) }, log)
   }
 
   /** Opens the series at `place` (episode 1 when none), the store's sign-in flags as they are now. */
   async function open(series: OpenableSeries, place?: SeriesPlace): Promise<void> {
     if (hasToken(storage) && !storage.get(SESSION_KEYS.hasBindOrder)) {
-      remember(series, place)
+      remember(series, place, true)
       ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
       setTimeout(openSheet, GATE_SHEET_DELAY_MS)
       return

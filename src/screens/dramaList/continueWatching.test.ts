@@ -84,11 +84,12 @@ describe('the remembered tap, when the list shows again', () => {
 
   it.each([
     { name: 'signed in and bound: opens, once', session: session.bound, stored: tap(), opens: true },
-    { name: 'signed in, unbound: waits', session: session.unbound, stored: tap(), opens: false },
+    { name: 'signed in, unbound, from the login screen: meets the sheet of its series', session: session.unbound, stored: tap(), opens: false, sheet: true },
+    { name: 'signed in, unbound, after the sheet: waits for the purchase', session: session.unbound, stored: tap({ gated: true }), opens: false },
     { name: 'signed out: waits', session: session.none, stored: tap(), opens: false },
     { name: 'ten minutes on: forgotten', session: session.bound, stored: tap({ at: NOW - INTERRUPTED_TAP_LIFE_MS }), opens: false },
     { name: 'a shared link, signed out: goes to the gate at once', session: session.none, stored: tap({ fromLink: true }), opens: true },
-  ])('$name', async ({ session, stored, opens }) => {
+  ] as Array<{ name: string; session: Record<string, unknown>; stored: InterruptedTap; opens: boolean; sheet?: boolean }>)('$name', async ({ session, stored, opens, sheet }) => {
     for (const [k, v] of Object.entries(session)) t.platform.storage.set(k, v)
     rememberTap(t.platform.storage, stored)
     const list = screen()
@@ -100,7 +101,10 @@ describe('the remembered tap, when the list shows again', () => {
     list.onShow()
     await flush()
     expect(t.platform.http.callsTo(DETAIL)).toHaveLength(opens ? 1 : 0)
+    // The sheet's prompt once, however often the list shows; the tap then waits for the purchase.
+    expect(t.platform.ui.toasts.filter((x) => x.title === '请前往购买VIP后观看哦~')).toHaveLength(sheet ? 1 : 0)
     const waiting = !opens && stored.at === NOW
     expect(t.platform.storage.get(INTERRUPTED_TAP_KEY) !== undefined).toBe(waiting)
+    if (sheet) expect(t.platform.storage.get(INTERRUPTED_TAP_KEY)).toMatchObject({ place: { episode: 5 }, gated: true })
   })
 })

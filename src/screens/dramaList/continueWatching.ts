@@ -3,7 +3,7 @@
 
 import { shallowRef } from 'vue'
 import type { StorageService } from '../../platform/types'
-import { isBound } from '../../utils/session'
+import { hasToken, isBound } from '../../utils/session'
 import { readWatchHistory, type WatchEntry } from '../../utils/watchHistory'
 import { takeTap } from '../../utils/interruptedTap'
 import type { OpenableSeries } from '../../components/seriesOpening/seriesOpener'
@@ -38,11 +38,13 @@ export function createContinueWatching({ storage, open, now = Date.now }: Contin
   }
 
   /**
-   * A shared link opens at once (through the gate, as a tile does); a tap that sign-in or the sheet
-   * interrupted opens once the viewer is signed in and bound.
+   * A shared link opens at once (through the gate, as a tile does). A tap that sign-in interrupted
+   * opens once the viewer is signed in, with whichever account: a member's plays, anyone else's
+   * meets that series' sheet (and waits there, marked, for the purchase); a tap that met the sheet
+   * opens once the viewer is a member.
    */
   function resumeTap(): void {
-    const tap = takeTap(storage, now(), (t) => t.fromLink === true || isBound(storage))
+    const tap = takeTap(storage, now(), (t) => t.fromLink === true || isBound(storage) || (hasToken(storage) && t.gated !== true))
     if (tap) void open(tap.series, tap.place)
   }
 
