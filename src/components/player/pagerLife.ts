@@ -36,9 +36,6 @@ export function createPagerLife() {
     for (const entry of [...shown]) if (entry.slot !== undefined && slots.includes(entry.slot)) drop(entry)
   }
 
-  /** Whether a named wait is pending. */
-  const pending = (slot: string): boolean => [...shown].some((entry) => entry.slot === slot)
-
   /** A wait of this life: cancelled when the page hides or goes. Scheduled while hidden, it never runs. */
   function later(ms: number, run: () => void, options: LaterOptions = {}): void {
     if (options.slot !== undefined) cancel(options.slot)
@@ -93,7 +90,6 @@ export function createPagerLife() {
     lastingLater,
     every,
     cancel,
-    pending,
     /** The signal of the page's time on screen now; aborted once it hides or goes. */
     get signal(): AbortSignal {
       return life.signal
