@@ -32,7 +32,9 @@ export default defineConfig({
   forbidOnly: inCI,
   // One retry in CI, so a slow machine's hiccup is reported as flaky rather than failing the run.
   retries: inCI ? 1 : 0,
-  timeout: 30_000,
+  // A guard against a hang, not a measure: the longer journeys take 10-15 s alone, and several times
+  // that when other runs share the machine.
+  timeout: 60_000,
   // The fault matrix is put together from every worker's results, so it is printed by a reporter;
   // first, so that the run's summary comes last. A --reporter given on the command line replaces
   // these: name it there too (.ci/run does).

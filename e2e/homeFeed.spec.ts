@@ -176,7 +176,7 @@ test.describe('the home feed', () => {
 
   test('two hundred swipes never hold more than five <video> elements', async ({ page }) => {
     // A guard against a hang: about 25 s alone, several times that on a machine shared with other runs.
-    test.setTimeout(180_000)
+    test.setTimeout(300_000)
     await startSignedIn(page, { bound: true })
     await openFeed(page)
     for (let i = 1; i <= 200; i++) await next(page, i, { byClock: true })
