@@ -7,6 +7,7 @@ import { WATCH_HISTORY_KEY, readWatchHistory, type WatchEntry } from '../../util
 import { FOLLOWED_SERIES_KEY, readFollows } from '../../utils/followedSeries'
 import { AUTO_NEXT_KEY, PLAYBACK_RATE_KEY } from '../../utils/playerPreferences'
 import { RECORD_EVERY_MS, RESUME_OFFER_MS } from './watchRecorder'
+import { INTERRUPTED_TAP_KEY } from '../../utils/interruptedTap'
 import { useSeriesPlayer } from './seriesPlayer'
 
 const ID = String(SERIES_ID)
@@ -77,6 +78,23 @@ describe('the watch history, written at most every five seconds', () => {
     model.timeupdate(0, { currentTime: 4, duration: 10 })
     model.onHide()
     expect(ctx.platform.storage.get(WATCH_HISTORY_KEY)).toBeUndefined()
+  })
+})
+
+describe('a session that ends mid-watch', () => {
+  it.each([
+    { name: 'ended (the token gone): the place is kept as an interrupted tap', token: false, kept: true },
+    { name: 'still signed in: nothing is kept beyond the history', token: true, kept: false },
+  ])('$name', async ({ token, kept }) => {
+    const player = await open(80, {}, { Token: 'tok' })
+    await quiet(player)
+    player.model.changePosition(3)
+    time(player, 7.6)
+    if (!token) player.platform.storage.remove('Token')
+    player.model.onUnload()
+    const tap = player.platform.storage.get(INTERRUPTED_TAP_KEY)
+    if (kept) expect(tap).toEqual({ series: { id: ID, name: '测试剧', cover: 'https://cdn.test/cover.jpg' }, place: { episode: 4, second: 7 }, at: expect.any(Number) })
+    else expect(tap).toBeUndefined()
   })
 })
 

@@ -8,6 +8,8 @@ import type { Logger } from '../../utils/logger'
 import { recordWatch, watchOf } from '../../utils/watchHistory'
 import { isPastStart, type SeriesPlace } from '../../utils/seriesPlace'
 import { tellNotStored } from '../../utils/storedList'
+import { rememberTap } from '../../utils/interruptedTap'
+import { hasToken } from '../../utils/session'
 
 /** The longest a place reached waits before it is written. */
 export const RECORD_EVERY_MS = 5000
@@ -31,6 +33,8 @@ export interface ResumeOffer {
 export function createWatchRecorder(deps: { platform: Platform; log: Logger; series: SeriesFacts; offer: ResumeOffer; now?: () => number }) {
   const { platform, log, series, offer, now = Date.now } = deps
   let reached: SeriesPlace | null = null
+  // The last place noted, written or not: what the viewer was watching when the page goes.
+  let last: SeriesPlace | null = null
   let writeTimer: ReturnType<typeof setTimeout> | undefined
   let offerTimer: ReturnType<typeof setTimeout> | undefined
   let remembered: SeriesPlace | undefined
@@ -59,6 +63,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   /** A time update of the current episode: noted now, written within a few seconds. */
   function watched(episode: number, seconds: number): void {
     reached = { episode, second: Math.max(0, Math.floor(seconds)) }
+    last = reached
     writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
   }
 
@@ -89,6 +94,13 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   function stop(): void {
     flush()
     withdraw()
+    // Gone without a session: the server ended it mid-watch and the request client is taking the
+    // viewer to the login screen. The place goes with them, as an interrupted tap, so the drama
+    // list (which the login screen returns to) opens the series there again once they are back.
+    const id = series.id()
+    if (last && id !== '' && !hasToken(platform.storage)) {
+      rememberTap(platform.storage, { series: { id, name: series.name(), cover: series.cover() }, place: last, at: now() }, log)
+    }
   }
 
   return { watched, flush, readRemembered, offerRemembered, withdraw, stop, remembered: () => remembered }
