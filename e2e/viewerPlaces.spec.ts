@@ -3,7 +3,7 @@
 // an undo, one fresh toast after a purchase, a small phone, and what a share says.
 
 import type { Page } from '@playwright/test'
-import { SERIES, createAccount, expect, sandboxUrl, signIn, startSignedIn, storedValue, test } from './support'
+import { SERIES, createAccount, expect, sandboxUrl, setFault, signIn, startSignedIn, storedValue, test } from './support'
 
 const LIST = 'pages/videoList/videoList'
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
@@ -271,4 +271,31 @@ test('a tap interrupted by sign-in goes on for a viewer without a membership: it
   await expect(top(page)).toHaveAttribute('data-route', PLAYER, { timeout: 15_000 })
   await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全5集')
   await expect(player(page).locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '2')
+})
+
+test('a session that expires mid-watch comes back, after signing in, to the same series, episode and second', async ({ page }) => {
+  await startSignedIn(page, { bound: true, phone: '13900000021' })
+  await page.goto('/')
+  await openTile(page, SERIES.eightyEpisodes)
+  const current = player(page).locator('[data-testid="player-cell"][data-current="true"]')
+  const time = () => current.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)
+  await player(page).getByTestId('episode-bar').click()
+  await player(page).getByTestId('chooser').locator('[data-testid="episode-cell"][data-episode="4"]').click()
+  await expect(current).toHaveAttribute('data-index', '3')
+  await expect.poll(time).toBeGreaterThan(0.3)
+  await current.locator('video').evaluate((v: HTMLVideoElement) => (v.currentTime = 7))
+  await expect.poll(time).toBeGreaterThan(7.2)
+  // The server says the session has expired at the next page of episodes the viewer asks for.
+  await setFault('/app/get/short/videoList/detailList', { kind: 'code', code: 401, msg: '登录已过期', times: 1 })
+  await player(page).getByTestId('episode-bar').click()
+  await player(page).getByTestId('chooser').getByTestId('range-tab').nth(1).click()
+  await player(page).getByTestId('chooser').locator('[data-testid="episode-cell"][data-episode="40"]').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/bind/bind', { timeout: 10_000 })
+  // The place the player had reached goes with the viewer through the login screen.
+  const kept = (await storedValue(page, 'interruptedTap')) as { series: { id: string }; place: { episode: number; second: number } }
+  expect(kept).toMatchObject({ series: { id: String(SERIES.eightyEpisodes) }, place: { episode: 4 } })
+  await signIn(page, '13900000021', 'u0021')
+  await expect(top(page)).toHaveAttribute('data-route', PLAYER, { timeout: 15_000 })
+  await expect(current).toHaveAttribute('data-index', '3')
+  await expect.poll(time).toBeGreaterThan(kept.place.second - 0.5)
 })
