@@ -49,6 +49,12 @@ export class UnreadableReply extends Error {
 
 // ---- building blocks ----
 
+/** A type guard made from a schema, for `filter` and `find`. */
+export const matches =
+  <T>(schema: Schema<T>) =>
+  (input: unknown): input is T =>
+    schema(input).ok
+
 /** Whether the input is a record (not a list, not null). Prefer a schema and `read`. */
 export const isRecord = (input: unknown): input is Record<string, unknown> =>
   typeof input === 'object' && input !== null && !Array.isArray(input)

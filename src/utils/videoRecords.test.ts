@@ -74,6 +74,12 @@ describe('the three mappings', () => {
     expect(mapHomeVideoData(input)).toEqual([])
   })
 
+  it('entries that are no record are left out by both page mappings, the records kept in order', () => {
+    const page = [null, full(), 'x', [1], full()]
+    expect(mapSeriesVideoData(page)).toHaveLength(2)
+    expect(mapHomeVideoData(page).map((item) => item._id)).toEqual([full().id, full().id].map(String))
+  })
+
   it('the series mapping has no video_id, the hand-off one has no isPreloaded', () => {
     expect('video_id' in mapSeriesVideoData([full()])[0]).toBe(false)
     expect('isPreloaded' in mapVideoItem(full())).toBe(false)

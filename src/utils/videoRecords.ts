@@ -4,6 +4,7 @@
 import type { RouterService } from '../platform/types'
 import type { Logger } from './logger'
 import { placeQuery, type SeriesPlace } from './seriesPlace'
+import { listOf, matches, read, readOr, record, text, type Schema } from './outsideInput'
 
 /** One playable video as the server describes it; every field may be absent. */
 export interface VideoRecord {
@@ -83,13 +84,13 @@ export function mapVideoItem(record: VideoRecord): FeedItem {
 }
 
 /** A page entry that can be a video at all: a record (every field of it may still be absent). */
-export const isVideoRecord = (value: unknown): value is VideoRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+export const videoRecord: Schema<VideoRecord> = record
+export const isVideoRecord = matches(videoRecord)
+const videoRecords = listOf(videoRecord)
 
 /** The series player's mapping of one page of episodes; entries that are no record are left out. */
 export function mapSeriesVideoData(records: unknown): FeedItem[] {
-  if (!Array.isArray(records)) return []
-  return records.filter(isVideoRecord).map((r) => ({
+  return readOr(videoRecords, records, []).map((r) => ({
     ...baseItem(),
     _id: idText(r.id),
     username: orDefault(r.video_name, '未知作者'),
@@ -106,10 +107,9 @@ export function mapSeriesVideoData(records: unknown): FeedItem[] {
   }))
 }
 
-/** The home feed's mapping of one page of the feed. */
+/** The home feed's mapping of one page of the feed; entries that are no record are left out. */
 export function mapHomeVideoData(records: unknown): FeedItem[] {
-  if (!Array.isArray(records)) return []
-  return records.map((r: VideoRecord) => ({
+  return readOr(videoRecords, records, []).map((r) => ({
     ...baseItem(),
     _id: idText(r.id),
     username: r.video_name,
@@ -123,12 +123,12 @@ export function mapHomeVideoData(records: unknown): FeedItem[] {
 
 /** The frame at 480 ms: poster, picture of every other cell, cover over a video not yet revealed. */
 export function coverSnapshot(src: unknown): string {
-  return `${typeof src === 'string' ? src : ''}?x-oss-process=video/snapshot,t_480,f_jpg`
+  return `${readOr(text, src, '')}?x-oss-process=video/snapshot,t_480,f_jpg`
 }
 
 /** The frame at a whole second, shown above the progress strip while it is dragged. */
 export function previewFrame(src: unknown, wholeSeconds: number): string {
-  return `${typeof src === 'string' ? src : ''}?x-oss-process=video/snapshot,t_${Math.trunc(wholeSeconds)}000,f_jpg`
+  return `${readOr(text, src, '')}?x-oss-process=video/snapshot,t_${Math.trunc(wholeSeconds)}000,f_jpg`
 }
 
 export function encodeVideoData(item: FeedItem): string {
@@ -151,9 +151,9 @@ export function decodeVideoData(raw: string | undefined, log: Logger): Partial<F
   }
   try {
     const text = raw.trimStart().startsWith('{') ? raw : decodeURIComponent(raw)
-    const parsed: unknown = JSON.parse(text)
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not a record')
-    return parsed as Partial<FeedItem>
+    const item: Partial<FeedItem> | undefined = read(record, JSON.parse(text))
+    if (!item) throw new Error('not a record')
+    return item
   } catch (err) {
     log.warn('解析视频数据失败', err)
     return undefined
