@@ -5,6 +5,7 @@
 import type { StorageService, UiService } from '../platform/types'
 import type { Logger } from './logger'
 import { anything, check, fields, finiteNumber, listOf, literal, map, number, oneOf, read, text as anyText, wholeNumber as anyWhole, type Schema } from './outsideInput'
+import { showFailureToast } from './requestFailure'
 
 /** The shape of the entries stored today. */
 export const STORED_LIST_VERSION = 1
@@ -97,7 +98,7 @@ export function writeQuietly(storage: StorageService, key: string, value: unknow
 export const NOT_STORED_MSG = '存储空间不足，未能保存'
 
 export function tellNotStored(ui: Pick<UiService, 'showToast'>): void {
-  ui.showToast({ title: NOT_STORED_MSG, icon: 'none', duration: 2000 })
+  showFailureToast(ui, NOT_STORED_MSG)
 }
 
 // Fields of a stored entry, as schemas of the reader, and as plain readers for the screens that

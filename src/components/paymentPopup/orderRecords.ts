@@ -4,7 +4,6 @@
 import type { RouterService } from '../../platform/types'
 import type { OrderRequest } from '../../utils/serverApi'
 import { isRecord } from '../../utils/session'
-import { refusalText } from '../../utils/requestFailure'
 
 /** The `data` of "/app/without/get/pay/params"; the four fields are passed on as they came. */
 export interface PayConfig {
@@ -84,8 +83,6 @@ export function paymentPageAddress(router: Pick<RouterService, 'addressOf'>, ord
   return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(orderNumberOf(order))}`
 }
 
-/** The server's text of a refusal, when the failure carries one. */
-export const failureMsg = refusalText
 
 /** What a host shows for a failure: the failure's own `message`, when there is one. */
 export function failureMessage(failure: unknown): string | undefined {

@@ -7,13 +7,13 @@ import type { Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS } from '../../utils/session'
+import { markBound } from '../../utils/session'
+import { showFailureToast, toastFailure } from '../../utils/requestFailure'
 import { rememberPayment } from '../../utils/paymentPages'
 import {
   PAY_PARAMS_MISSING,
   asPayConfig,
   buildOrderRequest,
-  failureMsg,
   isPayableOrder,
   orderNumberOf,
   paymentPageAddress,
@@ -113,7 +113,6 @@ export class OrderReplyError extends Error {
   override name = 'OrderReplyError'
 }
 
-const TOAST_MS = 2000
 const CLOSE_PICTURE = '/static/image/down.png'
 
 export function usePaymentSheet(
@@ -168,7 +167,8 @@ export function usePaymentSheet(
   })
 
   const debounceTime = () => inputs.debounceTime ?? PAYMENT_SHEET_DEFAULTS.debounceTime
-  const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: TOAST_MS })
+  // The sheet's words, failures and prompts alike, take the failure toast's look.
+  const toast = (title: string) => showFailureToast(ui, title)
 
   function clearPayFlags(): void {
     state.isPaying = false
@@ -232,7 +232,7 @@ export function usePaymentSheet(
   function orderFailed(failure: unknown): void {
     ui.hideLoading()
     log.error('支付失败:', failure)
-    toast(failureMsg(failure) ?? '支付失败，请重试')
+    toastFailure(ui, failure, '支付失败，请重试')
     emit('fail', failure)
   }
 
@@ -294,14 +294,14 @@ export function usePaymentSheet(
       } catch (failure) {
         ui.hideLoading()
         log.error('绑定失败:', failure)
-        toast(failureMsg(failure) ?? '绑定失败，请重试')
+        toastFailure(ui, failure, '绑定失败，请重试')
         emit('bind-fail', failure)
         return
       }
       ui.hideLoading()
       toast('绑定成功')
       emit('bind-success', data)
-      storage.set(SESSION_KEYS.hasBindOrder, true)
+      markBound(storage)
     } finally {
       state.isBinding = false
     }

@@ -4,16 +4,17 @@
 // way of it.
 
 import type { Platform } from '../../platform/types'
-import { REQUEST_FAIL_MSG, type RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../utils/requestClient'
 import type { Logger } from '../../utils/logger'
-import { SESSION_KEYS, hasToken, isRecord } from '../../utils/session'
-import { mapVideoItem, seriesPlayerAddress, type VideoRecord } from '../../utils/videoRecords'
+import { boundFlag, hasToken } from '../../utils/session'
+import { mapVideoItem, seriesPlayerAddress, videoRecord } from '../../utils/videoRecords'
+import { list, read, record } from '../../utils/outsideInput'
+import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../utils/requestFailure'
 import { forgetTap, rememberTap, type SeriesRef } from '../../utils/interruptedTap'
 import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
 import { seriesIdOf, text } from '../../utils/storedList'
 
 const GATE_TOAST_MS = 2000
-const FAILURE_TOAST_MS = 2000
 export const GATE_SHEET_DELAY_MS = 1500
 
 /** A series as the screens that open one hold it: a list record, or a stored entry. */
@@ -36,7 +37,7 @@ export interface SeriesOpenerDeps {
 }
 
 /** The replies after which the request client moves to the login and bind screen. */
-const endsOnLogin = (failure: unknown): boolean => isRecord(failure) && (failure.code === 401 || failure.code === 401001)
+const endsOnLogin = (failure: unknown): boolean => refusalCode(failure) === 401 || refusalCode(failure) === 401001
 
 export function refOf(series: OpenableSeries): SeriesRef | undefined {
   const id = seriesIdOf(series.id)
@@ -54,7 +55,7 @@ export function createSeriesOpener({ platform, client, log, openSheet, now = Dat
 
   /** Opens the series at `place` (episode 1 when none), the store's sign-in flags as they are now. */
   async function open(series: OpenableSeries, place?: SeriesPlace): Promise<void> {
-    if (hasToken(storage) && !storage.get(SESSION_KEYS.hasBindOrder)) {
+    if (hasToken(storage) && !boundFlag(storage)) {
       remember(series, place, true)
       ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
       setTimeout(openSheet, GATE_SHEET_DELAY_MS)
@@ -72,18 +73,18 @@ export function createSeriesOpener({ platform, client, log, openSheet, now = Dat
       log.warn('detail list failed', series.id, failure)
       return
     }
-    const episodes: unknown = isRecord(page) ? page.data : undefined
-    if (Array.isArray(episodes) && episodes.length === 0) return log.warn('series has no episodes', series.id)
-    const first: unknown = Array.isArray(episodes) ? episodes[0] : undefined
-    if (!isRecord(first)) {
+    const episodes = read(list, read(record, page)?.data)
+    if (episodes?.length === 0) return log.warn('series has no episodes', series.id)
+    const first = read(videoRecord, episodes?.[0])
+    if (!first) {
       // Code 200 with no page of episodes: as much a failed call as a refusal, and said as one.
       log.warn('detail reply without a page of episodes', series.id, page)
-      ui.showToast({ title: REQUEST_FAIL_MSG, icon: 'none', duration: FAILURE_TOAST_MS })
+      showFailureToast(ui, REQUEST_FAIL_MSG)
       return
     }
     // This tap got through: an older one that did not must not open over it later.
     forgetTap(storage)
-    router.navigateTo(seriesPlayerAddress(router, mapVideoItem(first as VideoRecord), place)).catch((err: unknown) => {
+    router.navigateTo(seriesPlayerAddress(router, mapVideoItem(first), place)).catch((err: unknown) => {
       log.error('opening the series player failed', err)
     })
   }

@@ -8,6 +8,7 @@ import { tellNotStored } from '../../utils/storedList'
 import type { RequestClient } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../paymentPopup/paymentSheet'
 import { failureMessage } from '../paymentPopup/orderRecords'
+import { showFailureToast } from '../../utils/requestFailure'
 import { createLogger } from '../../utils/logger'
 import type { SeriesPlace } from '../../utils/seriesPlace'
 import { createSeriesOpener } from '../seriesOpening/seriesOpener'
@@ -102,7 +103,7 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
   }
 
   function onPopupFail(failure: unknown): void {
-    platform.ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none', duration: 2000 })
+    showFailureToast(platform.ui, failureMessage(failure) ?? '支付失败，请重试')
   }
 
   return {

@@ -8,7 +8,7 @@ import type { AppSettings } from '../../config'
 import { createHomeFeedRequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { readPlaybackRate } from '../../utils/playerPreferences'
-import { SESSION_KEYS, hasToken } from '../../utils/session'
+import { boundFlag, hasToken } from '../../utils/session'
 import { bindPageAddress, loginOnTop } from '../../utils/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'
 import { failureMessage } from '../../components/paymentPopup/orderRecords'
@@ -87,7 +87,7 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   function readFlags(): void {
     state.rate = readPlaybackRate(storage)
     state.hasToken = hasToken(storage)
-    state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
+    state.hasBindOrder = boundFlag(storage)
   }
 
   /** The gate for the 1-based feed position p, asked with the store as it is now. */

@@ -8,8 +8,8 @@ import type { RequestClient } from '../../utils/requestClient'
 import type { AppSettings } from '../../config'
 import { isPaymentOfThisDevice } from '../../utils/paymentPages'
 import { createLogger } from '../../utils/logger'
-import { refusalText } from '../../utils/requestFailure'
-import { SESSION_KEYS, hasOrder, isRecord, storeToken, storeUserRecord, type UserRecord } from '../../utils/session'
+import { refusalText, showFailureToast } from '../../utils/requestFailure'
+import { boundFlag, hasOrder, isRecord, signInWithToken, type UserRecord } from '../../utils/session'
 import {
   LAST_PAYMENT_RESULT_KEY,
   PAYMENT_EVENTS,
@@ -155,7 +155,7 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       later(() => phase.kind !== 'left' && leave(), LEAVE_DELAY_MS)
       return
     }
-    state.hasBindOrder = storage.get(SESSION_KEYS.hasBindOrder) === true
+    state.hasBindOrder = boundFlag(storage)
     if (state.hasBindOrder) return decide(true, '已绑定订单', BOUND_REPORT_DELAY_MS)
     timeoutTimer = setTimeout(() => {
       timeoutTimer = null
@@ -282,26 +282,20 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       } catch (failure) {
         throw new BindFailure(refusalText(failure))
       }
-      const token = tokenReply.token
-      if (typeof token !== 'string' || token === '') throw new BindFailure()
-      storeToken(storage, token)
-      let userReply
       try {
-        userReply = await client.api.getUserInfo(undefined, QUIET)
+        // No token, a refused user call, or an empty record: the bind failed (the token stays).
+        record = await signInWithToken(client.api, storage, tokenReply.token, { loading: false, filled: true })
       } catch (failure) {
         throw new BindFailure(refusalText(failure))
       }
-      if (!isRecord(userReply.data) || Object.keys(userReply.data).length === 0) throw new BindFailure()
-      record = userReply.data as UserRecord
     } catch (failure) {
       log.error('binding the paid order failed', failure)
       ui.hideLoading()
-      ui.showToast({ title: (failure instanceof BindFailure && failure.msg) || '订单绑定失败', icon: 'none', duration: TOAST_MS })
+      showFailureToast(ui, (failure instanceof BindFailure && failure.msg) || '订单绑定失败')
       move({ type: 'bindEnded' })
       report(false, '订单绑定失败')
       return
     }
-    storeUserRecord(storage, record)
     state.hasBindOrder = hasOrder(record)
     ui.hideLoading()
     // A viewer who went back by hand meanwhile keeps the session just stored; nothing is reported.
