@@ -1,6 +1,31 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+// Where each layer may reach (the arrows point down: screens, components, utilities, the platform
+// contract). Patterns are matched against the import's text, relative or through the "@/" alias.
+const WEB_SHELL = {
+  regex: '(^|/)platform/web(/|$)',
+  message: 'The browser shell is picked by main.ts alone: reach it through the platform contract (platform.views, platform.idle, ...).',
+}
+const SCREENS = {
+  regex: '(^|/)screens(/|$)',
+  message: 'Nothing below the screens imports one: what two of them share moves down into components/ or utils/.',
+}
+const ROUTE_TABLE = {
+  regex: '(^|/)routes(\\.ts)?$',
+  message: 'Only the boot reads the route table; everything else names a screen and asks the router for its address.',
+}
+const COMPONENTS = {
+  regex: '(^|/)components(/|$)',
+  message: 'Utilities sit below the components and import none.',
+}
+const APP_CODE = {
+  regex: '^@/|(^|/)(utils|screens|components)(/|$)|(^|/)(config|context|routes|App|main)(\\.ts)?$',
+  message: 'The platform imports no app code: it is handed its settings and its log sink as arguments.',
+}
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+const TESTS = ['**/*.test.ts']
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'sandbox/media/**'] },
   pluginVue.configs['flat/recommended'],
@@ -9,6 +34,13 @@ export default defineConfigWithVueTs(
     rules: {
       // Screen views are named after their route (videoList.vue, Mine.vue), like the route table.
       'vue/multi-word-component-names': 'off',
+      // An interface that only extends one type is how the route table fills in the contract's names.
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
+  { files: ['src/screens/**/*.{ts,vue}', 'src/*.{ts,vue}'], ignores: ['src/main.ts', ...TESTS], rules: restrict(WEB_SHELL) },
+  { files: ['src/components/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE) },
+  { files: ['src/utils/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE, COMPONENTS) },
+  { files: ['src/platform/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, APP_CODE) },
+  { files: ['src/platform/web/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(APP_CODE) },
 )

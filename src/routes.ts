@@ -41,7 +41,14 @@ const ADDRESS = {
   // Named by the Mine screen's menu; this app has no such screens, and the router refuses them.
   settings: 'pages/settings/settings',
   orderList: 'pages/orderList/orderList',
-} as const satisfies Record<RouteName, string>
+} as const
+
+type ScreenNames = { readonly [Name in keyof typeof ADDRESS]: true }
+
+// The names above are the ones the router takes (`router.addressOf('login')`), checked as types.
+declare module './platform/types' {
+  interface RouteNames extends ScreenNames {}
+}
 
 export const EPISODE_LIST_WINDOW: SubWindowDeclaration = {
   id: 'episodeList',

@@ -2,6 +2,8 @@
 // through these interfaces; the browser shell (platform/web) and the test fake both satisfy them,
 // so a native shell could host the same screens later.
 
+import type { PublicProps, Ref, VNode } from 'vue'
+
 /** Page parameters as the page stack hands them over: always text values. */
 export type PageOptions = Record<string, string>
 
@@ -93,33 +95,15 @@ export interface UiService {
 }
 
 /**
- * The screens a caller can name. The app's route table gives each its address, so that no code
- * but the table spells one out.
+ * The screens a caller can name, as the app's route table declares them (it adds one key per
+ * screen to this interface, `declare module`), each with its address in the table. The platform
+ * spells no name itself and answers for whichever names the table gives, so no code but the table
+ * spells out an address.
  */
-export type RouteName =
-  | 'dramaList'
-  | 'login'
-  | 'exchange'
-  | 'courses'
-  | 'tool'
-  | 'mine'
-  | 'courseVideo'
-  | 'courseSeries'
-  | 'privacyPolicy'
-  | 'terms'
-  | 'memberService'
-  | 'profileEdit'
-  | 'contactUs'
-  | 'slideDemo'
-  | 'homeFeed'
-  | 'seriesPlayer'
-  | 'payment'
-  | 'episodeSheet'
-  | 'settings'
-  | 'orderList'
-  | 'watchHistory'
-  | 'follows'
-  | 'seriesLink'
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface RouteNames {}
+
+export type RouteName = Extract<keyof RouteNames, string>
 
 /** One screen on the page stack, as the stack reports it. */
 export interface PageEntry {
@@ -353,6 +337,45 @@ export interface MediaSessionService {
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
 }
 
+/** Work nobody asked for, which may wait until the device has time. */
+export interface IdleService {
+  /**
+   * Runs `fn` once the first screen has had a moment to itself and the device is next idle: code
+   * and data fetched ahead for a later tap, never on the way of the first screen's own.
+   */
+  whenSettled(fn: () => void): void
+}
+
+export interface FocusTrapOptions {
+  /** Escape while open: the sheet's own way to close. */
+  onEscape?: () => void
+}
+
+/**
+ * The shell's own components and view helpers, which screens draw with: the natively rendered
+ * paged list and web view, and the keyboard focus of a sheet or dialog.
+ */
+export interface ViewService {
+  readonly PagedList: PagedListComponent
+  readonly WebView: WebViewComponent
+  /**
+   * While `open()` holds, focus moves into the container, Tab and Shift+Tab go round inside it and
+   * Escape calls `onEscape`; once it closes (or the view goes away), focus returns to where it was.
+   * Called from a view's setup.
+   */
+  useFocusTrap(container: Readonly<Ref<HTMLElement | null>>, open: () => boolean, options?: FocusTrapOptions): void
+}
+
+/** A log line's writer, one per module: the lines name their module and never carry a token. */
+export interface Logger {
+  info(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+/** Where the shell's own log lines go: the app hands it a logger for each module it names. */
+export type LogSink = (module: string) => Logger
+
 /** Everything the shell offers; screens and the app object receive it as an argument. */
 export interface Platform {
   storage: StorageService
@@ -375,6 +398,8 @@ export interface Platform {
   styles: StyleService
   random: RandomService
   mediaSession: MediaSessionService
+  idle: IdleService
+  views: ViewService
 }
 
 /**
@@ -392,6 +417,56 @@ export interface PagedListHandle {
   scrollToIndex(index: number, animated: boolean): void
 }
 
+export interface PagedListProps<T> {
+  items: readonly T[]
+  /** Height of every cell, in px: the page height the screen gives. */
+  cellHeight: number
+  /** Holds the pull-down indicator open. */
+  refreshing?: boolean
+  /** Arrow and page keys move the list (off while a sheet covers it). */
+  keyboard?: boolean
+  itemKey?: (item: T, index: number) => string | number
+  /** Picture of the pull-down indicator. */
+  indicator?: string
+  onScroll?: (event: PagedListScrollEvent) => void
+  /** Distance pulled down past the top, in px. */
+  onPullingdown?: (distance: number) => void
+  /** Released past the refresh point. */
+  onRefresh?: () => void
+  /** Released short of the refresh point: no refresh follows. */
+  onPullcancel?: () => void
+}
+
+export interface PagedListSlots<T> {
+  /** One cell. */
+  default(props: { item: T; index: number }): unknown
+  /** Below the last cell, seen when the list is pulled past its end. */
+  footer?(): unknown
+}
+
+interface PagedListSetup<T> {
+  // Attributes fall through to the list's element, as on any component.
+  props: PublicProps & PagedListProps<T> & Record<string, unknown>
+  expose(handle: PagedListHandle): void
+  attrs: Record<string, unknown>
+  slots: PagedListSlots<T>
+  emit: ((event: 'scroll', e: PagedListScrollEvent) => void) &
+    ((event: 'pullingdown', distance: number) => void) &
+    ((event: 'refresh') => void) &
+    ((event: 'pullcancel') => void)
+}
+
+/**
+ * The paged list as a template uses it: a component generic over its cells' item type, written
+ * in the form Vue's compiler gives a generic single-file component, so the cell slot knows `item`.
+ */
+export type PagedListComponent = <T>(
+  props: PagedListSetup<T>['props'],
+  ctx?: Pick<PagedListSetup<T>, 'attrs' | 'emit' | 'slots'>,
+  expose?: PagedListSetup<T>['expose'],
+  setup?: Promise<PagedListSetup<T>>,
+) => VNode & { __ctx?: PagedListSetup<T> }
+
 /** The web view's reports, as the component `WebView` emits them. */
 export interface WebViewEvents {
   /** Every address the page goes to, custom schemes included (those are not followed). */
@@ -399,3 +474,15 @@ export interface WebViewEvents {
   load: (url: string) => void
   error: (failure: PlatformFailure) => void
 }
+
+export interface WebViewProps {
+  src: string
+  /** The frame's accessible name. */
+  title?: string
+  onNavigate?: WebViewEvents['navigate']
+  onLoad?: WebViewEvents['load']
+  onError?: WebViewEvents['error']
+}
+
+/** The web view as a template uses it. */
+export type WebViewComponent = new () => { $props: PublicProps & WebViewProps }

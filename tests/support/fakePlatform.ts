@@ -16,6 +16,12 @@ import { createFakeHttp } from './fakeHttp'
 import { createFakeUi } from './fakeUi'
 import { createFakeRouter } from './fakeRouter'
 import { createFakeBus, createFakeDownloader } from './fakeServices'
+// The shell's own components and its idle scheduling are the browser's, as the screens' views
+// meet them in the shell (happy-dom draws them; fake timers drive the waits).
+import PagedList from '../../src/platform/web/PagedList.vue'
+import WebView from '../../src/platform/web/WebView.vue'
+import { useFocusTrap } from '../../src/platform/web/focusTrap'
+import { whenSettled } from '../../src/platform/web/idle'
 
 export { pathOf } from './fakeHttp'
 export type { NavigationCall } from './fakeRouter'
@@ -190,6 +196,8 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         media.playbackState = state
       },
     },
+    idle: { whenSettled },
+    views: { PagedList, WebView, useFocusTrap },
   }
   // Checked against the contract here, where the recorders above are allowed as extras.
   const contract: Platform = platform

@@ -4,7 +4,7 @@
 // asked for before the sheet exists happens as soon as it does.
 
 import { defineAsyncComponent, ref, watch, type Ref } from 'vue'
-import { whenSettled } from '../../platform/web/idle'
+import { useAppContext } from '../../context'
 import { usePage } from '../../platform/page'
 import type { PaymentPopupHandle, PaymentTab } from './paymentSheet'
 
@@ -61,6 +61,7 @@ export function useSheetOnDemand(built: Readonly<Ref<PaymentPopupHandle | null>>
   // Not while the host lies beneath another screen (a link that opened the player over the list):
   // the Pay configuration call puts up the masked loading notice, which would take the taps meant
   // for the screen on top.
+  const { idle } = useAppContext().platform
   let shown = false
   const buildIfShown = () => {
     if (shown) wanted.value = true
@@ -68,7 +69,7 @@ export function useSheetOnDemand(built: Readonly<Ref<PaymentPopupHandle | null>>
   usePage({
     onShow() {
       shown = true
-      if (!wanted.value) whenSettled(buildIfShown)
+      if (!wanted.value) idle.whenSettled(buildIfShown)
     },
     onHide() {
       shown = false

@@ -22,6 +22,8 @@ import type { PageRecord } from './router/pageRecord'
 import { routeLookup, type RouteLookup, type RouteTable, type ScreenTable } from '../routeTable'
 import type { WebPlatform, WebShell } from './shell/shell'
 import { createAppSwitch } from './shell/appSwitch'
+import { whenSettled } from './idle'
+import { loadViewParts, webViews } from './views'
 
 export { startWebShell, type AppLifecycle, type StartOptions } from './shell/start'
 export { bootRoutes } from './router/history'
@@ -42,6 +44,19 @@ const timers = {
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   clearTimer: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   now: () => performance.now(),
+}
+
+/**
+ * The table with each screen that is not in the entry fetched together with the shell's larger
+ * components, which such a screen may draw from its first render on.
+ */
+function withViewParts(table: RouteTable): RouteTable {
+  const routes = table.routes.map((route) => {
+    const load = route.screen
+    if (!load || load.loaded) return route
+    return { ...route, screen: () => Promise.all([load(), loadViewParts()]).then(([screen]) => screen) }
+  })
+  return { ...table, routes }
 }
 
 function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTable): RouterService {
@@ -76,7 +91,7 @@ function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTa
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const log = createLogger('platform/web')
   const fetchImpl: Fetch = options.fetch ?? ((input, init) => fetch(input, init))
-  const routes = routeLookup(options.routes)
+  const routes = routeLookup(withViewParts(options.routes))
   const stack = createPageStack(routes)
   const screens = options.screens ?? routes.screens
   const router = routerOf(stack, routes, () => screens)
@@ -173,6 +188,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     styles: createStyleService(() => stack.current()?.element ?? null),
     random: createRandom(),
     mediaSession: createMediaSession(),
+    idle: { whenSettled },
+    views: webViews,
     shell,
   } satisfies WebPlatform
   return platform

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SNAP_MIN_MS, SNAP_MS, dragPosition, keyStep, releaseTarget, snapDuration, speedOf, wheelPixels } from './pagedListGesture'
+import { SNAP_MIN_MS, SNAP_MS, dragPosition, releaseTarget, snapDuration, speedOf, wheelPixels } from './pagedListGesture'
+import { keyStep } from '../keys'
 
 const h = 700
 

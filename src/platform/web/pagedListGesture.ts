@@ -75,13 +75,6 @@ export function wheelPixels(deltaY: number, deltaMode: number, cellHeight: numbe
   return deltaY
 }
 
-const KEY_STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 }
-
-/** The step a key makes: 1 down, -1 up, 0 for any other key. */
-export function keyStep(key: string): number {
-  return KEY_STEPS[key] ?? 0
-}
-
 /** Finger speed in px/ms over the recent samples (the last ~100 ms). */
 export function speedOf(samples: ReadonlyArray<{ t: number; y: number }>): number {
   const last = samples[samples.length - 1]
