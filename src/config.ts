@@ -1,6 +1,8 @@
 // Settings of a build. Each can be set at build time (Vite env variables); the defaults point at the
 // sandbox on the app's own origin, so `npm start` works on a fresh machine.
 
+import type { ShellSettings } from './platform/shellSettings'
+
 export interface AppSettings {
   /** Main API base URL, ending in "/prod-api". */
   mainApiBase: string
@@ -95,3 +97,6 @@ export const TAB_BAR = {
   /** The configured default; the app still opens on the entry route ("短剧"). */
   defaultIndex: 0,
 } as const
+
+/** What the shell is handed of the above at start. */
+export const SHELL_SETTINGS: ShellSettings = { ...APP_CONFIG, tabBar: TAB_BAR }

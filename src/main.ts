@@ -3,14 +3,15 @@
 
 import { bootRoutes, createWebPlatform, startWebShell } from './platform/web'
 import { registerAppWorker } from './platform/web/serviceWorker'
-import { settings } from './config'
+import { SHELL_SETTINGS, settings } from './config'
+import { createLogger } from './utils/logger'
 import { APP_CONTEXT } from './context'
 import { createRequestClient, type ResponseEnvelope } from './utils/requestClient'
 import { createMorvantaApp } from './App'
 import { ROUTE_TABLE } from './routes'
 import { ALL_CATEGORY, categoryQuery } from './screens/dramaList/catalogue'
 
-const platform = createWebPlatform({ routes: ROUTE_TABLE })
+const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger })
 const client = createRequestClient(platform, settings)
 
 // The entry screen's first category call starts now, before the launch's version check and
@@ -34,4 +35,4 @@ startWebShell(platform, {
   install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, appOrigin: location.origin, firstCategory: takeFirstCategory }),
 })
 
-registerAppWorker(platform.shell.firstRender)
+registerAppWorker(createLogger, platform.shell.firstRender)

@@ -1,11 +1,9 @@
 // One logger for the whole app. Every line names the module it comes from, and nothing that looks
 // like a bearer token ever reaches the console.
 
-export interface Logger {
-  info(...args: unknown[]): void
-  warn(...args: unknown[]): void
-  error(...args: unknown[]): void
-}
+import type { Logger } from '../platform/types'
+
+export type { Logger }
 
 // Everything after "Bearer " goes, not just the next word: a header value glued to other text, or a
 // token written with a space or URL-encoded, must not leak its tail.

@@ -1,10 +1,8 @@
 // The app event bus: one per app, shared by every screen and sub-window.
 
-import type { BusHandler, BusService } from '../types'
-import { createLogger } from '../../utils/logger'
+import type { BusHandler, BusService, Logger } from '../types'
 
-export function createBus(): BusService {
-  const log = createLogger('platform/web/bus')
+export function createBus(log: Logger): BusService {
   // A handler registered with once() is stored under its wrapper, so off() can find it by the original.
   const handlers = new Map<string, Array<{ original: BusHandler; run: BusHandler }>>()
 

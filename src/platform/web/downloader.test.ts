@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createDownloader, DOWNLOAD_IDLE_TIMEOUT_MS, type DownloadedFiles } from './downloader'
+import { createDownloader, type DownloadedFiles } from './downloader'
+import { APP_CONFIG } from '../../config'
+
+const DOWNLOAD_IDLE_TIMEOUT_MS = APP_CONFIG.networkTimeout.downloadFile
 import type { DownloadProgress } from '../types'
 
 /** A response whose body arrives in the given chunks. */
@@ -22,6 +25,7 @@ function setup(fetch: (url: string, init: RequestInit) => Promise<Response>) {
       createObjectUrl: () => 'blob:https://app.test/1',
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+      idleTimeoutMs: DOWNLOAD_IDLE_TIMEOUT_MS,
     },
     files,
   )

@@ -2,14 +2,10 @@
 // the first download (see lazyDownloader.ts): a launch that finds nothing to update never needs it.
 
 import type { DownloadProgress, DownloadResult, DownloadTask, DownloaderService } from '../types'
-import { APP_CONFIG } from '../../config'
 import { downloadUrl } from './downloadAddress'
 import type { DownloadedFiles } from './installer'
 
 export type { DownloadedFiles } from './installer'
-
-/** With nothing arriving for this long, the transfer counts as failed. */
-export const DOWNLOAD_IDLE_TIMEOUT_MS = APP_CONFIG.networkTimeout.downloadFile
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
@@ -19,6 +15,8 @@ export interface DownloadEnvironment {
   createObjectUrl: (blob: Blob) => string
   setTimer: (fn: () => void, ms: number) => unknown
   clearTimer: (timer: unknown) => void
+  /** With nothing arriving for this long, the transfer counts as failed. */
+  idleTimeoutMs: number
 }
 
 function fileNameOf(url: URL, disposition: string | null): string {
@@ -63,7 +61,7 @@ export function createDownloader(env: DownloadEnvironment, files: DownloadedFile
         let idle: unknown = null
         const keepAlive = () => {
           if (idle !== null) env.clearTimer(idle)
-          idle = env.setTimer(() => controller.abort(), DOWNLOAD_IDLE_TIMEOUT_MS)
+          idle = env.setTimer(() => controller.abort(), env.idleTimeoutMs)
         }
         try {
           report({ state: 'started', downloadedSize, totalSize })

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHttp, DEFAULT_TIMEOUT_MS } from './http'
+import { createHttp as createHttpWith } from './http'
+import { APP_CONFIG } from '../../config'
+
+const DEFAULT_TIMEOUT_MS = APP_CONFIG.networkTimeout.request
+const createHttp = (fetch: Parameters<typeof createHttpWith>[0]) => createHttpWith(fetch, DEFAULT_TIMEOUT_MS)
 import type { HttpRequest } from '../types'
 
 type Call = { url: string; init: RequestInit }

@@ -2,9 +2,6 @@
 // reply (no network, refused, time-out) rejects, as the phone shell's request API behaves.
 
 import type { HttpRequest, HttpResponse, HttpService, PlatformFailure } from '../types'
-import { APP_CONFIG } from '../../config'
-
-export const DEFAULT_TIMEOUT_MS = APP_CONFIG.networkTimeout.request
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
@@ -79,7 +76,8 @@ function failure(reason: string): PlatformFailure {
   return { errMsg: reason === '' ? 'request:fail' : `request:fail ${reason}` }
 }
 
-export function createHttp(fetchImpl: Fetch): HttpService {
+/** `defaultTimeoutMs`: the time-out of a request that names none. */
+export function createHttp(fetchImpl: Fetch, defaultTimeoutMs: number): HttpService {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = { ...(req.header ?? {}) }
@@ -99,7 +97,7 @@ export function createHttp(fetchImpl: Fetch): HttpService {
       const timer = setTimeout(() => {
         timedOut = true
         controller.abort()
-      }, req.timeout ?? DEFAULT_TIMEOUT_MS)
+      }, req.timeout ?? defaultTimeoutMs)
       try {
         const response = await fetchImpl(url, { method, headers, body, signal: controller.signal })
         // The time-out covers the whole exchange: a body that stalls is no reply either.

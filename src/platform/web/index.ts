@@ -3,8 +3,8 @@
 // lifecycle to the page's visibility.
 
 import { ref } from 'vue'
-import type { RouterService } from '../types'
-import { createLogger } from '../../utils/logger'
+import type { LogSink, RouterService } from '../types'
+import type { ShellSettings } from '../shellSettings'
 import { createStorage, browserBacking, type KeyValueBacking } from './storage'
 import { createHttp } from './http'
 import { createBus } from './bus'
@@ -34,6 +34,10 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>
 export interface WebPlatformOptions {
   /** The app's route table: its screens, tabs, entry and named addresses. */
   routes: RouteTable
+  /** The app's name, time-outs, default window and tab bar look. */
+  settings: ShellSettings
+  /** Where the shell's own log lines go. */
+  log: LogSink
   /** Screens by route, in place of the table's own loaders (tests). */
   screens?: ScreenTable
   fetch?: Fetch
@@ -89,10 +93,10 @@ function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTa
 }
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
-  const log = createLogger('platform/web')
+  const log = options.log('platform/web')
   const fetchImpl: Fetch = options.fetch ?? ((input, init) => fetch(input, init))
   const routes = routeLookup(withViewParts(options.routes))
-  const stack = createPageStack(routes)
+  const stack = createPageStack(routes, options.log('platform/web/router'))
   const screens = options.screens ?? routes.screens
   const router = routerOf(stack, routes, () => screens)
   const { state: uiState, ui, progress, clearNotices } = createUi(timers)
@@ -123,6 +127,8 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     ui: uiState,
     screens,
     routes,
+    settings: options.settings,
+    log: options.log,
     appSwitch: createAppSwitch(timers),
     exited,
     root,
@@ -145,10 +151,10 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
 
   const platform = {
     storage: createStorage(options.storage ?? browserBacking()),
-    http: createHttp(fetchImpl),
+    http: createHttp(fetchImpl, options.settings.networkTimeout.request),
     ui,
     router,
-    bus: createBus(),
+    bus: createBus(options.log('platform/web/bus')),
     device: createDevice(frameSize, () => navigator.userAgent, () => navigator.maxTouchPoints ?? 0),
     clipboard: createClipboard(),
     share: createShare(),
@@ -172,6 +178,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
               baseUrl: () => window.location.href,
               createObjectUrl: (blob) => URL.createObjectURL(blob),
               ...timers,
+              idleTimeoutMs: options.settings.networkTimeout.downloadFile,
             },
             files,
           ),

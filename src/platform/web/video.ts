@@ -2,7 +2,7 @@
 // is given, not when the handle is made, because screens re-render their players freely.
 
 import type { VideoHandle, VideoService } from '../types'
-import type { Logger } from '../../utils/logger'
+import type { Logger } from '../types'
 
 /** The element with this id inside `root`, or the <video> inside it when the id sits on a wrapper. */
 export function findVideo(root: ParentNode | null, id: string): HTMLVideoElement | null {

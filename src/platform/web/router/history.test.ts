@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootAddresses, connectHistory, LEAVE_GRACE_MS, type EntryState, type HistoryPort } from './history'
 import { createPageStack } from './stack'
 import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
+import { createLogger } from '../../../utils/logger'
 
 interface Entry {
   state: unknown
@@ -66,7 +67,7 @@ function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?:
 }
 
 function start(browser: ReturnType<typeof fakeBrowser>) {
-  const stack = createPageStack(TEST_ROUTES)
+  const stack = createPageStack(TEST_ROUTES, createLogger('platform/web/router'))
   const quit = vi.fn()
   connectHistory(TEST_ROUTES, stack, browser.port, quit)
   const routes = () => stack.getCurrentPages().map((p) => p.route.split('/')[1])

@@ -5,7 +5,7 @@ import { getCurrentInstance, markRaw, onBeforeMount, onBeforeUnmount, onMounted,
 import type { PageHooks, PageOptions } from '../../types'
 import type { PageContext } from '../../page'
 import type { RouteEntry } from '../../routeTable'
-import type { Logger } from '../../../utils/logger'
+import type { Logger } from '../../types'
 
 /** Which page's event is being delivered right now; lets services find "the current page". */
 export interface DispatchScope {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createPageStack, type PageStack, type StackChange } from './stack'
 import type { PageRecord } from './pageRecord'
 import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
+import { createLogger } from '../../../utils/logger'
 
 const LIST = '/pages/videoList/videoList'
 const MINE = '/pages/Mine/Mine'
@@ -11,7 +12,7 @@ const BIND = '/pages/bind/bind'
 
 /** A stack booted on the drama list; each page "mounts" as soon as it exists, as the shell does. */
 function setup(...boot: string[]) {
-  const stack = createPageStack(TEST_ROUTES)
+  const stack = createPageStack(TEST_ROUTES, createLogger('platform/web/router'))
   const log: string[] = []
   const changes: StackChange['kind'][] = []
   const mounted = new Set<PageRecord>()

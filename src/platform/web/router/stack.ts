@@ -3,9 +3,8 @@
 // screens live from their push until they are closed.
 
 import { shallowReactive } from 'vue'
-import type { PageEntry, PlatformFailure } from '../../types'
+import type { Logger, PageEntry, PlatformFailure } from '../../types'
 import type { RouteEntry, RouteLookup } from '../../routeTable'
-import { createLogger } from '../../../utils/logger'
 import { createPageRecord, type DispatchScope, type PageRecord } from './pageRecord'
 import { createSubWindowState, type SubWindowState } from '../subWindows'
 import { parseAddress, type Address } from './url'
@@ -46,8 +45,7 @@ function refusal(errMsg: string): PlatformFailure {
   return { errMsg }
 }
 
-export function createPageStack(routes: RouteLookup): PageStack {
-  const log = createLogger('platform/web/router')
+export function createPageStack(routes: RouteLookup, log: Logger): PageStack {
   const scope: DispatchScope = { current: null }
   const pages = shallowReactive<PageRecord[]>([])
   const live = shallowReactive<PageRecord[]>([])

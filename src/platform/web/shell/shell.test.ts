@@ -6,6 +6,8 @@ import { createWebPlatform, type WebPlatform } from '../index'
 import { createMemoryBacking } from '../storage'
 import { bundledScreen, type ScreenTable } from '../../routeTable'
 import { ROUTE_TABLE } from '../../../routes'
+import { SHELL_SETTINGS } from '../../../config'
+import { createLogger } from '../../../utils/logger'
 import ShellRoot from './ShellRoot.vue'
 
 const log: string[] = []
@@ -49,7 +51,7 @@ let view: VueWrapper
 let platform: WebPlatform
 
 async function open(...boot: string[]) {
-  platform = createWebPlatform({ routes: ROUTE_TABLE, screens, storage: createMemoryBacking(), fetch: vi.fn() })
+  platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens, storage: createMemoryBacking(), fetch: vi.fn() })
   platform.shell.stack.boot((boot.length ? boot : ['pages/videoList/videoList']).map((route) => ({ route, options: {} })))
   view = mount(ShellRoot, { props: { shell: platform.shell }, attachTo: document.body })
   await settle()
@@ -153,7 +155,7 @@ describe('pages', () => {
 
   it('mount a screen bundled with the entry in the same turn as the shell, loaded before ready', () => {
     const bundled = { ...screens, ...{ 'pages/videoList/videoList': bundledScreen({ default: recordingScreen('bundled') }) } }
-    platform = createWebPlatform({ routes: ROUTE_TABLE, screens: bundled, storage: createMemoryBacking(), fetch: vi.fn() })
+    platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: bundled, storage: createMemoryBacking(), fetch: vi.fn() })
     platform.shell.stack.boot([{ route: 'pages/videoList/videoList', options: {} }])
     view = mount(ShellRoot, { props: { shell: platform.shell }, attachTo: document.body })
     expect(view.find('[data-name="bundled"]').exists()).toBe(true)

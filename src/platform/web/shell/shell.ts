@@ -1,7 +1,8 @@
 // The shell's own state, shared by its components: the page stack, the overlays, the screens.
 
 import type { InjectionKey, Ref } from 'vue'
-import type { Platform, RouterService } from '../../types'
+import type { LogSink, Platform, RouterService } from '../../types'
+import type { ShellSettings } from '../../shellSettings'
 import type { PageStack } from '../router/stack'
 import type { PageRecord } from '../router/pageRecord'
 import type { UiState } from '../ui/uiState'
@@ -15,6 +16,10 @@ export interface WebShell {
   readonly screens: ScreenTable
   /** The app's route table, as the shell asks it. */
   readonly routes: RouteLookup
+  /** The app's name, time-outs, default window and tab bar look. */
+  readonly settings: ShellSettings
+  /** Where the shell's own log lines go. */
+  readonly log: LogSink
   /** The stand-in for the payment app a page handed off to. */
   readonly appSwitch: AppSwitch
   /** The app has quit and shows the "exited" screen. */

@@ -4,6 +4,8 @@ import type { App, Component } from 'vue'
 import { usePage } from '../../page'
 import { createWebPlatform } from '../index'
 import { ROUTE_TABLE } from '../../../routes'
+import { SHELL_SETTINGS } from '../../../config'
+import { createLogger } from '../../../utils/logger'
 import { createMemoryBacking } from '../storage'
 import { startWebShell } from './start'
 
@@ -31,7 +33,7 @@ describe('starting the shell', () => {
         return () => null
       },
     }
-    const platform = createWebPlatform({ routes: ROUTE_TABLE, screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, storage: createMemoryBacking(), fetch: vi.fn() })
+    const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, storage: createMemoryBacking(), fetch: vi.fn() })
     app = startWebShell(platform, {
       target: '#app',
       lifecycle: { onLaunch: () => log.push('app launch'), onShow: () => log.push('app show'), onHide: () => log.push('app hide') },
@@ -61,7 +63,7 @@ describe('the stand-in for a payment app', () => {
           return () => null
         },
       }
-      const platform = createWebPlatform({ routes: ROUTE_TABLE, screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, storage: createMemoryBacking(), fetch: vi.fn() })
+      const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, storage: createMemoryBacking(), fetch: vi.fn() })
       app = startWebShell(platform, {
         target: '#app',
         lifecycle: { onLaunch: () => {}, onShow: () => log.push('app show'), onHide: () => log.push('app hide') },
