@@ -7,6 +7,10 @@ const WEB_SHELL = {
   regex: '(^|/)platform/web(/|$)',
   message: 'The browser shell is picked by main.ts alone: reach it through the platform contract (platform.views, platform.idle, ...).',
 }
+const IMPLEMENTATION = {
+  regex: '^\\./web(/|$)',
+  message: 'The contract names no implementation of itself.',
+}
 const SCREENS = {
   regex: '(^|/)screens(/|$)',
   message: 'Nothing below the screens imports one: what two of them share moves down into components/ or utils/.',
@@ -18,6 +22,10 @@ const ROUTE_TABLE = {
 const COMPONENTS = {
   regex: '(^|/)components(/|$)',
   message: 'Utilities sit below the components and import none.',
+}
+const SETTINGS = {
+  regex: '(^|/)config(\\.ts)?$',
+  message: 'Utilities are handed the settings they need as arguments.',
 }
 const APP_CODE = {
   regex: '^@/|(^|/)(utils|screens|components)(/|$)|(^|/)(config|context|routes|App|main)(\\.ts)?$',
@@ -40,7 +48,7 @@ export default defineConfigWithVueTs(
   },
   { files: ['src/screens/**/*.{ts,vue}', 'src/*.{ts,vue}'], ignores: ['src/main.ts', ...TESTS], rules: restrict(WEB_SHELL) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE) },
-  { files: ['src/utils/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE, COMPONENTS) },
-  { files: ['src/platform/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, APP_CODE) },
+  { files: ['src/utils/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE, COMPONENTS, SETTINGS) },
+  { files: ['src/platform/*.{ts,vue}'], ignores: TESTS, rules: restrict(IMPLEMENTATION, APP_CODE) },
   { files: ['src/platform/web/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(APP_CODE) },
 )

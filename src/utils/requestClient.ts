@@ -3,7 +3,6 @@
 // instance, and contexts share only the storage, the bus and page parameters.
 
 import type { HttpMethod, Platform } from '../platform/types'
-import type { AppSettings } from '../config'
 import { createLogger } from './logger'
 import { checkTokenStatus, endSignIn, getAuthStatus, markBound, storedToken, type AuthStatus, type TokenStatus } from './session'
 import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
@@ -26,7 +25,11 @@ export interface RequestClient {
   api: ServerApi
 }
 
-type Bases = Pick<AppSettings, 'mainApiBase' | 'payApiBase'>
+/** The two servers' base URLs, from the app's settings (handed in: utilities import no settings). */
+interface Bases {
+  mainApiBase: string
+  payApiBase: string
+}
 
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === ''
