@@ -2,7 +2,7 @@
 // The linter holds the layers' boundaries: each sample is an import it must refuse (or let pass),
 // linted as if it were a file at that place in the tree.
 
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint({ cwd: process.cwd() })
@@ -15,6 +15,9 @@ async function refusals(filePath: string, code: string): Promise<string[]> {
 const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`
 
 describe('the import boundaries', () => {
+  // The first lint loads the parsers and plugins: seconds on a busy machine, once for all cases.
+  beforeAll(() => eslint.lintText('', { filePath: 'src/sample.ts' }), 60_000)
+
   it.each([
     ['a screen model reaching the idle scheduling', 'src/screens/sample/sample.ts', "import { whenSettled } from '../../platform/web/idle'\nexport const later = whenSettled\n"],
     ['a screen view reaching the paged list', 'src/screens/sample/sample.vue', vue("import PagedList from '../../platform/web/PagedList.vue'\nvoid PagedList")],
