@@ -22,7 +22,7 @@ describe('the import boundaries', () => {
     ['a screen model reaching the idle scheduling', 'src/screens/sample/sample.ts', "import { whenSettled } from '../../platform/web/idle'\nexport const later = whenSettled\n"],
     ['a screen view reaching the paged list', 'src/screens/sample/sample.vue', vue("import PagedList from '../../platform/web/PagedList.vue'\nvoid PagedList")],
     ['a component folder handing on the web view', 'src/components/sample/index.ts', "export { default as WebView } from '../../platform/web/WebView.vue'\n"],
-    ['a screen reaching the focus trap through the alias', 'src/screens/sample/sample.ts', "import { useFocusTrap } from '@/platform/web/focusTrap'\nexport const trap = useFocusTrap\n"],
+    ['a screen reaching the paged list\'s keys through the alias', 'src/screens/sample/sample.ts', "import { SNAP_MS } from '@/platform/web/pagedListGesture'\nexport const snap = SNAP_MS\n"],
     ['the contract naming its implementation', 'src/platform/sample.ts', "export type { WebShell } from './web/shell/shell'\n"],
     ['the shell reaching the logger', 'src/platform/web/sample.ts', "import { createLogger } from '../../utils/logger'\nexport const log = createLogger('x')\n"],
     ['the shell reaching the settings', 'src/platform/web/shell/Sample.vue', vue("import { TAB_BAR } from '../../../config'\nvoid TAB_BAR")],

@@ -2,7 +2,7 @@
 // through these interfaces; the browser shell (platform/web) and the test fake both satisfy them,
 // so a native shell could host the same screens later.
 
-import type { PublicProps, Ref, VNode } from 'vue'
+import type { PublicProps, VNode } from 'vue'
 
 /** Page parameters as the page stack hands them over: always text values. */
 export type PageOptions = Record<string, string>
@@ -346,24 +346,10 @@ export interface IdleService {
   whenSettled(fn: () => void): void
 }
 
-export interface FocusTrapOptions {
-  /** Escape while open: the sheet's own way to close. */
-  onEscape?: () => void
-}
-
-/**
- * The shell's own components and view helpers, which screens draw with: the natively rendered
- * paged list and web view, and the keyboard focus of a sheet or dialog.
- */
+/** The shell's own components, which screens draw with: the natively rendered paged list and web view. */
 export interface ViewService {
   readonly PagedList: PagedListComponent
   readonly WebView: WebViewComponent
-  /**
-   * While `open()` holds, focus moves into the container, Tab and Shift+Tab go round inside it and
-   * Escape calls `onEscape`; once it closes (or the view goes away), focus returns to where it was.
-   * Called from a view's setup.
-   */
-  useFocusTrap(container: Readonly<Ref<HTMLElement | null>>, open: () => boolean, options?: FocusTrapOptions): void
 }
 
 /** A log line's writer, one per module: the lines name their module and never carry a token. */

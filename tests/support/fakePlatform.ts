@@ -20,7 +20,6 @@ import { createFakeBus, createFakeDownloader } from './fakeServices'
 // meet them in the shell (happy-dom draws them; fake timers drive the waits).
 import PagedList from '../../src/platform/web/PagedList.vue'
 import WebView from '../../src/platform/web/WebView.vue'
-import { useFocusTrap } from '../../src/platform/web/focusTrap'
 import { whenSettled } from '../../src/platform/web/idle'
 
 export { pathOf } from './fakeHttp'
@@ -197,7 +196,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       },
     },
     idle: { whenSettled },
-    views: { PagedList, WebView, useFocusTrap },
+    views: { PagedList, WebView },
   }
   // Checked against the contract here, where the recorders above are allowed as extras.
   const contract: Platform = platform

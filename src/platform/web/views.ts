@@ -1,10 +1,9 @@
-// The shell's own components and view helpers, handed to the screens through the platform.
+// The shell's own components, handed to the screens through the platform.
 // The paged list and the web view come in a chunk fetched together with the code of any screen
 // that is not in the entry (see `withViewParts` in index.ts), so a screen that draws them finds
 // them there from its first render, as if it had imported them itself.
 
 import type { ViewService } from '../types'
-import { useFocusTrap } from './focusTrap'
 
 type ViewParts = typeof import('./viewParts')
 
@@ -35,5 +34,4 @@ export const webViews: ViewService = {
   get WebView() {
     return loaded().WebView
   },
-  useFocusTrap,
 }

@@ -1,5 +1,7 @@
 // Keyboard focus for a sheet or dialog while it is open: focus moves into it, Tab and Shift+Tab go
 // round inside it, and when it closes focus returns to where it was (the control that opened it).
+// Part of the contract rather than of a shell: it asks nothing of the shell, only of the view's
+// own elements, so every shell's web-rendered views keep the keyboard the same way.
 
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 
