@@ -44,6 +44,9 @@ export interface WebPlatformOptions {
   storage?: KeyValueBacking
 }
 
+/** Told once, when the device's storage takes no more: the app goes on, but may forget changes. */
+export const STORAGE_FULL_TEXT = '存储空间不足，部分更改可能无法保存'
+
 const timers = {
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   clearTimer: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -106,6 +109,16 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   let firstRendered: () => void = () => {}
   const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
 
+  // A full (or refused) store still gives what it holds, and the viewer is told once, over the first
+  // screen, that changes may not be kept.
+  let toldStorageFull = false
+  function storageRefused(): void {
+    if (toldStorageFull) return
+    toldStorageFull = true
+    log.warn('storage refused a write: changes live only as long as the page')
+    void firstRender.then(() => ui.showToast({ title: STORAGE_FULL_TEXT, icon: 'none', duration: 2000 }))
+  }
+
   function quit(): void {
     // Browsers let a script close only windows that a script opened.
     try {
@@ -150,7 +163,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   }
 
   const platform = {
-    storage: createStorage(options.storage ?? browserBacking()),
+    storage: createStorage(options.storage ?? browserBacking(storageRefused)),
     http: createHttp(fetchImpl, options.settings.networkTimeout.request),
     ui,
     router,

@@ -55,15 +55,66 @@ export function createMemoryBacking(): KeyValueBacking {
   }
 }
 
-/** localStorage, or a page-lifetime stand-in where the browser denies it (some private modes). */
-export function browserBacking(): KeyValueBacking {
+/**
+ * A backing over a store that takes no writes (a full phone): reads see what the store holds, and
+ * a write it refuses is kept for the page's life in place of the stored value, as a store that
+ * lives only as long as the page would keep it.
+ */
+export function writeTolerantBacking(store: KeyValueBacking): KeyValueBacking {
+  const kept = new Map<string, string>()
+  const keys = (): string[] => {
+    const all = new Set<string>()
+    for (let i = 0; i < store.length; i++) {
+      const k = store.key(i)
+      if (k !== null) all.add(k)
+    }
+    for (const k of kept.keys()) all.add(k)
+    return [...all]
+  }
+  return {
+    getItem: (k) => (kept.has(k) ? kept.get(k)! : store.getItem(k)),
+    setItem(k, v) {
+      try {
+        store.setItem(k, v)
+        kept.delete(k)
+      } catch {
+        kept.set(k, String(v))
+      }
+    },
+    removeItem(k) {
+      kept.delete(k)
+      store.removeItem(k)
+    },
+    key: (i) => keys()[i] ?? null,
+    get length() {
+      return keys().length
+    },
+  }
+}
+
+/**
+ * localStorage. Where it takes no write at start (a full phone) it is still read, so a signed-in
+ * viewer stays signed in, and what cannot be written lives as long as the page; where the browser
+ * denies it altogether (some private modes), a page-lifetime stand-in. Either way `refused` is
+ * told, once. A store that fills up later refuses the write itself: `set` throws, as before, and
+ * its caller decides.
+ */
+export function browserBacking(refused: () => void = () => {}): KeyValueBacking {
+  const probe = `${STORAGE_PREFIX}__probe__`
+  let ls: Storage
   try {
-    const ls = window.localStorage
-    const probe = `${STORAGE_PREFIX}__probe__`
+    ls = window.localStorage
+    ls.getItem(probe)
+  } catch {
+    refused()
+    return createMemoryBacking()
+  }
+  try {
     ls.setItem(probe, '1')
     ls.removeItem(probe)
     return ls
   } catch {
-    return createMemoryBacking()
+    refused()
+    return writeTolerantBacking(ls)
   }
 }

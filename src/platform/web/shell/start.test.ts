@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { App, Component } from 'vue'
 import { usePage } from '../../page'
-import { createWebPlatform } from '../index'
+import { createWebPlatform, STORAGE_FULL_TEXT } from '../index'
 import { ROUTE_TABLE } from '../../../routes'
 import { SHELL_SETTINGS } from '../../../config'
 import { createLogger } from '../../../utils/logger'
@@ -47,6 +47,53 @@ describe('starting the shell', () => {
     setVisibility('hidden')
     setVisibility('visible')
     expect(log).toEqual(['app launch', 'app show', 'page load', 'page show', 'page hide', 'app hide', 'app show', 'page show'])
+  })
+})
+
+describe('starting on a full store', () => {
+  it('keeps the session it holds and tells the viewer once, over the first screen, that changes may not be kept', async () => {
+    vi.useFakeTimers()
+    try {
+      document.body.innerHTML = '<div id="app"></div>'
+      history.replaceState(null, '', '/')
+      const held = new Map([['morvanta:Token', '"abc.def"']])
+      const full: Storage = {
+        getItem: (k) => held.get(k) ?? null,
+        setItem: () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        },
+        removeItem: (k) => void held.delete(k),
+        key: (i) => [...held.keys()][i] ?? null,
+        clear: () => held.clear(),
+        get length() {
+          return held.size
+        },
+      }
+      vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full)
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const shown: string[] = []
+      const entry: Component = { setup: () => () => null }
+      const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, fetch: vi.fn() })
+      expect(platform.storage.get('Token')).toBe('abc.def')
+      const showToast = platform.ui.showToast
+      platform.ui.showToast = (options) => {
+        shown.push(options.title)
+        showToast(options)
+      }
+      app = startWebShell(platform, { target: '#app', lifecycle: { onLaunch: () => {}, onShow: () => {}, onHide: () => {} } })
+      expect(shown).toEqual([])
+      await flushPromises()
+      platform.storage.set('Token', 'next.token')
+      await flushPromises()
+      expect(shown).toEqual([STORAGE_FULL_TEXT])
+      expect(platform.shell.ui.notice?.title).toBe(STORAGE_FULL_TEXT)
+      expect(platform.storage.get('Token')).toBe('next.token')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(platform.shell.ui.notice).toBeNull()
+    } finally {
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+    }
   })
 })
 
