@@ -23,7 +23,7 @@ import { routeLookup, type RouteLookup, type RouteTable, type ScreenTable } from
 import type { WebPlatform, WebShell } from './shell/shell'
 import { createAppSwitch } from './shell/appSwitch'
 import { whenSettled } from './idle'
-import { loadViewParts, webViews } from './views'
+import { webViews, withViewParts } from './views'
 
 export { startWebShell, type AppLifecycle, type StartOptions } from './shell/start'
 export { bootRoutes } from './router/history'
@@ -51,19 +51,6 @@ const timers = {
   setTimer: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
   clearTimer: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   now: () => performance.now(),
-}
-
-/**
- * The table with each screen that is not in the entry fetched together with the shell's larger
- * components, which such a screen may draw from its first render on.
- */
-function withViewParts(table: RouteTable): RouteTable {
-  const routes = table.routes.map((route) => {
-    const load = route.screen
-    if (!load || load.loaded) return route
-    return { ...route, screen: () => Promise.all([load(), loadViewParts()]).then(([screen]) => screen) }
-  })
-  return { ...table, routes }
 }
 
 function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTable): RouterService {
@@ -115,7 +102,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   function storageRefused(): void {
     if (toldStorageFull) return
     toldStorageFull = true
-    log.warn('storage refused a write: changes live only as long as the page')
     void firstRender.then(() => ui.showToast({ title: STORAGE_FULL_TEXT, icon: 'none', duration: 2000 }))
   }
 

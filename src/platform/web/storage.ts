@@ -61,33 +61,25 @@ export function createMemoryBacking(): KeyValueBacking {
  * lives only as long as the page would keep it.
  */
 export function writeTolerantBacking(store: KeyValueBacking): KeyValueBacking {
-  const kept = new Map<string, string>()
-  const keys = (): string[] => {
-    const all = new Set<string>()
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i)
-      if (k !== null) all.add(k)
-    }
-    for (const k of kept.keys()) all.add(k)
-    return [...all]
-  }
+  const kept = createMemoryBacking()
   return {
-    getItem: (k) => (kept.has(k) ? kept.get(k)! : store.getItem(k)),
+    getItem: (k) => kept.getItem(k) ?? store.getItem(k),
     setItem(k, v) {
       try {
         store.setItem(k, v)
-        kept.delete(k)
+        kept.removeItem(k)
       } catch {
-        kept.set(k, String(v))
+        kept.setItem(k, v)
       }
     },
     removeItem(k) {
-      kept.delete(k)
+      kept.removeItem(k)
       store.removeItem(k)
     },
-    key: (i) => keys()[i] ?? null,
+    // Every key of both (one may be in both: what only asks for the keys to remove them is content).
+    key: (i) => (i < store.length ? store.key(i) : kept.key(i - store.length)),
     get length() {
-      return keys().length
+      return store.length + kept.length
     },
   }
 }

@@ -3,3 +3,4 @@
 
 export { default as PagedList } from './PagedList.vue'
 export { default as WebView } from './WebView.vue'
+export { default as SubWindowLayer } from './shell/SubWindowLayer.vue'
