@@ -47,7 +47,7 @@ export interface Viewer {
   type(selector: string, text: string): Promise<void>
   /** A mouse drag from the middle of an element, up by `distance` px, in small steps as a finger moves. */
   swipeUp(selector: string, distance?: number): Promise<void>
-  /** Waits until the video inside the element plays: unpaused, its time moving on. */
+  /** Waits until the video the selector finds plays: unpaused, its time moving on. */
   playing(selector: string): Promise<void>
   /** Runs `fn` inside the frame the selector finds, then comes back to the page. */
   inFrame<T>(selector: string, fn: () => Promise<T>): Promise<T>
@@ -102,11 +102,10 @@ export async function openViewer(): Promise<Viewer> {
       await driver.executeScript(COLLECT_ERRORS)
     },
     async until<T>(what: string, script: string, ...args: unknown[]): Promise<T> {
-      let last: unknown
       const found = await driver.wait(
         async () => {
-          last = await driver.executeScript(script, ...args)
-          return last ? last : null
+          const value = await driver.executeScript(script, ...args)
+          return value ? value : null
         },
         WAIT_MS,
         `waited ${WAIT_MS} ms for ${what}`,

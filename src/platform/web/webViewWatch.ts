@@ -125,7 +125,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
     doc.addEventListener(
       'click',
       (e) => {
-        if (e.defaultPrevented) return
+        if (stopped || e.defaultPrevented) return
         const target = e.target as Partial<Element> | null
         const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null
         const url = (link as HTMLAnchorElement | null)?.href
@@ -138,7 +138,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
     doc.addEventListener(
       'submit',
       (e) => {
-        if (e.defaultPrevented) return
+        if (stopped || e.defaultPrevented) return
         const form = e.target as HTMLFormElement | null
         const submitter = (e as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null
         const url = submitter?.formAction || form?.action
