@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../../tests/support/context'
 import { noBody, noReply, ok, reply, serverError, unauthorized, unbound, type ScriptedReply } from '../../tests/support/replies'
-import { REQUEST_FAIL_MSG, RequestFailure, createHomeFeedRequestClient } from './requestClient'
+import { REQUEST_FAIL_MSG, RequestFailure } from './requestClient'
+import { createHomeFeedRequestClient } from './homeFeedRequestClient'
 import { SESSION_KEYS } from './session'
 
 const PATH = '/app/get/user/info'

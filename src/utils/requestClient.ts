@@ -4,7 +4,7 @@
 
 import type { HttpMethod, Platform } from '../platform/types'
 import { createLogger } from './logger'
-import { checkTokenStatus, endSignIn, getAuthStatus, markBound, storedToken, type AuthStatus, type TokenStatus } from './session'
+import { endSignIn, markBound, storedToken } from './session'
 import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
 import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
 import { envelope, read } from './outsideInput'
@@ -26,7 +26,7 @@ export interface RequestClient {
 }
 
 /** The two servers' base URLs, from the app's settings (handed in: utilities import no settings). */
-interface Bases {
+export interface Bases {
   mainApiBase: string
   payApiBase: string
 }
@@ -115,41 +115,4 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
   }
 
   return { request, redirectToBind, api: createServerApi(request) }
-}
-
-export interface NavigateToBindOptions {
-  mode?: BindMode
-  message?: string
-  showToast?: boolean
-}
-
-/** The home feed's own instance: the shared behaviour plus the feed's sign-in helpers. */
-export interface HomeFeedRequestClient extends RequestClient {
-  navigateToBind(options?: NavigateToBindOptions): void
-  checkTokenStatus(): TokenStatus
-  getAuthStatus(): AuthStatus
-}
-
-export function createHomeFeedRequestClient(platform: Platform, bases: Bases): HomeFeedRequestClient {
-  const base = createRequestClient(platform, bases, 'screens/homeFeed/requestClient')
-  const log = createLogger('screens/homeFeed/requestClient')
-  return {
-    ...base,
-    navigateToBind({ mode = 'login', message = '', showToast = true } = {}) {
-      // A second prompt while the first one's login screen is up (or on its way) must not stack
-      // another one over it, nor name the login screen as the place to return to.
-      if (loginOnTop(platform.router)) return
-      if (showToast && message !== '') platform.ui.showToast({ title: message, icon: 'none', duration: 1500 })
-      const pages = platform.router.getCurrentPages()
-      const address = bindPageAddress(platform.router, buildTarget(pages[pages.length - 1], platform.router.addressOf('courses'), mode))
-      const open = () => {
-        if (loginOnTop(platform.router)) return log.info('the bind screen is already open')
-        platform.router.navigateTo(address).catch((err: unknown) => log.warn('opening the bind screen failed', err))
-      }
-      if (showToast) setTimeout(open, MOVE_DELAY_MS)
-      else void open()
-    },
-    checkTokenStatus: () => checkTokenStatus(platform.storage),
-    getAuthStatus: () => getAuthStatus(platform.storage),
-  }
 }

@@ -4,7 +4,7 @@
 
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
-import type { HomeFeedRequestClient } from '../../utils/requestClient'
+import type { HomeFeedRequestClient } from '../../utils/homeFeedRequestClient'
 import { homeFeedPage, read, recordList } from '../../utils/outsideInput'
 import { showFailureToast } from '../../utils/requestFailure'
 import { mapHomeVideoData, type FeedItem } from '../../utils/videoRecords'

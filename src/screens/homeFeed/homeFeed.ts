@@ -5,7 +5,7 @@
 
 import type { PagedListHandle, PagedListScrollEvent, Platform } from '../../platform/types'
 import type { AppSettings } from '../../config'
-import { createHomeFeedRequestClient } from '../../utils/requestClient'
+import { createHomeFeedRequestClient } from '../../utils/homeFeedRequestClient'
 import { createLogger } from '../../utils/logger'
 import { readPlaybackRate } from '../../utils/playerPreferences'
 import { boundFlag, hasToken } from '../../utils/session'
