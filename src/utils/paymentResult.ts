@@ -1,7 +1,8 @@
 // What the payment web view reports once a payment has an outcome, and how the account screens
 // read it back: the app events, their payloads and the stored copy of the last completion.
 
-import { isRecord, type UserRecord } from './session'
+import { fields, jsonText, nonEmptyText, oneOf, read, record } from './outsideInput'
+import type { UserRecord } from './session'
 
 export const PAYMENT_EVENTS = {
   completed: 'payment-completed',
@@ -29,20 +30,17 @@ export interface PaymentCompletion {
   hasBindOrder: true
 }
 
+const withMessage = fields({ message: nonEmptyText })
+
 /** The outcome's text when the payload carries one. */
 export function outcomeMessage(payload: unknown): string | undefined {
-  if (!isRecord(payload)) return undefined
-  return typeof payload.message === 'string' && payload.message !== '' ? payload.message : undefined
+  return read(withMessage, payload)?.message
 }
 
-/** Reads a stored completion: JSON text of a record; undefined when there is none or it does not parse. */
+/** A stored completion: JSON text of a record (or a record, as an older writer kept it). */
+const storedCompletion = oneOf(record, jsonText(record))
+
+/** Reads a stored completion; undefined when there is none or it does not parse. */
 export function readStoredCompletion(stored: unknown): Record<string, unknown> | undefined {
-  if (isRecord(stored)) return stored
-  if (typeof stored !== 'string' || stored === '') return undefined
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    return isRecord(parsed) ? parsed : undefined
-  } catch {
-    return undefined
-  }
+  return read(storedCompletion, stored)
 }

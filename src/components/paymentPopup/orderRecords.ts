@@ -3,7 +3,7 @@
 
 import type { RouterService } from '../../platform/types'
 import type { OrderRequest } from '../../utils/serverApi'
-import { isRecord } from '../../utils/session'
+import { fields, nonEmptyText, read, record, shownText, text } from '../../utils/outsideInput'
 
 /** The `data` of "/app/without/get/pay/params"; the four fields are passed on as they came. */
 export interface PayConfig {
@@ -33,7 +33,7 @@ export function landingPageLink(router: Pick<RouterService, 'addressOf'>): strin
 export const PAY_PARAMS_MISSING = '支付参数加载失败'
 
 export function asPayConfig(data: unknown): PayConfig | null {
-  return isRecord(data) ? data : null
+  return read(record, data) ?? null
 }
 
 /** The order body; its field order is the one the payment server expects. */
@@ -50,13 +50,13 @@ export function buildOrderRequest(config: PayConfig, landingPage: string): Order
   }
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The payment order number of a Created order, as text ("" when it has none). */
 export function orderNumberOf(order: CreatedOrder): string {
-  const sn = order.order_sn
-  return typeof sn === 'string' ? sn.trim() : typeof sn === 'number' && Number.isFinite(sn) ? String(sn) : ''
+  return read(shownText, order.order_sn)?.trim() ?? ''
 }
+
+/** A Created order as far as it can be paid: its payment page address is text. */
+const withPage = fields({ trade_no: text })
 
 /**
  * Whether a Created order can open the payment page: its `trade_no` must be an http(s) address.
@@ -65,9 +65,10 @@ export function orderNumberOf(order: CreatedOrder): string {
  * be checked, so the viewer would pay into a page the app can never settle.
  */
 export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_no: string } {
-  if (!isRecord(order) || typeof order.trade_no !== 'string' || orderNumberOf(order) === '') return false
+  const payable = read(withPage, order)
+  if (!payable || orderNumberOf(payable) === '') return false
   try {
-    const { protocol } = new URL(order.trade_no)
+    const { protocol } = new URL(payable.trade_no)
     return protocol === 'https:' || protocol === 'http:'
   } catch {
     return false
@@ -80,12 +81,12 @@ export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_
  * A plain order number reads the same either way.
  */
 export function paymentPageAddress(router: Pick<RouterService, 'addressOf'>, order: CreatedOrder): string {
-  return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(text(order.trade_no))}&orderSn=${encodeURIComponent(orderNumberOf(order))}`
+  return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(read(text, order.trade_no) ?? '')}&orderSn=${encodeURIComponent(orderNumberOf(order))}`
 }
 
+const withMessage = fields({ message: nonEmptyText })
 
 /** What a host shows for a failure: the failure's own `message`, when there is one. */
 export function failureMessage(failure: unknown): string | undefined {
-  const message = failure instanceof Error ? failure.message : isRecord(failure) ? failure.message : undefined
-  return typeof message === 'string' && message !== '' ? message : undefined
+  return failure instanceof Error ? failure.message || undefined : read(withMessage, failure)?.message
 }

@@ -167,8 +167,6 @@ export function usePaymentSheet(
   })
 
   const debounceTime = () => inputs.debounceTime ?? PAYMENT_SHEET_DEFAULTS.debounceTime
-  // The sheet's words, failures and prompts alike, take the failure toast's look.
-  const toast = (title: string) => showFailureToast(ui, title)
 
   function clearPayFlags(): void {
     state.isPaying = false
@@ -299,7 +297,7 @@ export function usePaymentSheet(
         return
       }
       ui.hideLoading()
-      toast('绑定成功')
+      showFailureToast(ui, '绑定成功')
       emit('bind-success', data)
       markBound(storage)
     } finally {
@@ -310,7 +308,7 @@ export function usePaymentSheet(
   function handleBind(): void {
     const orderSn = state.orderSn.trim()
     // Checked before the debounce: a blank tap must not lock the button.
-    if (orderSn === '') return toast('请输入订单号')
+    if (orderSn === '') return showFailureToast(ui, '请输入订单号')
     if (!state.canBind) return log.info('防抖中，请稍候...')
     if (state.isBinding) return log.info('绑定处理中，请勿重复点击')
     state.canBind = false

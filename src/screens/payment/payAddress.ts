@@ -1,7 +1,7 @@
 // The pure rules of the payment web view: the page address it is given, what each address the
 // provider's page goes to means, and the trade query's answer.
 
-import { isRecord } from '../../utils/session'
+import { anything, fields, jsonText, map, oneOf, read, readOr, shownText, text } from '../../utils/outsideInput'
 
 export type AddressKind = 'alipay' | 'weixin' | 'result' | 'ignored'
 
@@ -29,13 +29,12 @@ const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i
  * "%" cannot be decoded at all: both stay as they came.
  */
 export function decodePayUrl(raw: unknown): string {
-  if (typeof raw !== 'string') return ''
-  const text = raw.trim()
-  if (text === '' || HAS_SCHEME.test(text)) return text
+  const address = readOr(text, raw, '').trim()
+  if (address === '' || HAS_SCHEME.test(address)) return address
   try {
-    return decodeURIComponent(text)
+    return decodeURIComponent(address)
   } catch {
-    return text
+    return address
   }
 }
 
@@ -51,8 +50,9 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** What an address the web view went to means, tested in this order. */
-export function classifyAddress(url: string): AddressKind {
-  if (typeof url !== 'string') return 'ignored'
+export function classifyAddress(reported: unknown): AddressKind {
+  const url = read(text, reported)
+  if (url === undefined) return 'ignored'
   if (url.startsWith('alipay://')) return 'alipay'
   if (url.startsWith('weixin://') || url.startsWith('wechat://')) return 'weixin'
   // Any other app's address is neither a payment nor a page of the provider's.
@@ -67,16 +67,12 @@ export interface Trade {
   originalNo: string
 }
 
+/** A field of the trade that is missing or of another type reads as the empty text. */
+const tradeText = oneOf(shownText, map(anything, () => ''))
+const trade = jsonText(fields({ trade_status: tradeText, originalNo: tradeText }))
+
 /** The trade query's `data`: JSON text of a record; undefined when it is anything else. */
 export function parseTrade(data: unknown): Trade | undefined {
-  if (typeof data !== 'string') return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(data)
-  } catch {
-    return undefined
-  }
-  if (!isRecord(parsed)) return undefined
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  return { trade_status: text(parsed.trade_status), originalNo: text(parsed.originalNo) }
+  const found = read(trade, data)
+  return found && { trade_status: found.trade_status, originalNo: found.originalNo }
 }

@@ -8,8 +8,9 @@ import type { RequestClient } from '../../utils/requestClient'
 import type { AppSettings } from '../../config'
 import { isPaymentOfThisDevice } from '../../utils/paymentPages'
 import { createLogger } from '../../utils/logger'
-import { refusalText, showFailureToast } from '../../utils/requestFailure'
-import { boundFlag, hasOrder, isRecord, signInWithToken, type UserRecord } from '../../utils/session'
+import { nonEmptyText, read, readOr, record, text } from '../../utils/outsideInput'
+import { showFailureToast, toastFailure } from '../../utils/requestFailure'
+import { boundFlag, hasOrder, signInWithToken, type UserRecord } from '../../utils/session'
 import {
   LAST_PAYMENT_RESULT_KEY,
   PAYMENT_EVENTS,
@@ -26,7 +27,7 @@ export const RESULT_CHECK_DELAY_MS = 1500
 export const BOUND_REPORT_DELAY_MS = 500
 export const REMINDER_DELAY_MS = 30000
 export const LEAVE_DELAY_MS = 1500
-const TOAST_MS = 2000
+const SUCCESS_TOAST_MS = 2000
 const QUIET = { loading: false } as const
 
 export interface PaymentPageContext {
@@ -49,13 +50,6 @@ export interface PaymentPageState {
   systemInfo: Partial<SystemInfo>
   /** The address the web view shows: `payUrl` when it is a payment page, else nothing. */
   readonly frameUrl: string
-}
-
-/** A bind or sign-in step that failed; `msg` is the refusal's text when a call was refused. */
-class BindFailure extends Error {
-  constructor(readonly msg?: string) {
-    super(msg ?? 'bind failed')
-  }
 }
 
 export function usePaymentPage(ctx: PaymentPageContext) {
@@ -137,9 +131,9 @@ export function usePaymentPage(ctx: PaymentPageContext) {
 
   function onLoad(options: PageOptions = {}): void {
     state.payUrl = decodePayUrl(options.payUrl)
-    state.orderSn = typeof options.orderSn === 'string' ? options.orderSn.trim() : ''
+    state.orderSn = readOr(text, options.orderSn, '').trim()
     const info = ctx.app?.globalData.systemInfo
-    state.systemInfo = isRecord(info) ? { ...info } : {}
+    state.systemInfo = { ...read(record, info) }
     // A link anyone can write must neither open a page of their choosing in a screen titled
     // "支付中" nor name an order for this device to check and bind: only a payment this device
     // started goes on, at the page created for it, on a payment origin.
@@ -185,11 +179,11 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     switch (classifyAddress(url)) {
       case 'alipay':
         state.isPaying = true
-        ui.showToast({ title: '正在跳转到支付宝...', icon: 'none', duration: TOAST_MS })
+        showFailureToast(ui, '正在跳转到支付宝...')
         return
       case 'weixin':
         state.isPaying = true
-        ui.showToast({ title: '正在跳转到微信...', icon: 'none', duration: TOAST_MS })
+        showFailureToast(ui, '正在跳转到微信...')
         return
       case 'result':
         state.hasCheckedResult = true
@@ -273,25 +267,15 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     ui.showLoading({ title: '正在绑定订单...', mask: true })
     let record: UserRecord
     try {
-      const oaid = state.systemInfo.oaid
-      let tokenReply
-      try {
-        const body = typeof oaid === 'string' && oaid !== '' ? { oaid, orderSn: originalNo } : { orderSn: originalNo }
-        // One steady indicator for both calls, rather than the client's own flashing between them.
-        tokenReply = await client.api.oauthToken(body, QUIET)
-      } catch (failure) {
-        throw new BindFailure(refusalText(failure))
-      }
-      try {
-        // No token, a refused user call, or an empty record: the bind failed (the token stays).
-        record = await signInWithToken(client.api, storage, tokenReply.token, { loading: false, filled: true })
-      } catch (failure) {
-        throw new BindFailure(refusalText(failure))
-      }
+      const oaid = read(nonEmptyText, state.systemInfo.oaid)
+      // One steady indicator for both calls, rather than the client's own flashing between them.
+      const tokenReply = await client.api.oauthToken(oaid === undefined ? { orderSn: originalNo } : { oaid, orderSn: originalNo }, QUIET)
+      // An empty record would sign in nobody; a token stored before a failed user call stays.
+      record = await signInWithToken(client.api, storage, tokenReply.token, { loading: false, filled: true })
     } catch (failure) {
       log.error('binding the paid order failed', failure)
       ui.hideLoading()
-      showFailureToast(ui, (failure instanceof BindFailure && failure.msg) || '订单绑定失败')
+      toastFailure(ui, failure, '订单绑定失败')
       move({ type: 'bindEnded' })
       report(false, '订单绑定失败')
       return
@@ -309,7 +293,7 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     }
     bus.emit(PAYMENT_EVENTS.completed, completion)
     storage.set(LAST_PAYMENT_RESULT_KEY, JSON.stringify(completion))
-    ui.showToast({ title: '支付成功，订单已绑定', icon: 'success', duration: TOAST_MS })
+    ui.showToast({ title: '支付成功，订单已绑定', icon: 'success', duration: SUCCESS_TOAST_MS })
     later(() => report(true, '支付成功，订单已绑定'), LEAVE_DELAY_MS)
   }
 
