@@ -3,7 +3,8 @@
 
 import type { Platform } from '../platform/types'
 import { createLogger } from './logger'
-import { checkTokenStatus, getAuthStatus, type AuthStatus, type TokenStatus } from './session'
+import type { StorageService } from '../platform/types'
+import { boundFlag, checkTokenStatus, storedUserRecord, type TokenStatus, type TokenStatusCode, type UserRecord } from './session'
 import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
 import { MOVE_DELAY_MS, createRequestClient, type Bases, type RequestClient } from './requestClient'
 
@@ -41,5 +42,49 @@ export function createHomeFeedRequestClient(platform: Platform, bases: Bases): H
     },
     checkTokenStatus: () => checkTokenStatus(platform.storage),
     getAuthStatus: () => getAuthStatus(platform.storage),
+  }
+}
+
+/** What the feed's gate asks of the session: signed in (a valid token), bound, and who. */
+export interface AuthStatus {
+  isLoggedIn: boolean
+  hasBindOrder: boolean
+  isVIP: boolean
+  needLogin: boolean
+  userInfo: UserRecord | null
+  username: string | null
+  orderSn: string | null
+  code: TokenStatusCode | 'AUTH_SUCCESS'
+  tokenStatus: TokenStatus
+}
+
+export function getAuthStatus(storage: StorageService, now = Date.now()): AuthStatus {
+  const tokenStatus = checkTokenStatus(storage, now)
+  if (!tokenStatus.isValid) {
+    return {
+      isLoggedIn: false,
+      hasBindOrder: false,
+      isVIP: false,
+      needLogin: true,
+      userInfo: null,
+      username: null,
+      orderSn: null,
+      code: tokenStatus.code,
+      tokenStatus,
+    }
+  }
+  const bound = boundFlag(storage)
+  const userInfo: UserRecord = storedUserRecord(storage) ?? {}
+  const name = userInfo.username || userInfo.nickname || ''
+  return {
+    isLoggedIn: true,
+    hasBindOrder: bound,
+    isVIP: bound,
+    needLogin: false,
+    userInfo,
+    username: typeof name === 'string' ? name : String(name),
+    orderSn: userInfo.orderSn ? String(userInfo.orderSn) : null,
+    code: 'AUTH_SUCCESS',
+    tokenStatus,
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
-import { SESSION_KEYS, checkTokenStatus, clearSession, getAuthStatus, isBound } from './session'
+import { SESSION_KEYS, checkTokenStatus, clearSession, isBound } from './session'
+import { getAuthStatus } from './homeFeedRequestClient'
 
 const NOW = 1_000_000_000_000
 

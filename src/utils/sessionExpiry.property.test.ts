@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
-import { SESSION_KEYS, checkTokenStatus, getAuthStatus, isTokenValid, readExpiry } from './session'
+import { SESSION_KEYS, checkTokenStatus, isTokenValid, readExpiry } from './session'
+import { getAuthStatus } from './homeFeedRequestClient'
 
 const NOW = 1_800_000_000_000
 
