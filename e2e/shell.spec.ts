@@ -102,7 +102,14 @@ test('quitting closes a window the browser lets a script close', async ({ page, 
   await page.evaluate((url) => void window.open(url, '_blank'), `${baseURL}/`)
   const app = await opened
   const closed = app.waitForEvent('close')
-  await app.getByTestId('modal-cancel').click()
+  // The tap ends the window, which may close before the click has returned: only a click that
+  // failed on a window still open is a failure.
+  await app
+    .getByTestId('modal-cancel')
+    .click()
+    .catch((error: unknown) => {
+      if (!app.isClosed()) throw error
+    })
   await closed
   expect(app.isClosed()).toBe(true)
 })
