@@ -213,7 +213,7 @@ test.describe('keep watching', () => {
     await expect(player(page).getByRole('switch', { name: '连播' })).toHaveAttribute('aria-checked', 'true')
     await chooseEpisode(page, 5)
     await nearTheEnd(page)
-    await expect(page.getByTestId('toast')).toHaveText('已是最后一集')
+    await expect(player(page).getByTestId('end-card')).toBeVisible()
     await expect(currentCell(page)).toHaveAttribute('data-index', '4')
   })
 

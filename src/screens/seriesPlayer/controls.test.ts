@@ -8,6 +8,9 @@ import { FOLLOWED_SERIES_KEY, readFollows } from '../../utils/followedSeries'
 import { AUTO_NEXT_KEY, PLAYBACK_RATE_KEY } from '../../utils/playerPreferences'
 import { RECORD_EVERY_MS, RESUME_OFFER_MS } from './watchRecorder'
 import { INTERRUPTED_TAP_KEY } from '../../utils/interruptedTap'
+import { ok } from '../../../tests/support/replies'
+
+const CATALOGUE = '/app/without/get/short/videoList'
 import { useSeriesPlayer } from './seriesPlayer'
 
 const ID = String(SERIES_ID)
@@ -67,6 +70,20 @@ describe('the watch history, written at most every five seconds', () => {
     expect(readWatchHistory(player.platform.storage)[0]).toMatchObject({ episode: 4, second: 9 })
     await vi.advanceTimersByTimeAsync(RECORD_EVERY_MS)
     expect(historyWrites(player)).toBe(2)
+  })
+
+  it.each([
+    { name: 'played to 90 %: the start of the next episode', total: 80, at: 3, times: [54], place: { episode: 5, second: 0 } },
+    { name: 'short of 90 %: where it was left', total: 80, at: 3, times: [53.9], place: { episode: 4, second: 53 } },
+    { name: 'finished, then looped back to its start: still the next one', total: 80, at: 3, times: [55, 1.5], place: { episode: 5, second: 0 } },
+    { name: 'the last episode finished: its own place, there is no next one', total: 5, at: 4, times: [58], place: { episode: 5, second: 58 } },
+  ])('$name', async ({ total, at, times, place }) => {
+    const player = await open(total)
+    await quiet(player)
+    player.model.changePosition(at)
+    for (const t of times) player.model.timeupdate(at, { currentTime: t, duration: 60 })
+    player.model.onHide()
+    expect(readWatchHistory(player.platform.storage)[0]).toMatchObject(place)
   })
 
   it('records nothing for a page opened without a series', async () => {
@@ -168,12 +185,13 @@ describe('a series that shrank', () => {
 
 describe('auto-next', () => {
   it.each([
-    { name: 'off: the episode loops, nothing moves', on: false, total: 80, at: 0, k: 0, toast: undefined },
-    { name: 'on: to the next episode', on: true, total: 80, at: 0, k: 1, toast: undefined },
-    { name: 'on, at the last episode: stays and says so', on: true, total: 5, at: 4, k: 4, toast: '已是最后一集' },
-    { name: 'on, the next page not loaded yet: it is loaded first', on: true, total: 25, at: 9, k: 10, toast: undefined },
-  ])('$name', async ({ on, total, at, k, toast }) => {
+    { name: 'off: the episode loops, nothing moves', on: false, total: 80, at: 0, k: 0, card: false },
+    { name: 'on: to the next episode', on: true, total: 80, at: 0, k: 1, card: false },
+    { name: 'on, at the last episode: stays, paused under the end card', on: true, total: 5, at: 4, k: 4, card: true },
+    { name: 'on, the next page not loaded yet: it is loaded first', on: true, total: 25, at: 9, k: 10, card: false },
+  ])('$name', async ({ on, total, at, k, card }) => {
     const player = await open(total, {}, on ? { [AUTO_NEXT_KEY]: true } : {})
+    player.platform.http.on(CATALOGUE, ok([]))
     await quiet(player)
     // Put straight on the last loaded episode: no continuation has been asked for yet.
     if (at > 0) player.model.k = at
@@ -182,8 +200,8 @@ describe('auto-next', () => {
     await settle()
     expect(player.model.k).toBe(k)
     expect(pagesAsked(player.platform).slice(pagesBefore)).toEqual(at === 9 ? [2] : [])
-    expect(player.platform.ui.lastToast?.title).toBe(toast)
-    if (toast) expect(player.model.dataList[at]?.state).toBe('pause')
+    expect(player.model.endCard.state.open).toBe(card)
+    if (card) expect(player.model.dataList[at]?.state).toBe('pause')
   })
 
   it('an end reported by a cell that is no longer current is not followed', async () => {

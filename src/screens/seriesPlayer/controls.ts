@@ -18,6 +18,7 @@ import { readPlace, seriesLinkAddress, seriesShare, type SeriesPlace } from '../
 import { tellNotStored } from '../../utils/storedList'
 import type { SeriesPlayerState } from './state'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
+import type { EndCard } from './endCard'
 
 /** An episode counts as played in this visit once this many seconds of it have played. */
 export const SEEN_AFTER_S = 1
@@ -49,9 +50,11 @@ export interface ControlsDeps {
   selectEpisode(position: number, second: number): Promise<void>
   /** Makes sure a 1-based episode is loaded. */
   loadEpisode(episode: number): Promise<void>
+  /** The card shown when the last episode has ended. */
+  endCard: EndCard
 }
 
-export function createPlayerControls({ state: player, platform, log, series, step, selectEpisode, loadEpisode }: ControlsDeps) {
+export function createPlayerControls({ state: player, platform, log, series, step, selectEpisode, loadEpisode, endCard }: ControlsDeps) {
   const { storage, ui, router } = platform
   const state = reactive<ControlsState>({
     followed: false,
@@ -99,9 +102,9 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   }
 
   /** A time update of the current episode: where the viewer is, and that the episode was played. */
-  function watched(episode: number, seconds: number): void {
+  function watched(episode: number, seconds: number, duration?: number): void {
     if (seconds >= SEEN_AFTER_S && !state.seen[episode]) state.seen[episode] = true
-    recorder.watched(episode, seconds)
+    recorder.watched(episode, seconds, duration)
   }
 
   /**
@@ -134,15 +137,27 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     return !player.hasMore && position >= player.dataList.length - 1
   }
 
+  /**
+   * Whether the episode at `position` starts again at its end. With "连播" on, none does; with it
+   * off, every one does as designed, except the last before its end card has shown once in this
+   * visit: the series' end is told, then the viewer's replay loops it.
+   */
+  function loops(position: number): boolean {
+    if (state.autoNext) return false
+    return !(isLastEpisode(position) && !endCard.state.shown)
+  }
+
   /** An episode ended (it loops while auto-next is off): on to the next one, as a swipe up. */
   async function episodeEnded(position: number): Promise<void> {
-    if (position !== player.k || !state.autoNext) return
+    if (position !== player.k) return
     if (isLastEpisode(position)) {
+      // The series is over: it rests on its last frame under the end card.
       const item = player.dataList[position]
       if (item) item.state = 'pause'
-      ui.showToast({ title: '已是最后一集', icon: 'none' })
+      endCard.show()
       return
     }
+    if (!state.autoNext) return
     // Usually loaded long since (pages come three episodes ahead); a slow page is waited for.
     if (position + 1 >= player.dataList.length) await loadEpisode(position + 2)
     if (player.k === position) step(1)
@@ -206,6 +221,7 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     toggleFollow,
     toggleAutoNext,
     episodeEnded,
+    loops,
     openSpeed,
     closeSpeed,
     chooseRate,

@@ -19,6 +19,7 @@ import { createTapLayer } from './taps'
 import { useLockScreen } from '../../components/player/lockScreen'
 import { seriesIdOf, text } from '../../utils/storedList'
 import { createPlayerControls } from './controls'
+import { createEndCard } from './endCard'
 
 export const MODULE = 'screens/seriesPlayer/seriesPlayer'
 export const CLEANUP_INTERVAL_MS = 10000
@@ -96,8 +97,22 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     })
   }
 
+  const endCard = createEndCard({
+    platform,
+    client,
+    log,
+    seriesId: () => seriesIdOf(state.videoData?.video_id) ?? '',
+    replay: () => {
+      const item = currentItem()
+      if (!item) return
+      item.state = 'play'
+      pager.play(item, 0)
+    },
+  })
+
   const controls = createPlayerControls({
     ...ctx,
+    endCard,
     series: {
       id: () => seriesIdOf(state.videoData?.video_id) ?? '',
       name: () => text(views.seriesRecord()?.video_name) ?? '',
@@ -131,7 +146,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
 
   function timeupdate(i: number, detail: TimeUpdate): void {
     if (i !== state.k) return
-    controls.watched(state.k + 1, detail.currentTime)
+    controls.watched(state.k + 1, detail.currentTime, detail.duration)
     position.reveal()
     strip.showTime(detail.currentTime, detail.duration)
   }
@@ -210,6 +225,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
 
   return Object.assign(state, {
     controls,
+    endCard,
     ...hooks,
     ...views,
     loadData: loader.loadData,

@@ -15,6 +15,8 @@ import { hasToken } from '../../utils/session'
 export const RECORD_EVERY_MS = 5000
 /** How long the chip that offers the remembered place stays. */
 export const RESUME_OFFER_MS = 5000
+/** An episode played this far (of its duration) is finished: the place is the next one's start. */
+export const FINISHED_SHARE = 0.9
 
 export interface SeriesFacts {
   /** The series' id as text; empty when the page was opened without one. */
@@ -40,6 +42,8 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   let remembered: SeriesPlace | undefined
   // A full store refuses every write of the visit: said once, not every few seconds.
   let toldNotStored = false
+  // Episodes finished in this visit: one that loops on stays finished.
+  const finished = new Set<number>()
 
   function flush(): void {
     clearTimeout(writeTimer)
@@ -60,9 +64,16 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
     }
   }
 
-  /** A time update of the current episode: noted now, written within a few seconds. */
-  function watched(episode: number, seconds: number): void {
-    reached = { episode, second: Math.max(0, Math.floor(seconds)) }
+  /**
+   * A time update of the current episode: noted now, written within a few seconds. An episode
+   * played to 90 % of its `duration` is finished, and the place kept is the start of the next one
+   * (the last episode of the series keeps its own place: there is no next one).
+   */
+  function watched(episode: number, seconds: number, duration = 0): void {
+    const total = series.total()
+    if (duration > 0 && seconds >= duration * FINISHED_SHARE) finished.add(episode)
+    const hasNext = total === undefined || episode < total
+    reached = finished.has(episode) && hasNext ? { episode: episode + 1, second: 0 } : { episode, second: Math.max(0, Math.floor(seconds)) }
     last = reached
     writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
   }
