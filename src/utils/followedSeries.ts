@@ -4,7 +4,8 @@
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { fields, map, type Schema } from './outsideInput'
-import { clipped, epochMs, mergedForm, orElse, readList, seriesId, storedForm, wholeIn, withNewest, withRestored, withoutKey, writeQuietly, type ListRules } from './storedList'
+import { clipped, epochMs, mergedForm, orElse, readList, seriesId, storedForm, wholeIn, writeQuietly, type ListRules } from './storedList'
+import { withNewest, withRestored, withoutKey } from './storedListChanges'
 import { MAX_EPISODES } from './watchHistory'
 import { OWNED_KEYS, ownKey } from './listOwner'
 

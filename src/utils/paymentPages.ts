@@ -8,7 +8,8 @@
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { check, fields, map, nonEmptyText, read, type Schema } from './outsideInput'
-import { readList, storedForm, withNewest, writeQuietly, type ListRules } from './storedList'
+import { readList, storedForm, writeQuietly, type ListRules } from './storedList'
+import { withNewest } from './storedListChanges'
 
 /** The payments started on this device, newest first. */
 export const CREATED_PAYMENT_PAGES_KEY = 'createdPaymentPages'

@@ -2,10 +2,9 @@
 // entry per series, bounded. They are stored as `{ v, items }` so that a later change of the
 // entries can tell its own values from these; anything else under the key reads as an empty list.
 
-import type { StorageService, UiService } from '../platform/types'
+import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { anything, check, fields, finiteNumber, listOf, literal, map, number, oneOf, read, text as anyText, wholeNumber as anyWhole, type Schema } from './outsideInput'
-import { showFailureToast } from './requestFailure'
 
 /** The shape of the entries stored today. */
 export const STORED_LIST_VERSION = 1
@@ -48,30 +47,6 @@ export function readList<T>(raw: unknown, rules: ListRules<T>, limit = rules.lim
   return out
 }
 
-/** `entry` first, its older entry gone, the list cut to its limit. */
-export function withNewest<T>(list: readonly T[], entry: T, rules: ListRules<T>): T[] {
-  const key = rules.keyOf(entry)
-  return [entry, ...list.filter((e) => rules.keyOf(e) !== key)].slice(0, rules.limit)
-}
-
-export function withoutKey<T>(list: readonly T[], key: string, rules: ListRules<T>): T[] {
-  return list.filter((e) => rules.keyOf(e) !== key)
-}
-
-/**
- * `entry` back where its time puts it (an undo): before the first older entry, unless the list
- * meanwhile holds a newer entry of the same key (another tab, another visit), which stays.
- */
-export function withRestored<T extends { at: number }>(list: readonly T[], entry: T, rules: ListRules<T>): T[] {
-  const key = rules.keyOf(entry)
-  const current = list.find((e) => rules.keyOf(e) === key)
-  if (current && current.at >= entry.at) return [...list]
-  const rest = list.filter((e) => rules.keyOf(e) !== key)
-  const at = rest.findIndex((e) => e.at < entry.at)
-  rest.splice(at === -1 ? rest.length : at, 0, entry)
-  return rest.slice(0, rules.limit)
-}
-
 /** Two stored lists as one (a guest's taken over by an account): newest first, each key once. */
 export function mergedForm<T extends { at: number }>(a: unknown, b: unknown, rules: ListRules<T>): StoredList<T> {
   const all = [...readList(a, rules), ...readList(b, rules)].sort((x, y) => y.at - x.at)
@@ -92,13 +67,6 @@ export function writeQuietly(storage: StorageService, key: string, value: unknow
     log?.warn(`could not store ${key}`, err)
     return false
   }
-}
-
-/** What a list write that the store refused tells the viewer. */
-export const NOT_STORED_MSG = '存储空间不足，未能保存'
-
-export function tellNotStored(ui: Pick<UiService, 'showToast'>): void {
-  showFailureToast(ui, NOT_STORED_MSG)
 }
 
 // Fields of a stored entry, as schemas of the reader, and as plain readers for the screens that

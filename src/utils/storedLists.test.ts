@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
 import { STORED_LIST_VERSION, storedForm } from './storedList'
-import { WATCH_HISTORY_KEY, clearWatchHistory, readWatchHistory, recordWatch, watchOf, type WatchEntry } from './watchHistory'
+import { WATCH_HISTORY_KEY, readWatchHistory, watchOf, type WatchEntry } from './watchHistory'
+import { clearWatchHistory, recordWatch } from './watchHistoryChanges'
 import { FOLLOWED_SERIES_KEY, follow, isFollowed, readFollows, unfollow, type FollowEntry } from './followedSeries'
 import { AUTO_NEXT_KEY, PLAYBACK_RATE_KEY, rateLabel, readAutoNext, readPlaybackRate } from './playerPreferences'
 import { INTERRUPTED_TAP_KEY, INTERRUPTED_TAP_LIFE_MS, readInterruptedTap, rememberTap, takeTap, type InterruptedTap } from './interruptedTap'
-import { placeQuery, readPlace, readSeriesLink, seriesLinkAddress, seriesShare, type SeriesPlace } from './seriesPlace'
+import { placeQuery, readPlace, type SeriesPlace } from './seriesPlace'
+import { readSeriesLink, seriesLinkAddress, seriesShare } from './seriesLinks'
 
 const watched = (id: number | string, over: Partial<WatchEntry> = {}): WatchEntry => ({
   id: String(id),

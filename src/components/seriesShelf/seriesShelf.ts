@@ -4,7 +4,7 @@
 
 import { shallowRef } from 'vue'
 import type { Platform } from '../../platform/types'
-import { tellNotStored } from '../../utils/storedList'
+import { tellNotStored } from '../../utils/notStored'
 import type { RequestClient } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../paymentPopup/paymentSheet'
 import { failureMessage } from '../paymentPopup/orderRecords'

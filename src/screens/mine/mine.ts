@@ -22,7 +22,7 @@ import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as
 import { showFailureToast } from '../../utils/requestFailure'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
-import { clearWatchHistory } from '../../utils/watchHistory'
+import { clearWatchHistory } from '../../utils/watchHistoryChanges'
 import { clearFollows } from '../../utils/followedSeries'
 import { forgetOwner } from '../../utils/listOwner'
 

@@ -14,8 +14,9 @@ import {
   writePlaybackRate,
   type PlaybackRate,
 } from '../../utils/playerPreferences'
-import { readPlace, seriesLinkAddress, seriesShare, type SeriesPlace } from '../../utils/seriesPlace'
-import { tellNotStored } from '../../utils/storedList'
+import { readPlace, type SeriesPlace } from '../../utils/seriesPlace'
+import { seriesLinkAddress, seriesShare } from '../../utils/seriesLinks'
+import { tellNotStored } from '../../utils/notStored'
 import type { SeriesPlayerState } from './state'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
 import type { EndCard } from './endCard'

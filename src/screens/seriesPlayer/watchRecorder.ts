@@ -5,9 +5,10 @@
 
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
-import { recordWatch, watchOf } from '../../utils/watchHistory'
+import { watchOf } from '../../utils/watchHistory'
+import { recordWatch } from '../../utils/watchHistoryChanges'
 import { isPastStart, type SeriesPlace } from '../../utils/seriesPlace'
-import { tellNotStored } from '../../utils/storedList'
+import { tellNotStored } from '../../utils/notStored'
 import { rememberTap } from '../../utils/interruptedTap'
 import { hasToken } from '../../utils/session'
 

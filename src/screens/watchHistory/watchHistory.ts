@@ -3,7 +3,8 @@
 
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
-import { clearWatchHistory, forgetWatch, readWatchHistory, restoreWatch } from '../../utils/watchHistory'
+import { readWatchHistory } from '../../utils/watchHistory'
+import { clearWatchHistory, forgetWatch, restoreWatch } from '../../utils/watchHistoryChanges'
 import { createLogger } from '../../utils/logger'
 
 export function useWatchHistory(ctx: SeriesShelfContext) {
