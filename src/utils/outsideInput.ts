@@ -82,20 +82,6 @@ export const optional =
   (input) =>
     input === undefined ? pass(undefined) : schema(input)
 
-/** JSON text whose parsed value reads by `schema` (a stored record, a reply's `data` sent as text). */
-export const jsonText =
-  <T>(schema: Schema<T>): Schema<T> =>
-  (input) => {
-    if (typeof input !== 'string') return fail('not text')
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(input)
-    } catch {
-      return fail('not JSON')
-    }
-    return schema(parsed)
-  }
-
 /** The first schema that reads the input. */
 export const oneOf =
   <S extends Schema<unknown>[]>(...schemas: S): Schema<Output<S[number]>> =>

@@ -1,7 +1,8 @@
 // What the payment web view reports once a payment has an outcome, and how the account screens
 // read it back: the app events, their payloads and the stored copy of the last completion.
 
-import { fields, jsonText, nonEmptyText, oneOf, read, record } from './outsideInput'
+import { fields, nonEmptyText, oneOf, read, record } from './outsideInput'
+import { jsonText } from './jsonText'
 import type { UserRecord } from './session'
 
 export const PAYMENT_EVENTS = {

@@ -3,7 +3,7 @@
 
 import type { RouterService } from '../../platform/types'
 import type { OrderRequest } from '../../utils/serverApi'
-import { fields, nonEmptyText, read, record, shownText, text } from '../../utils/outsideInput'
+import { fields, read, record, shownText, text } from '../../utils/outsideInput'
 
 /** The `data` of "/app/without/get/pay/params"; the four fields are passed on as they came. */
 export interface PayConfig {
@@ -82,11 +82,4 @@ export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_
  */
 export function paymentPageAddress(router: Pick<RouterService, 'addressOf'>, order: CreatedOrder): string {
   return `${router.addressOf('payment')}?payUrl=${encodeURIComponent(read(text, order.trade_no) ?? '')}&orderSn=${encodeURIComponent(orderNumberOf(order))}`
-}
-
-const withMessage = fields({ message: nonEmptyText })
-
-/** What a host shows for a failure: the failure's own `message`, when there is one. */
-export function failureMessage(failure: unknown): string | undefined {
-  return failure instanceof Error ? failure.message || undefined : read(withMessage, failure)?.message
 }

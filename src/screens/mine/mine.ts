@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { BusHandler, PageHooks, Platform, RouteName } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
-import { failureMessage } from '../../components/paymentPopup/orderRecords'
+import { failureMessage } from '../../components/paymentPopup/failureMessage'
 import { createLogger } from '../../utils/logger'
 import {
   boundFlag,

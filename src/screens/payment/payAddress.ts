@@ -1,7 +1,8 @@
 // The pure rules of the payment web view: the page address it is given, what each address the
 // provider's page goes to means, and the trade query's answer.
 
-import { anything, fields, jsonText, map, oneOf, read, readOr, shownText, text } from '../../utils/outsideInput'
+import { anything, fields, map, oneOf, read, readOr, shownText, text } from '../../utils/outsideInput'
+import { jsonText } from '../../utils/jsonText'
 
 export type AddressKind = 'alipay' | 'weixin' | 'result' | 'ignored'
 
