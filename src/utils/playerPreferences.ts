@@ -5,7 +5,7 @@
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
 import { writeQuietly } from './storedList'
-import { check, literal, map, number, read, readOr, type Schema } from './outsideInput'
+import { check, literal, map, matches, number, read, readOr, type Schema } from './outsideInput'
 import { OWNED_KEYS, keepOwnSetting, ownKey } from './listOwner'
 
 /** The guest's keys; an account's are `autoNext@<account id>` and `playbackRate@<account id>`. */
@@ -23,12 +23,11 @@ export function writeAutoNext(storage: StorageService, on: boolean, log?: Logger
   writeQuietly(storage, ownKey(storage, AUTO_NEXT_KEY, keepOwnSetting, log), on, log)
 }
 
-export const isPlaybackRate = (value: unknown): value is PlaybackRate => read(playbackRate, value) !== undefined
-
 const playbackRate: Schema<PlaybackRate> = map(
   check(number, (n) => (PLAYBACK_RATES as readonly number[]).includes(n), 'not an offered speed'),
   (n) => n as PlaybackRate,
 )
+export const isPlaybackRate = matches(playbackRate)
 
 /** One of the offered speeds, else normal speed. */
 export function readPlaybackRate(storage: StorageService): PlaybackRate {

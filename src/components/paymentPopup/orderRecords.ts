@@ -3,7 +3,7 @@
 
 import type { RouterService } from '../../platform/types'
 import type { OrderRequest } from '../../utils/serverApi'
-import { fields, read, record, shownText, text } from '../../utils/outsideInput'
+import { check, fields, matches, read, record, shownText, text } from '../../utils/outsideInput'
 
 /** The `data` of "/app/without/get/pay/params"; the four fields are passed on as they came. */
 export interface PayConfig {
@@ -64,16 +64,20 @@ const withPage = fields({ trade_no: text })
  * payment page at all. And it must carry its order number: without one the payment could never
  * be checked, so the viewer would pay into a page the app can never settle.
  */
-export function isPayableOrder(order: unknown): order is CreatedOrder & { trade_no: string } {
-  const payable = read(withPage, order)
-  if (!payable || orderNumberOf(payable) === '') return false
-  try {
-    const { protocol } = new URL(payable.trade_no)
-    return protocol === 'https:' || protocol === 'http:'
-  } catch {
-    return false
-  }
-}
+const payableOrder = check(
+  withPage,
+  (order) => {
+    if (orderNumberOf(order) === '') return false
+    try {
+      const { protocol } = new URL(order.trade_no)
+      return protocol === 'https:' || protocol === 'http:'
+    } catch {
+      return false
+    }
+  },
+  'not a payable order',
+)
+export const isPayableOrder = matches(payableOrder)
 
 /**
  * Both values go through component encoding: the payment page address has a query of its own,

@@ -14,7 +14,6 @@ import { forgetTap, rememberTap, type SeriesRef } from '../../utils/interruptedT
 import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
 import { seriesIdOf, text } from '../../utils/storedList'
 
-const GATE_TOAST_MS = 2000
 export const GATE_SHEET_DELAY_MS = 1500
 
 /** A series as the screens that open one hold it: a list record, or a stored entry. */
@@ -57,7 +56,7 @@ export function createSeriesOpener({ platform, client, log, openSheet, now = Dat
   async function open(series: OpenableSeries, place?: SeriesPlace): Promise<void> {
     if (hasToken(storage) && !boundFlag(storage)) {
       remember(series, place, true)
-      ui.showToast({ title: '请前往购买VIP后观看哦~', icon: 'none', duration: GATE_TOAST_MS })
+      showFailureToast(ui, '请前往购买VIP后观看哦~')
       setTimeout(openSheet, GATE_SHEET_DELAY_MS)
       return
     }
