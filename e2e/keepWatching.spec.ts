@@ -125,6 +125,9 @@ test.describe('keep watching', () => {
     const { user } = await startSignedIn(page, { bound: true, nickName: '小明' })
     await page.goto('/')
     await openTile(page, SERIES.twentyFiveEpisodes)
+    // Chosen in the chooser, the first episode is watched (an opening alone keeps no place).
+    await chooseEpisode(page, 1)
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
     const followButton = player(page).getByTestId('follow-button')
     await expect(followButton).toHaveAccessibleName('追剧')
     await followButton.click()

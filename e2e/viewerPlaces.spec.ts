@@ -90,6 +90,10 @@ test('a store too full to take a follow or the history says so', async ({ page }
   const { user } = await startSignedIn(page, { bound: true })
   await page.goto('/')
   await openTile(page, SERIES.twentyFiveEpisodes)
+  // Chosen in the chooser, the episode is watched, so its place is written (an opening alone is not).
+  await player(page).getByTestId('episode-bar').click()
+  await player(page).getByTestId('chooser').locator('[data-testid="episode-cell"][data-episode="1"]').click()
+  await expect(player(page).getByTestId('chooser')).toBeHidden()
   await fillStorage(page)
   const followButton = player(page).getByTestId('follow-button')
   await followButton.click()

@@ -30,6 +30,11 @@ type Player = Awaited<ReturnType<typeof open>>
 
 const time = (player: Player, seconds: number) => player.model.timeupdate(player.model.k, { currentTime: seconds, duration: 60 })
 const historyWrites = (player: Player) => vi.mocked(player.platform.storage.set).mock.calls.filter(([key]) => key === WATCH_HISTORY_KEY).length
+/** The viewer picks episode `position` + 1 in the chooser, which is watching by choice. */
+async function choose(player: Player, position: number) {
+  await player.model.selectEpisode(position)
+  await vi.advanceTimersByTimeAsync(400)
+}
 const seeks = (player: Player) => player.platform.video.commands.filter((c) => c.command === 'seek').map((c) => `${Number(c.id) % 1000}@${c.seconds}`)
 
 beforeEach(() => {
@@ -45,6 +50,7 @@ describe('the watch history, written at most every five seconds', () => {
   it('notes every time update but writes once the five seconds are up, the last place reached', async () => {
     const player = await open(80)
     await quiet(player)
+    await choose(player, 0)
     vi.spyOn(player.platform.storage, 'set')
     for (let s = 1; s <= 12; s++) time(player, s / 4)
     expect(historyWrites(player)).toBe(0)
@@ -58,10 +64,10 @@ describe('the watch history, written at most every five seconds', () => {
   it('writes at once when the page hides, and what is left when it goes; nothing when nothing played', async () => {
     const player = await open(80)
     await quiet(player)
+    await choose(player, 3)
     vi.spyOn(player.platform.storage, 'set')
     player.model.onHide()
     expect(historyWrites(player)).toBe(0)
-    player.model.changePosition(3)
     time(player, 7.9)
     player.model.onHide()
     expect(readWatchHistory(player.platform.storage)[0]).toMatchObject({ episode: 4, second: 7 })
@@ -80,7 +86,7 @@ describe('the watch history, written at most every five seconds', () => {
   ])('$name', async ({ total, at, times, place }) => {
     const player = await open(total)
     await quiet(player)
-    player.model.changePosition(at)
+    await choose(player, at)
     for (const t of times) player.model.timeupdate(at, { currentTime: t, duration: 60 })
     player.model.onHide()
     expect(readWatchHistory(player.platform.storage)[0]).toMatchObject(place)
@@ -95,6 +101,32 @@ describe('the watch history, written at most every five seconds', () => {
     model.timeupdate(0, { currentTime: 4, duration: 10 })
     model.onHide()
     expect(ctx.platform.storage.get(WATCH_HISTORY_KEY)).toBeUndefined()
+  })
+})
+
+describe('opening is not watching: the place kept changes only once the viewer commits', () => {
+  const STORED = remembered(12, 30)
+  /** Plays the current episode from `from` to `to` seconds in quarter-second time updates. */
+  const play = (player: Player, from: number, to: number, duration = 60) => {
+    for (let s = from; s <= to; s += 0.25) player.model.timeupdate(player.model.k, { currentTime: s, duration })
+  }
+  it.each<{ name: string; act: (p: Player) => Promise<void> | void; place: { episode: number; second: number } }>([
+    { name: 'opened and left within seconds: as before', act: (p) => play(p, 0, 8), place: { episode: 12, second: 30 } },
+    { name: 'a seek past 30 s is no 30 s of watching: as before', act: (p) => play(p, 40, 45), place: { episode: 12, second: 30 } },
+    { name: '30 s of an episode played: where it is', act: (p) => play(p, 0, 31), place: { episode: 1, second: 31 } },
+    { name: 'an episode chosen in the chooser', act: async (p) => (await choose(p, 4), play(p, 0, 2)), place: { episode: 5, second: 2 } },
+    { name: 'a swipe to the next episode', act: async (p) => (p.model.step(1), play(p, 0, 3)), place: { episode: 2, second: 3 } },
+    { name: 'the chip', act: async (p) => (p.model.controls.resumeRemembered(), await vi.advanceTimersByTimeAsync(400), play(p, 31, 33)), place: { episode: 12, second: 33 } },
+    { name: 'an episode\'s end reached (it loops)', act: (p) => play(p, 5, 9.5, 10), place: { episode: 2, second: 0 } },
+  ])('$name', async ({ act, place }) => {
+    const player = await open(80, {}, { [WATCH_HISTORY_KEY]: storedForm([STORED]) })
+    await quiet(player)
+    await act(player)
+    await vi.advanceTimersByTimeAsync(RECORD_EVERY_MS)
+    player.model.onHide()
+    player.model.onUnload()
+    expect(readWatchHistory(player.platform.storage)).toEqual([expect.objectContaining(place)])
+    if (place.episode === STORED.episode && place.second === STORED.second) expect(readWatchHistory(player.platform.storage)).toEqual([STORED])
   })
 })
 
@@ -275,6 +307,7 @@ describe('a store too full to take a list', () => {
   it('says so once a visit for the history, however often it is written', async () => {
     const player = await open(80)
     await quiet(player)
+    await choose(player, 0)
     refuseLists(player)
     time(player, 2)
     await vi.advanceTimersByTimeAsync(RECORD_EVERY_MS)

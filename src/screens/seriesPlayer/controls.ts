@@ -99,6 +99,7 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   function resumeRemembered(): void {
     const place = state.resume
     recorder.withdraw()
+    if (place) recorder.commit()
     if (place) void jumpTo(place)
   }
 
@@ -151,6 +152,7 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   /** An episode ended (it loops while auto-next is off): on to the next one, as a swipe up. */
   async function episodeEnded(position: number): Promise<void> {
     if (position !== player.k) return
+    recorder.commit()
     if (isLastEpisode(position)) {
       // The series is over: it rests on its last frame under the end card.
       const item = player.dataList[position]
@@ -215,6 +217,8 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     /** A time update of the current episode. */
     watched,
     isWatched,
+    /** The viewer chose an episode in this visit (the chooser, a swipe): what they watch is kept from now on. */
+    commit: recorder.commit,
     /** The page hides: what was reached is written now. */
     onHide: recorder.flush,
     onUnload: recorder.stop,

@@ -13,9 +13,11 @@ export const CHANGE_PRELOAD_MS = 300
 
 interface PositionDeps extends PlayerContext {
   loader: EpisodeLoader
+  /** A swipe settled on another episode: the viewer's own choice. */
+  swiped?(): void
 }
 
-export function createPositionControl({ state, pager, loader }: PositionDeps) {
+export function createPositionControl({ state, pager, loader, swiped }: PositionDeps) {
   /** Cancels the pending start, rest and unmute of the players. */
   function clearTimers(): void {
     pager.cancel('player', 'oldVideo', 'voice')
@@ -44,6 +46,7 @@ export function createPositionControl({ state, pager, loader }: PositionDeps) {
       if (cell <= 0) return
       const settled = Math.round(Math.abs(event.scrollTop) / cell)
       if (settled === state.k || settled >= state.dataList.length) return
+      swiped?.()
       changePosition(settled)
     })
   }

@@ -49,7 +49,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
   const ctx = { state, platform, log, pager }
 
   const loader = createEpisodeLoader({ ...ctx, api: client.api })
-  const position = createPositionControl({ ...ctx, loader })
+  const position = createPositionControl({ ...ctx, loader, swiped: () => controls.commit() })
   const currentItem = () => state.dataList[state.k]
   const { strip } = pager
   const taps = createTapLayer({ ...ctx, strip })
@@ -61,6 +61,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
   function step(direction: 1 | -1): void {
     const target = state.k + direction
     if (target < 0 || target >= state.dataList.length) return
+    controls.commit()
     if (list) list.scrollToIndex(target, true)
     else position.changePosition(target)
   }
@@ -123,6 +124,12 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     selectEpisode,
     loadEpisode: loader.loadPageByEpisode,
   })
+
+  /** The viewer's own choice of an episode (the chooser). */
+  function chooseEpisode(p: number): Promise<void> {
+    controls.commit()
+    return selectEpisode(p)
+  }
 
   /** The back arrow (and Escape): one screen back, or the entry screen when this one is alone. */
   function goBack(): void {
@@ -232,7 +239,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     loadMoreData: loader.loadMoreData,
     loadPageByEpisode: loader.loadPageByEpisode,
     initRangeTabs: loader.initRangeTabs,
-    selectEpisode,
+    selectEpisode: chooseEpisode,
     goBack,
     step,
     scrolls: position.scrolls,

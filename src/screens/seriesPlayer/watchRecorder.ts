@@ -1,7 +1,10 @@
 // The series player's part of the watch history: where the viewer is, written to the store at
 // most every few seconds and when the page hides or goes (a write per time update would cost every
 // swipe a JSON round trip of the whole history), and the place remembered from an earlier visit,
-// offered for a few seconds when the series opens at its start.
+// offered for a few seconds when the series opens at its start. Opening is not watching: the place
+// kept is replaced only once the viewer has committed to this visit (30 s of an episode played, an
+// episode chosen, an episode's end reached), so a series opened and left at once leaves the
+// history, the continue row and the chip as they were.
 
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
@@ -18,6 +21,10 @@ export const RECORD_EVERY_MS = 5000
 export const RESUME_OFFER_MS = 5000
 /** An episode played this far (of its duration) is finished: the place is the next one's start. */
 export const FINISHED_SHARE = 0.9
+/** Seconds of one episode played that make a visit count as watching. */
+export const COMMIT_AFTER_S = 30
+/** A step of the time longer than this between two updates is a seek, not playback. */
+const PLAYBACK_STEP_S = 1.5
 
 export interface SeriesFacts {
   /** The series' id as text; empty when the page was opened without one. */
@@ -45,14 +52,18 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   let toldNotStored = false
   // Episodes finished in this visit: one that loops on stays finished.
   const finished = new Set<number>()
+  // Whether the viewer has committed to this visit; until then nothing is written.
+  let committed = false
+  // Seconds of the current episode played in this visit, and the last update's time.
+  let played = { episode: 0, seconds: 0, at: 0 }
 
   function flush(): void {
     clearTimeout(writeTimer)
     writeTimer = undefined
     const place = reached
-    reached = null
     const id = series.id()
-    if (!place || id === '') return
+    if (!place || id === '' || !committed) return
+    reached = null
     const total = series.total()
     const stored = recordWatch(
       platform.storage,
@@ -72,11 +83,30 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
    */
   function watched(episode: number, seconds: number, duration = 0): void {
     const total = series.total()
-    if (duration > 0 && seconds >= duration * FINISHED_SHARE) finished.add(episode)
+    notePlayed(episode, seconds)
+    if (duration > 0 && seconds >= duration * FINISHED_SHARE) {
+      finished.add(episode)
+      committed = true
+    }
     const hasNext = total === undefined || episode < total
     reached = finished.has(episode) && hasNext ? { episode: episode + 1, second: 0 } : { episode, second: Math.max(0, Math.floor(seconds)) }
     last = reached
-    writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
+    if (committed) writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
+  }
+
+  function notePlayed(episode: number, seconds: number): void {
+    if (played.episode !== episode) played = { episode, seconds: 0, at: seconds }
+    const step = seconds - played.at
+    if (step > 0 && step <= PLAYBACK_STEP_S) played.seconds += step
+    played.at = seconds
+    if (played.seconds >= COMMIT_AFTER_S) committed = true
+  }
+
+  /** The viewer chose an episode (the chooser, a swipe, the chip) or reached an episode's end. */
+  function commit(): void {
+    if (committed) return
+    committed = true
+    if (reached) writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
   }
 
   /** Read once as the page loads: what an earlier visit reached. */
@@ -115,7 +145,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
     }
   }
 
-  return { watched, flush, readRemembered, offerRemembered, withdraw, stop, remembered: () => remembered }
+  return { watched, commit, flush, readRemembered, offerRemembered, withdraw, stop, remembered: () => remembered }
 }
 
 export type WatchRecorder = ReturnType<typeof createWatchRecorder>
