@@ -61,3 +61,24 @@ test('a series opened and left at once keeps its place; an episode chosen replac
   await expect(page.getByTestId('continue-item')).toContainText('看到第3集')
   expect(await keptPlace(page, user.id)).toEqual([expect.objectContaining({ id: seeded.id, episode: 3 })])
 })
+
+test('a reload returns to the episode and about the second on screen, and keeps that place', async ({ page }) => {
+  const { user } = await startSignedIn(page, { bound: true })
+  await page.goto('/')
+  await openTile(page)
+  const entries = await page.evaluate(() => history.length)
+  await top(page).getByTestId('episode-bar').click()
+  await top(page).getByTestId('chooser').locator('[data-testid="episode-cell"][data-episode="4"]').click()
+  await expect(currentCell(page)).toHaveAttribute('data-index', '3')
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
+  await currentCell(page).locator('video').evaluate((v: HTMLVideoElement) => (v.currentTime = 8))
+  // The address follows in place: no new entry for the back button to step through.
+  await expect.poll(() => new URL(page.url()).hash).toMatch(/&episode=4&second=(8|9|10)$/)
+  expect(await page.evaluate(() => history.length)).toBe(entries)
+
+  await page.reload()
+  await expect(currentCell(page)).toHaveAttribute('data-index', '3')
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(7.5)
+  await back(page)
+  expect(await keptPlace(page, user.id)).toEqual([expect.objectContaining({ id: String(SERIES.eightyEpisodes), episode: 4 })])
+})

@@ -126,6 +126,11 @@ export interface RouterService {
   /** Bottom of the stack first, top screen last. */
   getCurrentPages(): PageEntry[]
   /**
+   * Rewrites the calling screen's own options in place, no new history entry: what a reload of
+   * that screen (or the stack's `getCurrentPages`) then sees. The screen is not loaded again.
+   */
+  setPageOptions(options: PageOptions): void
+  /**
    * Gets a screen ready that a later push is likely to open (its code fetched), so the push
    * waits for nothing but the screen itself. Does nothing where there is nothing to get ready.
    */

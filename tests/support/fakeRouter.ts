@@ -1,6 +1,6 @@
 // The fake platform's page stack: in memory, refusing what a real shell refuses, recording calls.
 
-import type { PageEntry, PlatformFailure, RouteName } from '../../src/platform/types'
+import type { PageEntry, PageOptions, PlatformFailure, RouteName } from '../../src/platform/types'
 import { routeLookup } from '../../src/platform/routeTable'
 import { ROUTE_TABLE } from '../../src/routes'
 
@@ -100,6 +100,10 @@ export function createFakeRouter() {
     isTab: (route: string) => isTabRoute(route),
     getCurrentPages(): PageEntry[] {
       return stack.map((p) => ({ route: p.route, options: { ...p.options } }))
+    },
+    setPageOptions(options: PageOptions) {
+      const top = stack[stack.length - 1]
+      if (top) stack[stack.length - 1] = { ...top, options: { ...options } }
     },
   }
 }

@@ -70,6 +70,7 @@ function routerOf(stack: PageStack, routes: RouteLookup, screens: () => ScreenTa
     navigateBack: (delta) => run(() => stack.navigateBack(delta)),
     switchTab: (url) => run(() => stack.switchTab(url)),
     getCurrentPages: () => stack.getCurrentPages(),
+    setPageOptions: (options) => stack.setOptions(options),
     preload(url) {
       // The loader fetches the screen's code once; the module cache serves the push later.
       void screens()[url.split('?')[0].replace(/^\/+/, '')]?.().catch(() => undefined)

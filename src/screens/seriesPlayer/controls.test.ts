@@ -130,6 +130,26 @@ describe('opening is not watching: the place kept changes only once the viewer c
   })
 })
 
+describe('the address follows the episode on screen', () => {
+  it('names the episode and about its second, rewritten in place; a reload opens there', async () => {
+    const player = await open(80)
+    player.platform.router.setStack('/pages/copyVideoDetail/copyVideoDetail?videoData=v&episode=1')
+    await quiet(player)
+    const address = () => player.platform.router.getCurrentPages().at(-1)?.options
+    time(player, 2.5)
+    expect(address()).toEqual({ videoData: expect.any(String), episode: '1', second: '2' })
+    // Every few seconds, not at every time update.
+    time(player, 6.9)
+    expect(address()).toMatchObject({ second: '2' })
+    time(player, 7.2)
+    expect(address()).toMatchObject({ second: '7' })
+    player.model.step(1)
+    time(player, 0.4)
+    expect(address()).toEqual({ videoData: expect.any(String), episode: '2' })
+    expect(player.platform.router.getCurrentPages()).toHaveLength(1)
+  })
+})
+
 describe('a session that ends mid-watch', () => {
   it.each([
     { name: 'ended (the token gone): the place is kept as an interrupted tap', token: false, kept: true },

@@ -24,6 +24,9 @@ import type { EndCard } from './endCard'
 /** An episode counts as played in this visit once this many seconds of it have played. */
 export const SEEN_AFTER_S = 1
 
+/** The address follows the second on screen in steps of this many seconds (and every episode change). */
+export const ADDRESS_EVERY_S = 5
+
 /** What a viewer is told when a kept place lies past the series' last episode. */
 export const shrunkText = (total: number): string => `本剧现有${total}集，已为你打开第${total}集`
 
@@ -68,8 +71,11 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   })
   const recorder = createWatchRecorder({ platform, log, series, offer: state })
   let start: SeriesPlace | undefined
+  let pageOptions: PageOptions = {}
+  let onScreen: SeriesPlace | undefined
 
   function onLoad(options: PageOptions): void {
+    pageOptions = { ...options }
     start = readPlace(options)
     const id = series.id()
     state.followed = id !== '' && isFollowed(storage, id)
@@ -107,6 +113,18 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   function watched(episode: number, seconds: number, duration?: number): void {
     if (seconds >= SEEN_AFTER_S && !state.seen[episode]) state.seen[episode] = true
     recorder.watched(episode, seconds, duration)
+    followAddress(episode, Math.max(0, Math.floor(seconds)))
+  }
+
+  /**
+   * The page's address names the episode on screen and about its second (rewritten in place, no
+   * new history entry), so a reload opens what was on screen, not the episode the page was opened at.
+   */
+  function followAddress(episode: number, second: number): void {
+    if (onScreen && onScreen.episode === episode && Math.abs(second - onScreen.second) < ADDRESS_EVERY_S) return
+    onScreen = { episode, second }
+    const rest = Object.fromEntries(Object.entries(pageOptions).filter(([key]) => key !== 'episode' && key !== 'second'))
+    router.setPageOptions({ ...rest, episode: String(episode), ...(second > 0 ? { second: String(second) } : {}) })
   }
 
   /**

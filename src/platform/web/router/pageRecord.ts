@@ -15,7 +15,9 @@ export interface DispatchScope {
 export interface PageRecord {
   readonly id: number
   readonly route: string
+  /** What the screen was opened with, or what it has put in its address since (`setOptions`). */
   readonly options: Readonly<PageOptions>
+  setOptions(options: PageOptions): void
   readonly entry: RouteEntry
   readonly isTab: boolean
   /** The stack page a sub-window's page belongs to; absent for pages of the stack. */
@@ -126,10 +128,16 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
     },
   }
 
+  let options: Readonly<PageOptions> = init.options
   const record: PageRecord = markRaw({
     id: init.id,
     route: init.route,
-    options: init.options,
+    get options() {
+      return options
+    },
+    setOptions(next: PageOptions) {
+      options = { ...next }
+    },
     entry: init.entry,
     isTab: init.isTab,
     host: init.host,

@@ -197,3 +197,14 @@ describe('sub-windows', () => {
     expect(stack.current()?.route).toBe('pages/terms/terms')
   })
 })
+
+describe('a screen rewriting its own options', () => {
+  it('changes what the stack and the address hold for it, in place, without loading it again', () => {
+    const { stack, run, changes } = setup()
+    run((s) => s.navigateTo(`${TERMS}?a=1`))
+    changes.length = 0
+    expect(run((s) => s.setOptions({ a: '2', b: '3' }))).toEqual([])
+    expect(stack.getCurrentPages().at(-1)).toEqual({ route: 'pages/terms/terms', options: { a: '2', b: '3' } })
+    expect(changes).toEqual(['replace'])
+  })
+})

@@ -3,7 +3,7 @@
 // screens live from their push until they are closed.
 
 import { shallowReactive } from 'vue'
-import type { Logger, PageEntry, PlatformFailure } from '../../types'
+import type { Logger, PageEntry, PageOptions, PlatformFailure } from '../../types'
 import type { RouteEntry, RouteLookup } from '../../routeTable'
 import { createPageRecord, type DispatchScope, type PageRecord } from './pageRecord'
 import { createSubWindowState, type SubWindowState } from '../subWindows'
@@ -30,6 +30,8 @@ export interface PageStack {
   navigateBack(delta?: number): void
   switchTab(url: string): void
   getCurrentPages(): PageEntry[]
+  /** Rewrites the options of the calling screen (the address too, when it is the top one). */
+  setOptions(options: PageOptions): void
   /** Opens the first screens without a move of the address (it is where they came from). */
   boot(addresses: readonly Address[]): void
   /** The app went to the background or came back: the top page is hidden or shown with it. */
@@ -173,6 +175,13 @@ export function createPageStack(routes: RouteLookup, log: Logger): PageStack {
     },
 
     getCurrentPages: () => pages.map((p) => ({ route: p.route, options: { ...p.options } })),
+
+    setOptions(options) {
+      const page = scope.current ?? pages[pages.length - 1]
+      if (!page || page.host || !pages.includes(page)) return
+      page.setOptions(options)
+      if (page === pages[pages.length - 1]) changed('replace')
+    },
 
     boot(addresses) {
       for (const { route, options } of addresses) {
