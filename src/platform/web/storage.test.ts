@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserBacking, createMemoryBacking, createStorage, STORAGE_PREFIX, writeTolerantBacking } from './storage'
+import { fullStorage } from '../../../tests/support/fullStorage'
 
 function setup() {
   const backing = createMemoryBacking()
@@ -111,19 +112,7 @@ describe('the browser store', () => {
 
   /** The page's localStorage as a browser gives it: holding a session, and full or shut. */
   function pageStore(state: 'full' | 'shut'): void {
-    const held = new Map([['morvanta:Token', '"abc.def"']])
-    const full: Storage = {
-      getItem: (k) => held.get(k) ?? null,
-      setItem: () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      },
-      removeItem: (k) => void held.delete(k),
-      key: (i) => [...held.keys()][i] ?? null,
-      clear: () => held.clear(),
-      get length() {
-        return held.size
-      },
-    }
+    const full = fullStorage({ 'morvanta:Token': '"abc.def"' })
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       if (state === 'shut') throw new DOMException('The operation is insecure.', 'SecurityError')
       return full

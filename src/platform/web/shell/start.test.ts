@@ -8,6 +8,7 @@ import { SHELL_SETTINGS } from '../../../config'
 import { createLogger } from '../../../utils/logger'
 import { createMemoryBacking } from '../storage'
 import { startWebShell } from './start'
+import { fullStorage } from '../../../../tests/support/fullStorage'
 
 let app: App | undefined
 
@@ -56,19 +57,7 @@ describe('starting on a full store', () => {
     try {
       document.body.innerHTML = '<div id="app"></div>'
       history.replaceState(null, '', '/')
-      const held = new Map([['morvanta:Token', '"abc.def"']])
-      const full: Storage = {
-        getItem: (k) => held.get(k) ?? null,
-        setItem: () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-        },
-        removeItem: (k) => void held.delete(k),
-        key: (i) => [...held.keys()][i] ?? null,
-        clear: () => held.clear(),
-        get length() {
-          return held.size
-        },
-      }
+      const full = fullStorage({ 'morvanta:Token': '"abc.def"' })
       vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full)
       vi.spyOn(console, 'warn').mockImplementation(() => {})
       const shown: string[] = []
