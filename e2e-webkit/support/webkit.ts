@@ -3,25 +3,9 @@
 // a virtual X display (`xvfb-run`, package xvfb). WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH name
 // others.
 
-import { accessSync, constants, readdirSync, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return statSync(path).isFile()
-  } catch {
-    return false
-  }
-}
-
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const candidate = join(dir, name)
-    if (isExecutable(candidate)) return candidate
-  }
-  return null
-}
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { isExecutable, onPath } from '../../e2e/support/executable'
 
 /** MiniBrowser lives in the library's own folder, under the machine's multiarch name. */
 function miniBrowser(): string | null {

@@ -1,17 +1,7 @@
 // Which Chromium the browser tests drive: CHROMIUM_PATH, else `chromium` (or `chromium-browser`)
 // on PATH. Playwright's own browser downloads are never used.
 
-import { accessSync, constants, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK)
-    return statSync(path).isFile()
-  } catch {
-    return false
-  }
-}
+import { isExecutable, onPath } from './executable'
 
 export interface ChromiumLookup {
   path: string | null
@@ -23,10 +13,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumLook
   const given = env.CHROMIUM_PATH?.trim()
   if (given) return { path: isExecutable(given) ? given : null, tried: `CHROMIUM_PATH=${given}` }
   for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-      const candidate = join(dir, name)
-      if (isExecutable(candidate)) return { path: candidate, tried: 'PATH' }
-    }
+    const candidate = onPath(name, env)
+    if (candidate) return { path: candidate, tried: 'PATH' }
   }
   return { path: null, tried: '`chromium` on PATH (or CHROMIUM_PATH)' }
 }
