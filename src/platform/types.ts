@@ -408,7 +408,8 @@ export interface PagedListHandle {
   scrollToIndex(index: number, animated: boolean): void
 }
 
-export interface PagedListProps<T> {
+/** What the list is given; the view declares these as its props. */
+export interface PagedListInputs<T> {
   items: readonly T[]
   /** Height of every cell, in px: the page height the screen gives. */
   cellHeight: number
@@ -419,6 +420,9 @@ export interface PagedListProps<T> {
   itemKey?: (item: T, index: number) => string | number
   /** Picture of the pull-down indicator. */
   indicator?: string
+}
+
+export interface PagedListProps<T> extends PagedListInputs<T> {
   onScroll?: (event: PagedListScrollEvent) => void
   /** Distance pulled down past the top, in px. */
   onPullingdown?: (distance: number) => void
