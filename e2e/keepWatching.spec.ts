@@ -5,35 +5,17 @@
 
 import type { Browser, Page } from '@playwright/test'
 import { SERIES, createAccount, expect, sandboxUrl, shot, signIn, startSignedIn, storedValue, test } from './support'
+import { SERIES_NAMES, nearTheEnd, openTile, seedHistory } from './support/watching'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const LIST = 'pages/videoList/videoList'
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
-const NAMES: Record<number, string> = { [SERIES.eightyEpisodes]: '星河长夜（全80集）', [SERIES.twentyFiveEpisodes]: '闪婚后总裁天天想离婚', [SERIES.fiveEpisodes]: '外卖小哥的逆袭' }
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const player = (page: Page) => page.locator(`[data-route="${PLAYER}"]`)
 const currentCell = (page: Page) => player(page).locator('[data-testid="player-cell"][data-current="true"]')
 const currentVideo = (page: Page) => currentCell(page).locator('video')
 const videoTime = (page: Page) => currentVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime)
-
-/** Writes a watch history into storage before the app starts (once per tab). */
-async function seedHistory(page: Page, entries: Array<{ id: number; episode: number; second: number }>): Promise<void> {
-  const origin = new URL(sandboxUrl()).origin
-  const items = entries.map((e, i) => ({ ...e, id: String(e.id), name: NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, at: Date.now() - i }))
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('e2e:history')) return
-    sessionStorage.setItem('e2e:history', '1')
-    localStorage.setItem('morvanta:watchHistory', JSON.stringify(value))
-  }, { v: 1, items })
-}
-
-async function openTile(page: Page, series: number): Promise<void> {
-  await expect(top(page)).toHaveAttribute('data-route', LIST)
-  await page.getByTestId('drama-tile').filter({ hasText: NAMES[series] }).first().click()
-  await expect(top(page)).toHaveAttribute('data-route', PLAYER)
-  await expect(player(page).getByTestId('player-controls')).toBeVisible()
-}
 
 async function chooseEpisode(page: Page, episode: number): Promise<void> {
   await player(page).getByTestId('episode-bar').click()
@@ -42,14 +24,6 @@ async function chooseEpisode(page: Page, episode: number): Promise<void> {
   if (range > 0) await chooser.getByTestId('range-tab').nth(range).click()
   await chooser.locator(`[data-testid="episode-cell"][data-episode="${episode}"]`).click()
   await expect(currentCell(page)).toHaveAttribute('data-index', String(episode - 1))
-}
-
-/** Waits for the current episode to play, then puts it `secondsLeft` before its end. */
-async function nearTheEnd(page: Page, secondsLeft = 0.4): Promise<void> {
-  await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
-  await currentVideo(page).evaluate((v: HTMLVideoElement, left) => {
-    v.currentTime = Math.max(0, v.duration - left)
-  }, secondsLeft)
 }
 
 test.describe('keep watching', () => {
@@ -201,13 +175,13 @@ test.describe('keep watching', () => {
     const autoNext = player(page).getByRole('switch', { name: '连播' })
     await expect(autoNext).toHaveAttribute('aria-checked', 'false')
 
-    await nearTheEnd(page)
+    await nearTheEnd(currentVideo(page))
     await expect.poll(() => videoTime(page), { timeout: 5000 }).toBeLessThan(2)
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
 
     await autoNext.click()
     await expect(autoNext).toHaveAttribute('aria-checked', 'true')
-    await nearTheEnd(page)
+    await nearTheEnd(currentVideo(page))
     await expect(currentCell(page)).toHaveAttribute('data-index', '1')
     await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
 
@@ -215,7 +189,7 @@ test.describe('keep watching', () => {
     await page.reload()
     await expect(player(page).getByRole('switch', { name: '连播' })).toHaveAttribute('aria-checked', 'true')
     await chooseEpisode(page, 5)
-    await nearTheEnd(page)
+    await nearTheEnd(currentVideo(page))
     await expect(player(page).getByTestId('end-card')).toBeVisible()
     await expect(currentCell(page)).toHaveAttribute('data-index', '4')
   })
@@ -262,7 +236,7 @@ test.describe('keep watching', () => {
     await expect(page.getByTestId('toast')).toHaveText('链接已复制')
     // The copy carries the share's line, then the link.
     const copied = await page.evaluate(() => navigator.clipboard.readText())
-    const line = `${NAMES[SERIES.eightyEpisodes]} 第3集 `
+    const line = `${SERIES_NAMES[SERIES.eightyEpisodes]} 第3集 `
     expect(copied.startsWith(line), `"${copied}" begins with the line`).toBe(true)
     const link = copied.slice(line.length)
     expect(link.length).toBeLessThanOrEqual(100)
@@ -317,7 +291,7 @@ test.describe('keep watching', () => {
     const phone = '13712345678'
     await createAccount({ bound: true, phone, username: '小刚' })
     await page.goto('/')
-    await page.getByTestId('drama-tile').filter({ hasText: NAMES[SERIES.twentyFiveEpisodes] }).click()
+    await page.getByTestId('drama-tile').filter({ hasText: SERIES_NAMES[SERIES.twentyFiveEpisodes] }).click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/bind/bind', { timeout: 10_000 })
     await signIn(page, phone, '小刚')
     await expect(top(page)).toHaveAttribute('data-route', PLAYER, { timeout: 10_000 })
@@ -333,7 +307,7 @@ test.describe('keep watching', () => {
   test('a tap that the membership sheet interrupted opens its series after the purchase', async ({ page }) => {
     await startSignedIn(page, { bound: false })
     await page.goto('/')
-    await page.getByTestId('drama-tile').filter({ hasText: NAMES[SERIES.fiveEpisodes] }).click()
+    await page.getByTestId('drama-tile').filter({ hasText: SERIES_NAMES[SERIES.fiveEpisodes] }).click()
     await expect(page.getByTestId('toast')).toHaveText('请前往购买VIP后观看哦~')
     await expect(page.getByTestId('pay-panel')).toBeVisible()
     await page.getByTestId('pay-button').click()

@@ -4,11 +4,11 @@
 
 import type { Page } from '@playwright/test'
 import { SERIES, createAccount, expect, sandboxUrl, setFault, signIn, startSignedIn, storedValue, test } from './support'
+import { SERIES_NAMES, openTile } from './support/watching'
 
 const LIST = 'pages/videoList/videoList'
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
 
-const NAMES: Record<number, string> = { [SERIES.eightyEpisodes]: '星河长夜（全80集）', [SERIES.twentyFiveEpisodes]: '闪婚后总裁天天想离婚', [SERIES.fiveEpisodes]: '外卖小哥的逆袭' }
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const player = (page: Page) => page.locator(`[data-route="${PLAYER}"]`)
@@ -16,7 +16,7 @@ const player = (page: Page) => page.locator(`[data-route="${PLAYER}"]`)
 type Seed = { id: number; episode: number; second?: number }
 const entriesOf = (seed: Seed[]) => {
   const origin = new URL(sandboxUrl()).origin
-  return seed.map((e, i) => ({ id: String(e.id), name: NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, episode: e.episode, second: e.second ?? 0, at: Date.now() - i }))
+  return seed.map((e, i) => ({ id: String(e.id), name: SERIES_NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, episode: e.episode, second: e.second ?? 0, at: Date.now() - i }))
 }
 
 /** Writes stored values before the app starts (once per tab). */
@@ -33,13 +33,6 @@ async function signInAs(page: Page, phone: string): Promise<void> {
   await page.goto('/#/pages/bind/bind')
   await signIn(page, phone, `u${phone.slice(-4)}`)
   await expect(top(page)).toHaveAttribute('data-route', LIST, { timeout: 10_000 })
-}
-
-async function openTile(page: Page, series: number): Promise<void> {
-  await expect(top(page)).toHaveAttribute('data-route', LIST)
-  await page.getByTestId('drama-tile').filter({ hasText: NAMES[series] }).first().click()
-  await expect(top(page)).toHaveAttribute('data-route', PLAYER)
-  await expect(player(page).getByTestId('player-controls')).toBeVisible()
 }
 
 /** Fills the origin's storage with other data until not one more character fits. */
@@ -112,7 +105,7 @@ test('a store too full to take a follow or the history says so', async ({ page }
 
 const followsOf = (seed: number[]) => {
   const origin = new URL(sandboxUrl()).origin
-  return { v: 1, items: seed.map((id, i) => ({ id: String(id), name: NAMES[id] ?? '', cover: `${origin}/covers/series/${id}.svg`, total: 5, at: Date.now() - i })) }
+  return { v: 1, items: seed.map((id, i) => ({ id: String(id), name: SERIES_NAMES[id] ?? '', cover: `${origin}/covers/series/${id}.svg`, total: 5, at: Date.now() - i })) }
 }
 const shelfItems = (page: Page, screen: string) => page.getByTestId(screen).getByTestId('shelf-item')
 
@@ -124,14 +117,14 @@ test('shelves can be tidied: a tap takes a series off, with a few seconds to und
   })
   await page.goto('/#/pages/follows/follows')
   await expect(shelfItems(page, 'follows')).toHaveCount(2)
-  await page.getByRole('button', { name: `取消追剧：${NAMES[SERIES.fiveEpisodes]}` }).click()
+  await page.getByRole('button', { name: `取消追剧：${SERIES_NAMES[SERIES.fiveEpisodes]}` }).click()
   await expect(shelfItems(page, 'follows')).toHaveCount(1)
   await expect(page.getByTestId('shelf-undo-bar')).toContainText('已取消追剧')
   await page.getByTestId('shelf-undo').click()
   await expect(page.getByTestId('shelf-undo-bar')).toHaveCount(0)
   await expect(shelfItems(page, 'follows')).toHaveCount(2)
-  await expect(shelfItems(page, 'follows').first()).toContainText(NAMES[SERIES.fiveEpisodes]!)
-  await page.getByRole('button', { name: `取消追剧：${NAMES[SERIES.twentyFiveEpisodes]}` }).click()
+  await expect(shelfItems(page, 'follows').first()).toContainText(SERIES_NAMES[SERIES.fiveEpisodes]!)
+  await page.getByRole('button', { name: `取消追剧：${SERIES_NAMES[SERIES.twentyFiveEpisodes]}` }).click()
   await page.reload()
   await expect(shelfItems(page, 'follows')).toHaveCount(1)
   expect(await storedValue(page, `followedSeries@${user.id}`)).toMatchObject({ items: [{ id: String(SERIES.fiveEpisodes) }] })
@@ -139,7 +132,7 @@ test('shelves can be tidied: a tap takes a series off, with a few seconds to und
   // One series off the history; "清空" is still there for all of them, and the list's row follows.
   await page.goto('/#/pages/watchHistory/watchHistory')
   await expect(shelfItems(page, 'watch-history')).toHaveCount(2)
-  await page.getByRole('button', { name: `删除观看记录：${NAMES[SERIES.eightyEpisodes]}` }).click()
+  await page.getByRole('button', { name: `删除观看记录：${SERIES_NAMES[SERIES.eightyEpisodes]}` }).click()
   await expect(page.getByTestId('shelf-undo-bar')).toContainText('已从观看历史删除')
   await expect(shelfItems(page, 'watch-history')).toHaveCount(1)
   await expect(page.getByTestId('history-clear')).toBeVisible()
@@ -162,7 +155,7 @@ test('two tabs: a follow made in one is not written away by a removal and its un
 
   // The first tab still shows what it read before; its removal and undo read the store again.
   await page.bringToFront()
-  await page.getByRole('button', { name: `取消追剧：${NAMES[SERIES.fiveEpisodes]}` }).click()
+  await page.getByRole('button', { name: `取消追剧：${SERIES_NAMES[SERIES.fiveEpisodes]}` }).click()
   await page.getByTestId('shelf-undo').click()
   const stored = (await storedValue(page, `followedSeries@${user.id}`)) as { items: Array<{ id: string }> }
   expect(stored.items.map((e) => e.id).sort()).toEqual([String(SERIES.fiveEpisodes), String(SERIES.twentyFiveEpisodes)].sort())
@@ -207,7 +200,7 @@ test.describe('one toast, and a fresh one', () => {
     await startSignedIn(page, { bound: false, nickName: '小明' })
     await recordToasts(page)
     await page.goto('/')
-    await page.getByTestId('drama-tile').filter({ hasText: NAMES[SERIES.fiveEpisodes] }).click()
+    await page.getByTestId('drama-tile').filter({ hasText: SERIES_NAMES[SERIES.fiveEpisodes] }).click()
     await expect(page.getByTestId('pay-panel')).toBeVisible()
     await page.getByTestId('pay-button').click()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/payWebview/payWebview')
@@ -257,7 +250,7 @@ test('a share says the series and the episode; without a share sheet that line i
   await player(page).getByTestId('share-button').click()
   await expect(page.getByTestId('toast')).toHaveText('链接已复制')
   const copied = await page.evaluate(() => navigator.clipboard.readText())
-  expect(copied).toBe(`${NAMES[SERIES.twentyFiveEpisodes]} 第3集 ${new URL(sandboxUrl()).origin}/#/pages/share/share?id=${SERIES.twentyFiveEpisodes}&ep=3`)
+  expect(copied).toBe(`${SERIES_NAMES[SERIES.twentyFiveEpisodes]} 第3集 ${new URL(sandboxUrl()).origin}/#/pages/share/share?id=${SERIES.twentyFiveEpisodes}&ep=3`)
 })
 
 test('a tap interrupted by sign-in goes on for a viewer without a membership: its own sheet, then that episode after paying', async ({ page }) => {
