@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, shot, startSignedIn, storedValue, test } from './support'
+import { nearTheEnd } from './support/watching'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const LIST = 'pages/videoList/videoList'
@@ -29,21 +30,13 @@ async function chooseEpisode(page: Page, episode: number): Promise<void> {
   await expect(currentCell(page)).toHaveAttribute('data-index', String(episode - 1))
 }
 
-/** Waits for the current episode to play, then puts it `secondsLeft` before its end. */
-async function nearTheEnd(page: Page, secondsLeft = 0.4): Promise<void> {
-  await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
-  await currentVideo(page).evaluate((v: HTMLVideoElement, left) => {
-    v.currentTime = Math.max(0, v.duration - left)
-  }, secondsLeft)
-}
-
 test.describe('finished is finished', () => {
   test('an episode played to 90 % is kept as the start of the next one', async ({ page }) => {
     const { user } = await startSignedIn(page, { bound: true })
     await page.goto('/')
     await openFiveEpisodes(page)
     await chooseEpisode(page, 3)
-    await nearTheEnd(page, 0.6)
+    await nearTheEnd(currentVideo(page), 0.6)
     await expect.poll(() => currentVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime / v.duration)).toBeGreaterThan(0.9)
     await player(page).getByTestId('player-back').click()
     await expect(page.getByTestId('continue-item')).toContainText('看到第4集')
@@ -56,7 +49,7 @@ test.describe('finished is finished', () => {
     await page.goto('/')
     await openFiveEpisodes(page)
     await chooseEpisode(page, 5)
-    await nearTheEnd(page)
+    await nearTheEnd(currentVideo(page))
 
     const card = player(page).getByTestId('end-card')
     await expect(card).toBeVisible()
@@ -78,7 +71,7 @@ test.describe('finished is finished', () => {
 
     // With "连播" on, every end of the last episode brings the card back.
     await player(page).getByRole('switch', { name: '连播' }).click()
-    await nearTheEnd(page)
+    await nearTheEnd(currentVideo(page))
     await expect(card).toBeVisible()
     const name = (await picks.first().textContent())?.trim() ?? ''
     expect(name).not.toBe('')

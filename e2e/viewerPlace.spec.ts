@@ -2,36 +2,17 @@
 // and a stored place past the end of a series that has shrunk opens its last episode and says so.
 
 import type { Page } from '@playwright/test'
-import { SERIES, expect, sandboxUrl, startSignedIn, test } from './support'
+import { SERIES, expect, startSignedIn, test } from './support'
+import { openTile, seedHistory } from './support/watching'
 
-const LIST = 'pages/videoList/videoList'
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
 const FEED = 'pages/newVideoDetail/newVideoDetail'
-const NAMES: Record<number, string> = { [SERIES.eightyEpisodes]: '星河长夜（全80集）', [SERIES.fiveEpisodes]: '外卖小哥的逆袭' }
 
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const currentVideo = (page: Page, route: string) => screen(page, route).locator('[data-testid="player-cell"][data-current="true"] video')
 const rateOf = (page: Page, route: string) => currentVideo(page, route).evaluate((v: HTMLVideoElement) => v.playbackRate)
 const timeOf = (page: Page, route: string) => currentVideo(page, route).evaluate((v: HTMLVideoElement) => v.currentTime)
-
-/** Writes a watch history into storage before the app starts (once per tab). */
-async function seedHistory(page: Page, entries: Array<{ id: number; episode: number; second: number }>): Promise<void> {
-  const origin = new URL(sandboxUrl()).origin
-  const items = entries.map((e, i) => ({ ...e, id: String(e.id), name: NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, at: Date.now() - i }))
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('e2e:history')) return
-    sessionStorage.setItem('e2e:history', '1')
-    localStorage.setItem('morvanta:watchHistory', JSON.stringify(value))
-  }, { v: 1, items })
-}
-
-async function openTile(page: Page, series: number): Promise<void> {
-  await expect(top(page)).toHaveAttribute('data-route', LIST)
-  await page.getByTestId('drama-tile').filter({ hasText: NAMES[series] }).first().click()
-  await expect(top(page)).toHaveAttribute('data-route', PLAYER)
-  await expect(screen(page, PLAYER).getByTestId('player-controls')).toBeVisible()
-}
 
 test.describe('the viewer\'s place in the players', () => {
   test('the home feed plays at the speed chosen in the series player', async ({ page }) => {
