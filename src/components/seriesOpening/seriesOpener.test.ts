@@ -62,6 +62,17 @@ describe('a tap that sign-in or the membership sheet interrupts is remembered', 
     expect(sheet).toHaveBeenCalledOnce()
     expect(t.platform.http.calls).toHaveLength(0)
   })
+
+  it('a sheet still due when its screen is left does not rise, and the tap stays remembered', async () => {
+    signIn(false)
+    const host = opener()
+    await host.open(series)
+    vi.advanceTimersByTime(1000)
+    host.cancel()
+    vi.advanceTimersByTime(5000)
+    expect(sheet).not.toHaveBeenCalled()
+    expect(t.platform.storage.get(INTERRUPTED_TAP_KEY)).toMatchObject({ series: { id: '101' }, gated: true })
+  })
 })
 
 describe('a tap that gets through', () => {

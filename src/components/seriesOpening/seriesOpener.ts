@@ -46,6 +46,8 @@ export function refOf(series: OpenableSeries): SeriesRef | undefined {
 
 export function createSeriesOpener({ platform, client, log, openSheet, now = Date.now }: SeriesOpenerDeps) {
   const { ui, storage, router } = platform
+  // The sheet that follows the prompt belongs to the host's time on screen (see `cancel`).
+  let sheetTimer: ReturnType<typeof setTimeout> | undefined
 
   function remember(series: OpenableSeries, place: SeriesPlace | undefined, gated = false): void {
     const ref = refOf(series)
@@ -57,7 +59,11 @@ export function createSeriesOpener({ platform, client, log, openSheet, now = Dat
     if (hasToken(storage) && !boundFlag(storage)) {
       remember(series, place, true)
       showFailureToast(ui, '请前往购买VIP后观看哦~')
-      setTimeout(openSheet, GATE_SHEET_DELAY_MS)
+      clearTimeout(sheetTimer)
+      sheetTimer = setTimeout(() => {
+        sheetTimer = undefined
+        openSheet()
+      }, GATE_SHEET_DELAY_MS)
       return
     }
     // The player's code comes while the episode call runs, not after it.
@@ -88,7 +94,16 @@ export function createSeriesOpener({ platform, client, log, openSheet, now = Dat
     })
   }
 
-  return { open, remember }
+  /**
+   * The host's screen was left (hidden or closed): a sheet still due after the prompt does not
+   * rise over whatever is on screen now. The tap itself stays remembered.
+   */
+  function cancel(): void {
+    clearTimeout(sheetTimer)
+    sheetTimer = undefined
+  }
+
+  return { open, remember, cancel }
 }
 
 export type SeriesOpener = ReturnType<typeof createSeriesOpener>

@@ -73,6 +73,11 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     return opener.open(item, item.place)
   }
 
+  function leave(): void {
+    endOffer()
+    opener.cancel()
+  }
+
   function endOffer(): void {
     clearTimeout(offerTimer)
     offerTimer = undefined
@@ -120,8 +125,8 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     // Shown again after the player (or another tab): what the store holds now is what the tiles say.
     onShow: refresh,
     // An undo belongs to the moment: it does not outlive the screen.
-    onHide: endOffer,
-    onUnload: endOffer,
+    onHide: leave,
+    onUnload: leave,
   }
 }
 

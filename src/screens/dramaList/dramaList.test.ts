@@ -321,6 +321,16 @@ describe('opening a series', () => {
     expect(t.platform.http.calls).toHaveLength(callsBefore)
   })
 
+  it.each(['onHide', 'onUnload'] as const)('raises no sheet once the list is left (%s) within the 1.5 s', async (leave) => {
+    signIn(false)
+    const screen = await loaded(series(3))
+    await screen.goToDetail(screen.state.displayVideoList[0])
+    vi.advanceTimersByTime(1000)
+    screen[leave]()
+    vi.advanceTimersByTime(1000)
+    expect(popupOpen).not.toHaveBeenCalled()
+  })
+
   it.each([
     { name: 'with a bound order', setUp: () => signIn(true) },
     { name: 'without any sign-in', setUp: () => {} },

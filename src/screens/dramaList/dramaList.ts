@@ -293,6 +293,12 @@ export function useDramaList(ctx: DramaListContext) {
       continueWatching.refresh()
       continueWatching.resumeTap()
     },
+    onHide() {
+      opener.cancel()
+    },
+    onUnload() {
+      opener.cancel()
+    },
     onReachBottom() {
       if (normaliseKeyword(state.searchKeyword) !== '' || state.isLoading) return
       if (state.isAllLoaded && !state.isLoopCategory) return

@@ -109,7 +109,12 @@ export function createEndCard({ platform, client, log, seriesId, replay }: EndCa
     return opener.open(pick.record)
   }
 
-  return { state, show, close, replay: again, choose }
+  /** The player was left: the drama list is not brought up for a prompt the viewer walked away from. */
+  function leave(): void {
+    opener.cancel()
+  }
+
+  return { state, show, close, replay: again, choose, leave }
 }
 
 export type EndCard = ReturnType<typeof createEndCard>

@@ -200,11 +200,13 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     onHide() {
       lockScreen.detach()
       controls.onHide()
+      endCard.leave()
       pager.hide()
     },
     onUnload() {
       lockScreen.detach()
       controls.onUnload()
+      endCard.leave()
       pager.unload()
     },
   }
