@@ -66,11 +66,12 @@ export function hasOrder(record: UserRecord | undefined): boolean {
   }
 }
 
-/** What the token reads as; a stored non-text value still goes out as text, as it always has. */
+/**
+ * The stored token: only a non-empty text is one. Anything else stored under the key (a number, a
+ * record, a record whose text form throws) reads as signed out, never as a token.
+ */
 export function storedToken(storage: StorageService): string | undefined {
-  const token = storage.get(SESSION_KEYS.token)
-  if (typeof token === 'string') return token === '' ? undefined : token
-  return token ? String(token) : undefined
+  return read(nonEmptyText, storage.get(SESSION_KEYS.token))
 }
 
 export function hasToken(storage: StorageService): boolean {
