@@ -1,4 +1,4 @@
-import { STORAGE_PREFIX, createOrder, expect, requestLog, startSignedIn, test, tradeQuery } from './support'
+import { STORAGE_PREFIX, clearFaults, clipPath, createOrder, expect, failClip, requestLog, startSignedIn, test, tradeQuery, type Fault } from './support'
 
 test('the app served by the sandbox opens in Chromium and shows the seed catalogue', async ({ page }) => {
   const response = await page.goto('/')
@@ -38,6 +38,59 @@ test('a clip of the video host plays in Chromium, seeking by Range', async ({ pa
   expect(played).toBeGreaterThanOrEqual(8)
   const ranges = (await requestLog('/media/clip1.mp4')).map((entry) => entry.range)
   expect(ranges).toContainEqual(expect.stringMatching(/^bytes=\d+-/))
+})
+
+test.describe('a clip failed by the video host', () => {
+  // Series 101 episode 1: clip2, a clip of its own among the first episodes.
+  const SERIES = 101
+  const EPISODE = 1
+  const cases: [string, Fault][] = [
+    ['an HTTP 500', { kind: 'status', status: 500 }],
+    ['a reset connection', { kind: 'reset' }],
+    ['a connection reset partway', { kind: 'reset', afterBytes: 20_000 }],
+  ]
+  for (const [name, fault] of cases) {
+    test(`${name} fails the video element, and the clip plays once cleared`, async ({ page }) => {
+      await failClip(SERIES, EPISODE, fault)
+      await page.goto('/cashier/none')
+      const src = clipPath(SERIES, EPISODE)
+      const load = (path: string) =>
+        page.evaluate(
+          (path) =>
+            new Promise<string>((resolve) => {
+              const video = document.createElement('video')
+              video.muted = true
+              video.preload = 'auto'
+              video.addEventListener('error', () => resolve(`error ${video.error?.code}`), { once: true })
+              video.addEventListener('canplaythrough', () => resolve('played'), { once: true })
+              video.src = path
+              document.body.append(video)
+            }),
+          path,
+        )
+      expect(await load(src)).toMatch(/^error [24]$/)
+      // The snapshots of the same clip are left alone.
+      expect((await page.request.get(`${src}?x-oss-process=video/snapshot,t_0,f_jpg`)).status()).toBe(200)
+      await clearFaults()
+      expect(await load(`${src}?again`)).toBe('played')
+    })
+  }
+
+  test('a hang leaves the video element waiting with no data', async ({ page }) => {
+    await failClip(SERIES, EPISODE, { kind: 'hang' })
+    await page.goto('/cashier/none')
+    await page.evaluate((path) => {
+      const video = document.createElement('video')
+      video.muted = true
+      video.src = path
+      document.body.append(video)
+    }, clipPath(SERIES, EPISODE))
+    await expect.poll(async () => (await requestLog(clipPath(SERIES, EPISODE))).map((entry) => entry.fault)).toContain('hang')
+    expect(await page.evaluate(() => ({ readyState: document.querySelector('video')?.readyState, error: document.querySelector('video')?.error }))).toEqual({
+      readyState: 0,
+      error: null,
+    })
+  })
 })
 
 test('startSignedIn writes the session before the first page loads', async ({ page }) => {

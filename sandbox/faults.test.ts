@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, callRaw, control, raw, signedIn, startTestSandbox, type TestSandbox } from './testing'
+import { MEDIA_DIR } from './web/media'
 
 let sb: TestSandbox
 beforeAll(async () => {
@@ -120,6 +124,21 @@ describe('faults', () => {
   })
 
   it.each([
+    ['a folder for every path under it', '/main/prod-api/app/without/'],
+    ['the root for every path', '/'],
+  ])('matches %s', async (_, path) => {
+    await control(sb, 'faults', { body: { path, kind: 'code', code: 500 } })
+    expect((await call(sb, VERSION)).code).toBe(500)
+  })
+
+  it('takes the most exact path when several match', async () => {
+    await control(sb, 'faults', { body: { path: '/app/', kind: 'code', code: 500, msg: 'folder' } })
+    await setFault({ kind: 'code', code: 500, msg: 'exact' })
+    expect((await call(sb, VERSION)).msg).toBe('exact')
+    expect((await call(sb, '/app/without/get/pay/params')).msg).toBe('folder')
+  })
+
+  it.each([
     ['cleared one by one', () => control(sb, `faults?path=${VERSION}`, { method: 'DELETE' })],
     ['cleared all at once', () => control(sb, 'faults', { method: 'DELETE' })],
     ['cleared by a reset', () => control(sb, 'reset', { body: {} })],
@@ -134,9 +153,111 @@ describe('faults', () => {
     ['a status fault without status', { kind: 'status' }],
     ['a code that is text', { kind: 'code', code: '500' }],
     ['no path', { path: undefined, kind: 'empty' }],
+    ['afterBytes on a kind that sends no body of its own', { kind: 'status', status: 500, afterBytes: 10 }],
+    ['a negative afterBytes', { kind: 'drop', afterBytes: -1 }],
+    ['an unknown part of the video host', { kind: 'drop', only: 'poster' }],
   ])('refuses %s', async (_, fault) => {
     const reply = await raw(sb.url, '/__sandbox/faults', { method: 'POST', body: JSON.stringify({ path: VERSION, ...fault }) })
     expect(reply.status).toBe(400)
+  })
+})
+
+/** What came back on a plain socket before it ended: the bytes, and how it ended. */
+interface SocketOutcome {
+  head: string
+  body: Buffer
+  ending: 'closed' | 'reset' | 'open'
+}
+
+/**
+ * A GET on a bare socket, read until the sandbox closes or resets it; `openWhen` gives up on a
+ * socket left open once it holds that many body bytes and one more exchange with the sandbox has
+ * come back (an answer sent before it would have arrived by then).
+ */
+function rawGet(path: string, headers: Record<string, string> = {}, openWhen?: number): Promise<SocketOutcome> {
+  const { hostname, port } = new URL(sb.url)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname)
+    const chunks: Buffer[] = []
+    let checking = false
+    const split = () => {
+      const all = Buffer.concat(chunks)
+      const at = all.indexOf('\r\n\r\n')
+      return at < 0 ? { head: all.toString('latin1'), body: Buffer.alloc(0) } : { head: all.subarray(0, at).toString('latin1'), body: all.subarray(at + 4) }
+    }
+    const finish = (ending: SocketOutcome['ending']) => {
+      socket.destroy()
+      resolve({ ...split(), ending })
+    }
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk)
+      if (openWhen === undefined || checking || split().body.length < openWhen) return
+      checking = true
+      const before = Buffer.concat(chunks).length
+      control(sb, 'clock').then(() => {
+        if (!socket.destroyed && Buffer.concat(chunks).length === before) finish('open')
+      }, reject)
+    })
+    socket.on('end', () => finish('closed'))
+    socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? finish('reset') : reject(error)))
+    const lines = Object.entries({ host: `${hostname}:${port}`, ...headers }).map(([k, v]) => `${k}: ${v}`)
+    socket.write(`GET ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`)
+  })
+}
+
+describe('faults on the video host', () => {
+  const CLIP = '/media/clip1.mp4'
+  const SNAPSHOT = `${CLIP}?x-oss-process=video/snapshot,t_0,f_jpg`
+  const clip1 = readFileSync(join(MEDIA_DIR, 'clip1.mp4'))
+  const onClip = (fault: Record<string, unknown>) => control(sb, 'faults', { body: { path: CLIP, ...fault } })
+
+  it.each([
+    ['the clip only', 'clip', 500, 200],
+    ['the snapshots only', 'snapshot', 200, 500],
+    ['both when not told', undefined, 500, 500],
+  ])('fails %s', async (_, only, clipStatus, snapshotStatus) => {
+    await onClip({ kind: 'status', status: 500, only })
+    expect((await raw(sb.url, CLIP, { headers: { range: 'bytes=0-99' } })).status).toBe(clipStatus === 200 ? 206 : clipStatus)
+    expect((await raw(sb.url, SNAPSHOT)).status).toBe(snapshotStatus)
+  })
+
+  it('fails every clip through the folder, the next request too, until cleared', async () => {
+    await control(sb, 'faults', { body: { path: '/media/', kind: 'status', status: 503, only: 'clip' } })
+    for (const path of ['/media/clip1.mp4', '/media/clip4.mp4', '/media/clip4.mp4']) expect((await raw(sb.url, path)).status).toBe(503)
+    await control(sb, 'faults', { method: 'DELETE' })
+    expect((await raw(sb.url, '/media/clip4.mp4')).status).toBe(200)
+  })
+
+  it('resets the connection before any byte', async () => {
+    await onClip({ kind: 'reset' })
+    expect(await rawGet(CLIP)).toMatchObject({ head: '', ending: 'reset' })
+  })
+
+  it.each([
+    ['closes', 'drop', 'closed'],
+    ['resets', 'reset', 'reset'],
+    ['goes silent on', 'hang', 'open'],
+  ] as const)('%s a clip partway: its real head and first bytes come, announced at full length', async (_, kind, ending) => {
+    await onClip({ kind, afterBytes: 1000 })
+    const outcome = await rawGet(CLIP, { range: 'bytes=500-' }, kind === 'hang' ? 1000 : undefined)
+    expect(outcome.ending).toBe(ending)
+    expect(outcome.head).toMatch(/^HTTP\/1\.1 206/)
+    expect(outcome.head).toContain(`content-length: ${clip1.length - 500}`)
+    expect(outcome.body.equals(clip1.subarray(500, 1500))).toBe(true)
+  })
+
+  it('cuts the next request only, with times', async () => {
+    await onClip({ kind: 'drop', afterBytes: 10, times: 1 })
+    expect((await rawGet(CLIP)).body).toHaveLength(10)
+    expect((await raw(sb.url, CLIP)).body.equals(clip1)).toBe(true)
+  })
+
+  it('logs the fault on the clip request it took', async () => {
+    await onClip({ kind: 'reset', only: 'clip' })
+    await raw(sb.url, SNAPSHOT)
+    await rawGet(CLIP)
+    const entries = await control<{ query: Record<string, string>; fault: string | null }[]>(sb, `requests?path=${encodeURIComponent(CLIP)}`)
+    expect(entries.map((e) => e.fault)).toEqual([null, 'reset'])
   })
 })
 

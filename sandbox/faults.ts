@@ -1,11 +1,26 @@
-// Faults injected per path for tests: a slow reply, a cut connection, no reply at all, another
-// HTTP status, a failure envelope, an empty body, broken JSON, or fields of the wrong types.
+// Faults injected per path for tests: a slow reply, a cut or reset connection (at once or partway
+// through the body), no reply at all (or a body that stops coming), another HTTP status, a failure
+// envelope, an empty body, broken JSON, or fields of the wrong types.
 
 import type { Envelope } from './envelope'
 
-export type FaultKind = 'delay' | 'drop' | 'hang' | 'status' | 'code' | 'empty' | 'malformed' | 'wrongTypes'
+export type FaultKind = 'delay' | 'drop' | 'reset' | 'hang' | 'status' | 'code' | 'empty' | 'malformed' | 'wrongTypes'
 
-export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'hang', 'status', 'code', 'empty', 'malformed', 'wrongTypes']
+export const FAULT_KINDS: readonly FaultKind[] = ['delay', 'drop', 'reset', 'hang', 'status', 'code', 'empty', 'malformed', 'wrongTypes']
+
+/** Which requests of a video-host path a fault takes: the clip's bytes, or its snapshot frames. */
+export type MediaPart = 'clip' | 'snapshot'
+
+export const MEDIA_PARTS: readonly MediaPart[] = ['clip', 'snapshot']
+
+/** What the fault table needs to know of a request besides its path. */
+export interface FaultedRequest {
+  pathname: string
+  /** The path under an API base, or null outside the APIs. */
+  apiPath: string | null
+  /** For the video host: whether it asks for the clip or a snapshot; null elsewhere. */
+  mediaPart: MediaPart | null
+}
 
 export interface Fault {
   kind: FaultKind
@@ -21,13 +36,25 @@ export interface Fault {
    * server before its reply is lost or replaced (an order created, a code sent). Default false.
    */
   serverActs?: boolean
+  /**
+   * For "drop", "reset" and "hang": the real reply starts (status, headers and this many bytes of
+   * its body), then the connection is closed, reset, or goes silent. Absent: nothing is sent.
+   */
+  afterBytes?: number
+  /** For a path of the video host: only its clip requests, or only its snapshots. Both when absent. */
+  only?: MediaPart
   /** How many requests the fault affects; unlimited when absent. */
   times?: number
 }
 
 /** Faults whose reply is built from the real one, so the handler always runs. */
 export function keepsHandler(fault: Fault): boolean {
-  return fault.kind === 'delay' || fault.kind === 'status' || fault.kind === 'wrongTypes' || fault.serverActs === true
+  return fault.kind === 'delay' || fault.kind === 'status' || fault.kind === 'wrongTypes' || fault.serverActs === true || cutsBody(fault)
+}
+
+/** Whether the fault lets part of the real body through before it strikes. */
+export function cutsBody(fault: Fault): boolean {
+  return fault.afterBytes !== undefined && (fault.kind === 'drop' || fault.kind === 'reset' || fault.kind === 'hang')
 }
 
 /** Checks a fault sent to the control API; gives the fault or what is wrong with it. */
@@ -47,6 +74,7 @@ export function parseFault(input: unknown): Fault | string {
     ['status', 100, 599],
     ['code', -1_000_000_000, 1_000_000_000],
     ['times', 1, 1_000_000],
+    ['afterBytes', 0, 1_000_000_000],
   ] as const) {
     const v = whole(name, min, max)
     if (typeof v === 'string') return v
@@ -62,6 +90,11 @@ export function parseFault(input: unknown): Fault | string {
     fault.msg = f.msg
   }
   if (f.serverActs !== undefined) fault.serverActs = f.serverActs === true
+  if (f.only !== undefined) {
+    if (typeof f.only !== 'string' || !(MEDIA_PARTS as readonly string[]).includes(f.only)) return `only must be one of ${MEDIA_PARTS.join(', ')}`
+    fault.only = f.only as MediaPart
+  }
+  if (fault.afterBytes !== undefined && kind !== 'drop' && kind !== 'reset' && kind !== 'hang') return 'afterBytes goes only with kind "drop", "reset" or "hang"'
   if (kind === 'status' && fault.status === undefined) return 'kind "status" needs status'
   if (kind === 'code' && fault.code === undefined) return 'kind "code" needs code'
   if (kind === 'delay' && fault.delayMs === undefined) return 'kind "delay" needs delayMs (or ms)'
@@ -97,7 +130,10 @@ export function wrongTypes(envelope: Envelope): Record<string, unknown> {
 
 export const MALFORMED_JSON = '{"code":200,"msg":"操作成功","data":{"list":[1,2,'
 
-/** The faults, keyed by path; a path matches its full form or its path under an API base. */
+/**
+ * The faults, keyed by path; a path matches its full form or its path under an API base, and a
+ * key ending in "/" (such as "/media/") matches every path beneath it. The most exact key wins.
+ */
 export class FaultTable {
   private readonly faults = new Map<string, Fault>()
 
@@ -115,8 +151,11 @@ export class FaultTable {
   }
 
   /** The fault for a request, counting it against `times`. */
-  take(pathname: string, apiPath: string | null): Fault | undefined {
-    const key = this.faults.has(pathname) ? pathname : apiPath !== null && this.faults.has(apiPath) ? apiPath : undefined
+  take(request: FaultedRequest): Fault | undefined {
+    const key = this.keysFor(request).find((k) => {
+      const fault = this.faults.get(k)
+      return fault !== undefined && (fault.only === undefined || fault.only === request.mediaPart)
+    })
     if (key === undefined) return undefined
     const fault = this.faults.get(key)
     if (!fault) return undefined
@@ -125,5 +164,15 @@ export class FaultTable {
       if (fault.times <= 0) this.faults.delete(key)
     }
     return fault
+  }
+
+  /** The keys that can match a request, most exact first: the path itself, then its folders. */
+  private keysFor({ pathname, apiPath }: FaultedRequest): string[] {
+    const paths = apiPath === null ? [pathname] : [pathname, apiPath]
+    const folders = paths.flatMap((path) => {
+      const parts = path.split('/').slice(0, -1)
+      return parts.map((_, i) => `${parts.slice(0, parts.length - i).join('/')}/`)
+    })
+    return [...paths, ...folders]
   }
 }

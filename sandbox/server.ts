@@ -8,7 +8,7 @@ import { apiEnvelope, apiOf, bearerOf } from './api/dispatch'
 import { createShiftedClock, systemClock, type Clock, type ShiftedClock } from './clock'
 import { controlReply, type ControlWorld } from './control'
 import { CODE, httpStatusOf, refuse, type Envelope } from './envelope'
-import { FaultTable, MALFORMED_JSON, keepsHandler, wrongTypes, type Fault } from './faults'
+import { FaultTable, MALFORMED_JSON, cutsBody, keepsHandler, wrongTypes, type Fault, type MediaPart } from './faults'
 import { CORS_HEADERS, hostPortOutOfRange, originOf, readBody, send, sendJson, sendText } from './http'
 import { RequestLog, loggedBody } from './requestLog'
 import { SandboxState } from './state'
@@ -56,6 +56,9 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.ur
 
 /** A socket on which nothing arrives or leaves for this long is closed. */
 export const IDLE_SOCKET_MS = 30_000
+
+/** How long a fault that cuts a body partway waits after its last bytes before it strikes. */
+const CUT_AFTER_MS = 50
 
 type Outcome = { kind: 'reply'; reply: Reply } | { kind: 'envelope'; envelope: Envelope }
 
@@ -160,6 +163,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   function write(req: IncomingMessage, res: ServerResponse, outcome: Outcome, fault: Fault | undefined): void {
     const head = req.method === 'HEAD'
+    if (fault && cutsBody(fault) && !head) return writeCut(req, res, outcome, fault)
     if (outcome.kind === 'reply') {
       const { reply } = outcome
       send(res, fault?.kind === 'status' && fault.status ? fault.status : reply.status, reply.body, reply.headers, head)
@@ -171,11 +175,39 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sendJson(res, status, body)
   }
 
+  /**
+   * The real reply's head and the first `afterBytes` bytes of its body, announced at full length;
+   * then the connection is closed, reset, or left silent, as the fault says.
+   */
+  function writeCut(req: IncomingMessage, res: ServerResponse, outcome: Outcome, fault: Fault): void {
+    const { status, headers, body } =
+      outcome.kind === 'reply'
+        ? outcome.reply
+        : { status: httpStatusOf(outcome.envelope), headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(outcome.envelope) }
+    const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
+    const socket = req.socket
+    if (fault.kind === 'hang') socket.setTimeout(0)
+    res.writeHead(status, { ...CORS_HEADERS, ...headers, 'content-length': String(payload.length) })
+    res.write(payload.subarray(0, Math.min(fault.afterBytes ?? 0, payload.length)), () => {
+      if (fault.kind === 'hang') return
+      // A moment for the bytes sent to reach the client: a reset throws away what is still unread.
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        if (fault.kind === 'reset') socket.resetAndDestroy()
+        else socket.destroy()
+      }, CUT_AFTER_MS)
+      timers.add(timer)
+    })
+  }
+
   /** Writes what a fault puts in place of the reply; false when the fault leaves the reply alone. */
   function writeFault(req: IncomingMessage, res: ServerResponse, fault: Fault): boolean {
     switch (fault.kind) {
       case 'drop':
         req.socket.destroy()
+        return true
+      case 'reset':
+        req.socket.resetAndDestroy()
         return true
       case 'hang':
         // No reply, ever: the socket stays open until the client gives up or the sandbox closes
@@ -237,7 +269,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
 
     const isAppFile = !api && !/^\/(media|covers|cashier)(\/|$)/.test(url.pathname)
-    const fault = faults.take(url.pathname, api?.apiPath ?? null)
+    const mediaPart: MediaPart | null = url.pathname.startsWith('/media/') ? (url.searchParams.has('x-oss-process') ? 'snapshot' : 'clip') : null
+    const fault = faults.take({ pathname: url.pathname, apiPath: api?.apiPath ?? null, mediaPart })
     if (!isAppFile || fault) {
       log.add({
         time: clock.now(),
@@ -264,7 +297,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return
     }
     const outcome = await outcomeOf(req, url, body.text)
-    if (fault && fault.serverActs && writeFault(req, res, fault)) return
+    if (fault && fault.serverActs && !cutsBody(fault) && writeFault(req, res, fault)) return
     write(req, res, outcome, fault)
   }
 

@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { Fault } from '../../sandbox/faults'
 import { startSandbox } from '../../sandbox/server'
 import { orderBodyFrom } from '../../sandbox/orderBody'
+import { clipFor } from '../../sandbox/seed/clips'
 import { distDir } from './distDir'
 import type { LoggedRequest } from '../../sandbox/requestLog'
 
@@ -169,6 +170,24 @@ export async function clearRequestLog(): Promise<void> {
  */
 export async function setFault(path: string, fault: Fault): Promise<void> {
   await control('faults', { body: { path, ...fault } })
+}
+
+/** The video host's folder: a fault on it takes every clip (with `only: 'clip'`, not the snapshots). */
+export const MEDIA_HOST = '/media/'
+
+/** The video host's path of an episode's clip, as the sandbox hands it out ("/media/clip3.mp4"). */
+export function clipPath(seriesId: number, episode: number): string {
+  return `${MEDIA_HOST}${clipFor(seriesId, episode).name}.mp4`
+}
+
+/**
+ * Fails the clip of one episode (its bytes, never its snapshot frames) until cleared with
+ * `clearFaults(clipPath(...))` or `clearFaults()`: `{ kind: 'status', status: 500 }`,
+ * `{ kind: 'reset' }`, `{ kind: 'hang' }`, or partway with `afterBytes`. The browser's own
+ * offline switch is Playwright's `context.setOffline(true)`.
+ */
+export async function failClip(seriesId: number, episode: number, fault: Fault): Promise<void> {
+  await setFault(clipPath(seriesId, episode), { only: 'clip', ...fault })
 }
 
 /** Clears the fault of one path, or all faults. */
