@@ -57,6 +57,29 @@ describe('video files', () => {
     expect(parseRange(header, 100)).toEqual(expected)
   })
 
+  describe('a validator, so a browser may keep what it fetched', () => {
+    const validator = async () => (await raw(sb.url, '/media/clip1.mp4', { headers: { range: 'bytes=0-9' } })).headers
+    it('carries a strong ETag and a Last-Modified, the same for every reply of the file', async () => {
+      const [a, b] = [await validator(), (await raw(sb.url, '/media/clip1.mp4')).headers]
+      expect(a.etag).toMatch(/^"[0-9a-f]+"$/)
+      expect(b.etag).toBe(a.etag)
+      expect(a['last-modified']).toBe(b['last-modified'])
+      expect((await raw(sb.url, '/media/clip2.mp4')).headers.etag).not.toBe(a.etag)
+    })
+
+    it.each([
+      ['If-Range of this version: the range', (etag: string) => ({ range: 'bytes=5-9', 'if-range': etag }), 206, 5],
+      ['If-Range of another version: the whole file', () => ({ range: 'bytes=5-9', 'if-range': '"old"' }), 200, clip1.length],
+      ['If-None-Match of this version: not modified', (etag: string) => ({ 'if-none-match': etag }), 304, 0],
+      ['If-None-Match of another version: the file', () => ({ 'if-none-match': '"old"' }), 200, clip1.length],
+    ])('%s', async (_, headers, status, bytes) => {
+      const { etag = '' } = await validator()
+      const reply = await raw(sb.url, '/media/clip1.mp4', { headers: headers(String(etag)) })
+      expect(reply.status).toBe(status)
+      expect(reply.body.length).toBe(bytes)
+    })
+  })
+
   it.each(['/media/clip9.mp4', '/media/..%2Fstate.ts', '/media/clip1.mp4/more', '/media/'])('answers %s with 404', async (path) => {
     expect((await raw(sb.url, path)).status).toBe(404)
   })

@@ -151,7 +151,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const [first, second, third] = segments
     const get = method === 'GET' || method === 'HEAD'
     if (first === 'media' && get && second !== undefined && third === undefined) {
-      return { kind: 'reply', reply: mediaReply(clips, second, url.searchParams, req.headers.range) }
+      return { kind: 'reply', reply: mediaReply(clips, second, url.searchParams, req.headers) }
     }
     if (first === 'covers' && get && second !== undefined && third !== undefined && segments.length === 3) {
       return { kind: 'reply', reply: coverReply(second, third) }

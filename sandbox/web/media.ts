@@ -1,6 +1,7 @@
 // The video host: committed clips with HTTP Range support, and the snapshot query that answers a
 // JPEG frame of the clip.
 
+import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +13,18 @@ export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url))
 interface Clip {
   video: Buffer
   frames: Buffer[]
+  /** A strong validator of the file's bytes, as a real host sends one (its hash). */
+  etag: string
+}
+
+/** The date the clips carry as their last change: the sandbox's files never change while it runs. */
+export const CLIPS_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT'
+
+/** The request headers the video host heeds. */
+export interface MediaRequestHeaders {
+  range?: string
+  'if-range'?: string
+  'if-none-match'?: string
 }
 
 /** Loads the clips once per server; they are small (a few MB in all). */
@@ -20,7 +33,9 @@ export function loadClips(dir = MEDIA_DIR): Map<string, Clip> {
   for (const { name } of CLIPS) {
     const frameDir = join(dir, 'frames', name)
     const frameFiles = readdirSync(frameDir).filter((f) => /^\d{3}\.jpg$/.test(f)).sort()
-    clips.set(name, { video: readFileSync(join(dir, `${name}.mp4`)), frames: frameFiles.map((f) => readFileSync(join(frameDir, f))) })
+    const video = readFileSync(join(dir, `${name}.mp4`))
+    const etag = `"${createHash('sha1').update(video).digest('hex').slice(0, 20)}"`
+    clips.set(name, { video, frames: frameFiles.map((f) => readFileSync(join(frameDir, f))), etag })
   }
   return clips
 }
@@ -61,7 +76,12 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 
 const NAME_PATTERN = /^(clip\d+)\.mp4$/
 
-export function mediaReply(clips: Map<string, Clip>, file: string, query: URLSearchParams, rangeHeader: string | undefined): Reply {
+/**
+ * A clip, a range of it, or a frame. The clip carries a strong validator (ETag and Last-Modified),
+ * as a real video host's files do: without one a browser keeps no range reply in its cache, and a
+ * paused player whose buffer the browser has let go fetches those bytes again.
+ */
+export function mediaReply(clips: Map<string, Clip>, file: string, query: URLSearchParams, headers: MediaRequestHeaders = {}): Reply {
   const name = NAME_PATTERN.exec(file)?.[1]
   const clip = name ? clips.get(name) : undefined
   if (!clip) return plain(404, 'Not Found')
@@ -77,7 +97,20 @@ export function mediaReply(clips: Map<string, Clip>, file: string, query: URLSea
   }
 
   const size = clip.video.length
-  const common = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' }
+  const common = {
+    'content-type': 'video/mp4',
+    'accept-ranges': 'bytes',
+    'cache-control': 'public, max-age=3600',
+    etag: clip.etag,
+    'last-modified': CLIPS_MODIFIED,
+  }
+  const ifRange = headers['if-range']
+  // A range asked for "if still this version" of another version gets the whole file.
+  const rangeHeader = ifRange === undefined || ifRange === clip.etag || ifRange === CLIPS_MODIFIED ? headers.range : undefined
+  const ifNoneMatch = headers['if-none-match']
+  if (rangeHeader === undefined && ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === clip.etag || tag.trim() === '*')) {
+    return { status: 304, headers: common, body: '' }
+  }
   const range = parseRange(rangeHeader, size)
   if (range === 'unsatisfiable') return { status: 416, headers: { ...common, 'content-range': `bytes */${size}` }, body: '' }
   if (range === 'none') return { status: 200, headers: common, body: clip.video }
