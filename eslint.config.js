@@ -35,7 +35,7 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 const TESTS = ['**/*.test.ts']
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'sandbox/media/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'sandbox/media/**', 'reports/**', '.stryker-tmp/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

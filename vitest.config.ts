@@ -4,26 +4,29 @@ import vue from '@vitejs/plugin-vue'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
+// The app's tests, in happy-dom; vitest.mutation.config.ts runs them under Stryker.
+export const appProject = {
+  plugins: [vue()],
+  resolve: { alias },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    setupFiles: ['tests/support/setup.ts'],
+    // Test files share a worker's modules and DOM: the app keeps no state at module level
+    // (a screen's lives in its instance, the platform is a fake made per test) and the
+    // files pass in any order, so a fresh environment and fresh imports per file only
+    // cost time (about half the run).
+    isolate: false,
+  },
+}
+
 export default defineConfig({
   test: {
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
     projects: [
-      {
-        plugins: [vue()],
-        resolve: { alias },
-        test: {
-          name: 'app',
-          environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
-          setupFiles: ['tests/support/setup.ts'],
-          // Test files share a worker's modules and DOM: the app keeps no state at module level
-          // (a screen's lives in its instance, the platform is a fake made per test) and the
-          // files pass in any order, so a fresh environment and fresh imports per file only
-          // cost time (about half the run).
-          isolate: false,
-        },
-      },
+      appProject,
       {
         test: {
           name: 'sandbox',
