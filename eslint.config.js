@@ -2,7 +2,8 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 // Where each layer may reach (the arrows point down: screens, components, utilities, the platform
-// contract). Patterns are matched against the import's text, relative or through the "@/" alias.
+// contract). Patterns are matched against the import's text: the app imports its own files by
+// relative paths (it has no path alias), so a pattern names a folder wherever it stands in the path.
 const WEB_SHELL = {
   regex: '(^|/)platform/web(/|$)',
   message: 'The browser shell is picked by main.ts alone: reach it through the platform contract (platform.views, platform.idle, ...).',
@@ -28,7 +29,7 @@ const SETTINGS = {
   message: 'Utilities are handed the settings they need as arguments.',
 }
 const APP_CODE = {
-  regex: '^@/|(^|/)(utils|screens|components)(/|$)|(^|/)(config|context|routes|App|main)(\\.ts)?$',
+  regex: '(^|/)(utils|screens|components)(/|$)|(^|/)(config|context|routes|App|main)(\\.ts)?$',
   message: 'The platform imports no app code: it is handed its settings and its log sink as arguments.',
 }
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
@@ -40,7 +41,7 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   {
     rules: {
-      // Screen views are named after their route (videoList.vue, Mine.vue), like the route table.
+      // A screen's view is named after its folder, often one word (login.vue, mine.vue, payment.vue).
       'vue/multi-word-component-names': 'off',
       // An interface that only extends one type is how the route table fills in the contract's names.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],

@@ -1,4 +1,3 @@
-import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -26,6 +25,5 @@ export default defineConfig(({ mode }) => ({
   ],
   // Static pictures and the two legal pages are addressed as /static/... by the screens.
   publicDir: 'src/static-public',
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2022' },
 }))

@@ -31,8 +31,7 @@ const SPECIFIERS = /\b(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]|\bim
 
 function resolveImport(fromFile: string, specifier: string): string | null {
   let base: string
-  if (specifier.startsWith('@/')) base = join(ROOT, 'src', specifier.slice(2))
-  else if (specifier.startsWith('.')) base = resolve(dirname(fromFile), specifier)
+  if (specifier.startsWith('.')) base = resolve(dirname(fromFile), specifier)
   else return null
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
