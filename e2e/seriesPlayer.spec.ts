@@ -4,6 +4,7 @@
 
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { SERIES, clearRequestLog, expect, requestLog, shot, startSignedIn, test } from './support'
+import { openTile } from './support/watching'
 
 const SHOTS = 'test-results/screenshots'
 const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
@@ -107,6 +108,16 @@ async function touchDrag(cdp: CDPSession, from: [number, number], to: [number, n
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
+
+test('a tap on a tile asks for the episode list once: the player starts from the reply the tap had', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto('/')
+  await openTile(page, SERIES.eightyEpisodes)
+  await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全80集')
+  await expectPlaying(page, 1)
+  const calls = await requestLog(DETAIL)
+  expect(calls.map((c) => c.query)).toEqual([expect.objectContaining({ page: '1', video_id: String(SERIES.eightyEpisodes) })])
+})
 
 test.describe('the series player', () => {
   test('episode 1 plays, two swipes up reach episode 3, never more than five players', async ({ page }) => {

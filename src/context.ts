@@ -3,6 +3,7 @@ import type { Platform } from './platform/types'
 import type { AppSettings } from './config'
 import type { RequestClient, ResponseEnvelope } from './utils/requestClient'
 import type { MorvantaApp } from './App'
+import type { SeriesPageHandOff } from './utils/seriesPageHandOff'
 
 /**
  * What the shell hands every screen. `client` is the web-rendered context's request client;
@@ -20,6 +21,8 @@ export interface AppContext {
    * known; handed out once (undefined after that, or when the boot did not start it).
    */
   firstCategory?: () => Promise<ResponseEnvelope> | undefined
+  /** The first page of episodes a tap fetched, kept for the series player it opens. */
+  seriesPages?: SeriesPageHandOff
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')

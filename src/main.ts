@@ -8,6 +8,7 @@ import { createLogger } from './utils/logger'
 import { APP_CONTEXT } from './context'
 import { createRequestClient, type ResponseEnvelope } from './utils/requestClient'
 import { createMorvantaApp } from './App'
+import { createSeriesPageHandOff } from './utils/seriesPageHandOff'
 import { ROUTE_TABLE } from './routes'
 import { ALL_CATEGORY, categoryQuery } from './screens/dramaList/catalogue'
 
@@ -28,11 +29,12 @@ function takeFirstCategory(): Promise<ResponseEnvelope> | undefined {
 }
 
 const app = createMorvantaApp(platform, client)
+const seriesPages = createSeriesPageHandOff()
 
 startWebShell(platform, {
   target: '#app',
   lifecycle: app,
-  install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, appOrigin: location.origin, firstCategory: takeFirstCategory }),
+  install: (vueApp) => vueApp.provide(APP_CONTEXT, { platform, settings, client, app, appOrigin: location.origin, firstCategory: takeFirstCategory, seriesPages }),
 })
 
 registerAppWorker(createLogger, platform.shell.firstRender)

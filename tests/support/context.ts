@@ -6,6 +6,7 @@ import { createRequestClient } from '../../src/utils/requestClient'
 import { createMorvantaApp } from '../../src/App'
 import { readSettings } from '../../src/config'
 import type { AppContext } from '../../src/context'
+import { createSeriesPageHandOff } from '../../src/utils/seriesPageHandOff'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import type { SystemInfo } from '../../src/platform/types'
 
@@ -22,7 +23,7 @@ export function createTestContext(info: Partial<SystemInfo> = {}): TestContext {
   const platform = createFakePlatform(info)
   const client = createRequestClient(platform, TEST_SETTINGS)
   const app = createMorvantaApp(platform, client)
-  return { platform, settings: TEST_SETTINGS, client, app }
+  return { platform, settings: TEST_SETTINGS, client, app, seriesPages: createSeriesPageHandOff() }
 }
 
 /**

@@ -13,6 +13,7 @@ import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../utils/req
 import { forgetTap, rememberTap, type SeriesRef } from '../../utils/interruptedTap'
 import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
 import { seriesIdOf, text } from '../../utils/storedList'
+import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 
 export const GATE_SHEET_DELAY_MS = 1500
 
@@ -32,6 +33,8 @@ export interface SeriesOpenerDeps {
   log: Logger
   /** Raises the host's membership sheet on its buy tab. */
   openSheet(): void
+  /** Where the first page fetched is left for the series player it opens. */
+  seriesPages?: SeriesPageHandOff
   now?: () => number
 }
 
@@ -44,7 +47,7 @@ export function refOf(series: OpenableSeries): SeriesRef | undefined {
   return { id, name: text(series.name) ?? '', cover: text(series.cover, 2000) ?? text(series.cover_image, 2000) ?? '' }
 }
 
-export function createSeriesOpener({ platform, client, log, openSheet, now = Date.now }: SeriesOpenerDeps) {
+export function createSeriesOpener({ platform, client, log, openSheet, seriesPages, now = Date.now }: SeriesOpenerDeps) {
   const { ui, storage, router } = platform
   // The sheet that follows the prompt belongs to the host's time on screen (see `cancel`).
   let sheetTimer: ReturnType<typeof setTimeout> | undefined
@@ -89,7 +92,9 @@ export function createSeriesOpener({ platform, client, log, openSheet, now = Dat
     }
     // This tap got through: an older one that did not must not open over it later.
     forgetTap(storage)
+    seriesPages?.give(series.id, page)
     router.navigateTo(seriesPlayerAddress(router, mapVideoItem(first), place)).catch((err: unknown) => {
+      seriesPages?.drop()
       log.error('opening the series player failed', err)
     })
   }

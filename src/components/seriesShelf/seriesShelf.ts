@@ -12,6 +12,7 @@ import { showFailureToast } from '../../utils/requestFailure'
 import { createLogger } from '../../utils/logger'
 import type { SeriesPlace } from '../../utils/seriesPlace'
 import { createSeriesOpener } from '../seriesOpening/seriesOpener'
+import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 
 export interface ShelfItem {
   id: string
@@ -26,6 +27,8 @@ export interface ShelfItem {
 export interface SeriesShelfContext {
   platform: Platform
   client: RequestClient
+  /** Where a tap leaves the first page it fetched for the series player. */
+  seriesPages?: SeriesPageHandOff
   /** The hosted membership sheet, once the view has built it. */
   popup?: () => PaymentPopupHandle | null | undefined
 }
@@ -62,6 +65,7 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     platform,
     client: ctx.client,
     log,
+    seriesPages: ctx.seriesPages,
     openSheet: () => ctx.popup?.()?.open(),
   })
 

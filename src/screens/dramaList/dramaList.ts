@@ -13,6 +13,7 @@ import { list, read, readOr, record } from '../../utils/outsideInput'
 import { showFailureToast } from '../../utils/requestFailure'
 import { mapVideoItem } from '../../utils/videoRecords'
 import type { SeriesPlace } from '../../utils/seriesPlace'
+import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 import { createSeriesOpener, type OpenableSeries } from '../../components/seriesOpening/seriesOpener'
 import { createContinueWatching } from './continueWatching'
 import {
@@ -42,6 +43,8 @@ export interface DramaListContext {
   client: RequestClient
   /** The first "全部" call, when the app started it before this screen was built. */
   firstCategory?: () => Promise<ResponseEnvelope> | undefined
+  /** Where a tap leaves the first page it fetched for the series player. */
+  seriesPages?: SeriesPageHandOff
   /** The hosted membership sheet, once the view has built it. */
   popup?: () => PaymentPopupHandle | null | undefined
 }
@@ -197,7 +200,7 @@ export function useDramaList(ctx: DramaListContext) {
     else log.warn('payment popup not built yet')
   }
 
-  const opener = createSeriesOpener({ platform, client, log, openSheet: openPaymentPopup })
+  const opener = createSeriesOpener({ platform, client, log, openSheet: openPaymentPopup, seriesPages: ctx.seriesPages })
 
   /** A tap on a series; `place` starts the player there rather than at episode 1. */
   async function goToDetail(record: SeriesRecord | OpenableSeries, place?: SeriesPlace): Promise<void> {

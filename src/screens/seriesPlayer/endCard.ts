@@ -8,6 +8,7 @@ import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
 import type { RequestClient } from '../../utils/requestClient'
 import { createSeriesOpener, refOf } from '../../components/seriesOpening/seriesOpener'
+import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 import { readWatchHistory } from '../../utils/watchHistory'
 import { ALL_CATEGORY, categoryQuery, categoryRecords, type SeriesRecord } from '../dramaList/catalogue'
 
@@ -49,19 +50,22 @@ export interface EndCardDeps {
   platform: Platform
   client: RequestClient
   log: Logger
+  /** Where a pick leaves the first page it fetched for the player it opens. */
+  seriesPages?: SeriesPageHandOff
   /** The id of the series on screen. */
   seriesId(): string
   /** Plays the last episode again from its start. */
   replay(): void
 }
 
-export function createEndCard({ platform, client, log, seriesId, replay }: EndCardDeps) {
+export function createEndCard({ platform, client, log, seriesPages, seriesId, replay }: EndCardDeps) {
   const state = reactive<EndCardState>({ open: false, shown: false, picks: [] })
   let asked = false
   const opener = createSeriesOpener({
     platform,
     client,
     log,
+    seriesPages,
     // The player has no membership sheet of its own: the drama list, which has, meets the viewer
     // with that series' prompt and sheet (the tap is remembered, so the list opens it at once).
     openSheet: () => {

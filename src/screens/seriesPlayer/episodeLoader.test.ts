@@ -9,6 +9,35 @@ const numbers = (list: { _id: string }[]) => list.map((item) => Number(item._id)
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 describe('the first page', () => {
+  it('opened by a tap, starts from the page the tap fetched: one request; a pull-down asks again', async () => {
+    const { createTestContext } = await import('../../../tests/support/context')
+    const { createSeriesOpener } = await import('../../components/seriesOpening/seriesOpener')
+    const { createLogger } = await import('../../utils/logger')
+    const { useSeriesPlayer } = await import('./seriesPlayer')
+    const ctx = createTestContext({ platform: 'android' })
+    ctx.platform.http.on(DETAIL, seriesServer(80))
+    ctx.platform.router.setStack('/pages/videoList/videoList')
+    const opener = createSeriesOpener({ ...ctx, log: createLogger('test'), openSheet: () => {} })
+    await opener.open({ id: 7 })
+    await settle()
+    const opened = ctx.platform.router.getCurrentPages().at(-1)
+    expect(opened?.route).toBe('pages/copyVideoDetail/copyVideoDetail')
+
+    const model = useSeriesPlayer(ctx)
+    model.onLoad(opened?.options ?? {})
+    model.onReady()
+    await settle()
+    expect(pagesAsked(ctx.platform)).toEqual([1])
+    expect(numbers(model.dataList)).toEqual(range(1, 10))
+    expect(model.seriesTotal()).toBe(80)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ctx.platform.video.commands).toContainEqual({ id: idOf(1), command: 'play' })
+
+    model.onrefresh()
+    await settle()
+    expect(pagesAsked(ctx.platform)).toEqual([1, 1])
+  })
+
   it('asks for page 1 of the handed-over series, ten at a time', async () => {
     const { platform, model } = await openPlayer(80)
     expect(platform.http.callsTo(DETAIL)[0]?.data).toEqual({ page: 1, pagesize: 10, video_id: 7 })

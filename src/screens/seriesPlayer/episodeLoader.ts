@@ -2,7 +2,6 @@
 // episode choice needs. Every load runs after the one before it has ended, so pages are appended
 // strictly in order and the list stays contiguous from episode 1.
 
-import type { ResponseEnvelope } from '../../utils/requestClient'
 import type { ServerApi } from '../../utils/serverApi'
 import { anything, fields, list, read } from '../../utils/outsideInput'
 import { showFailureToast } from '../../utils/requestFailure'
@@ -21,8 +20,9 @@ export const FIRST_PRELOAD_MS = 500
 /** A page reply's `data`: a record; its count and records are read where they are used. */
 const detailPage = fields({ total: anything, data: anything })
 
-function detailOf(reply: ResponseEnvelope): DetailPage {
-  return read(detailPage, reply.data) ?? {}
+/** A page reply's `data`, read as a page. */
+function detailOf(data: unknown): DetailPage {
+  return read(detailPage, data) ?? {}
 }
 
 export function createEpisodeLoader({ state, platform, log, api, pager }: LoaderDeps) {
@@ -63,13 +63,17 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
     state.currentRangeIndex = Math.floor(state.k / state.rangeSize)
   }
 
-  function loadData(isFirst = false): Promise<void> {
+  /**
+   * A first load (or a continuation). `handed` is the `data` of a first-page reply someone already
+   * holds (the tap that opened the series): the first load starts from it without asking again.
+   */
+  function loadData(isFirst = false, handed?: unknown): Promise<void> {
     if (state.loading || (!isFirst && !state.hasMore)) return Promise.resolve()
     state.loading = true
     return afterRunningLoad(async () => {
       const page = isFirst ? 1 : state.page
       try {
-        const detail = detailOf(await fetchPage(page))
+        const detail = detailOf(isFirst && handed !== undefined ? handed : (await fetchPage(page)).data)
         state.totalDataDetail = detail
         place(page, detail.data)
         initRangeTabs(totalOf(detail.total, state.dataList.length))
@@ -108,7 +112,7 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
       state.loading = true
       try {
         for (let p = state.page; p <= last; p++) {
-          const detail = detailOf(await fetchPage(p))
+          const detail = detailOf((await fetchPage(p)).data)
           place(p, detail.data)
           // A short page is the end of the series: a later page could only leave a gap.
           if (!state.hasMore || signal.aborted) break

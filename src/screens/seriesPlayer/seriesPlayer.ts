@@ -20,6 +20,7 @@ import { useLockScreen } from '../../components/player/lockScreen'
 import { seriesIdOf, text } from '../../utils/storedList'
 import { createPlayerControls } from './controls'
 import { createEndCard } from './endCard'
+import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 
 export const MODULE = 'screens/seriesPlayer/seriesPlayer'
 export const CLEANUP_INTERVAL_MS = 10000
@@ -33,6 +34,8 @@ export const CHOICE_PRELOAD_MS = 500
 export interface SeriesPlayerDeps {
   platform: Platform
   settings: Pick<AppSettings, 'mainApiBase' | 'payApiBase'>
+  /** The first page the tap that opened this series already holds, and where taps leave theirs. */
+  seriesPages?: SeriesPageHandOff
 }
 
 export interface TimeUpdate {
@@ -40,7 +43,7 @@ export interface TimeUpdate {
   duration: number
 }
 
-export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
+export function useSeriesPlayer({ platform, settings, seriesPages }: SeriesPlayerDeps) {
   const log = createLogger(MODULE)
   const client = createRequestClient(platform, settings, 'screens/seriesPlayer/requestClient')
   const state = createPlayerState()
@@ -56,6 +59,8 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
 
   // The list the view renders; set once it is mounted.
   let list: PagedListHandle | null = null
+  // The first page handed over by the tap that opened the series, until the page is ready for it.
+  let handedPage: unknown
 
   /** One episode on or back, the way a swipe gets there: the list snaps, its scroll moves `k`. */
   function step(direction: 1 | -1): void {
@@ -102,6 +107,7 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
     platform,
     client,
     log,
+    seriesPages,
     seriesId: () => seriesIdOf(state.videoData?.video_id) ?? '',
     replay: () => {
       const item = currentItem()
@@ -188,9 +194,14 @@ export function useSeriesPlayer({ platform, settings }: SeriesPlayerDeps) {
       state.videoData = decodeVideoData(options.videoData, log) ?? null
       pager.measure()
       controls.onLoad(options)
-      void loader.loadData(true).then(controls.firstPageLoaded)
+      // The tap that opened the series has its first page already: no second round trip for it.
+      // It is laid out once the page has drawn its list, as a reply arriving then would be.
+      handedPage = seriesPages?.take(state.videoData?.video_id ?? '')
+      if (handedPage === undefined) void loader.loadData(true).then(controls.firstPageLoaded)
     },
     onReady() {
+      if (handedPage !== undefined) void loader.loadData(true, handedPage).then(controls.firstPageLoaded)
+      handedPage = undefined
       pager.every(CLEANUP_INTERVAL_MS, handles.cleanupVideoContexts)
     },
     onShow() {
