@@ -8,13 +8,20 @@ export const MAX_BODY_BYTES = 1024 * 1024
 const DISCARD_LIMIT_BYTES = 16 * MAX_BODY_BYTES
 
 export type BodyResult = { kind: 'ok'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' }
+export type BodyBytes = { kind: 'ok'; bytes: Buffer } | { kind: 'tooLarge' } | { kind: 'aborted' }
 
-export function readBody(req: IncomingMessage): Promise<BodyResult> {
+export async function readBody(req: IncomingMessage): Promise<BodyResult> {
+  const body = await readBodyBytes(req)
+  return body.kind === 'ok' ? { kind: 'ok', text: body.bytes.toString('utf8') } : body
+}
+
+/** The body as it came, byte for byte, up to MAX_BODY_BYTES. */
+export function readBodyBytes(req: IncomingMessage): Promise<BodyBytes> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = []
     let size = 0
     let settled = false
-    const settle = (result: BodyResult) => {
+    const settle = (result: BodyBytes) => {
       if (!settled) {
         settled = true
         resolve(result)
@@ -29,10 +36,17 @@ export function readBody(req: IncomingMessage): Promise<BodyResult> {
         settle({ kind: 'tooLarge' })
       }
     })
-    req.on('end', () => settle(size > MAX_BODY_BYTES ? { kind: 'tooLarge' } : { kind: 'ok', text: Buffer.concat(chunks).toString('utf8') }))
+    req.on('end', () => settle(size > MAX_BODY_BYTES ? { kind: 'tooLarge' } : { kind: 'ok', bytes: Buffer.concat(chunks) }))
     req.on('error', () => settle({ kind: 'aborted' }))
     req.on('close', () => settle(size > MAX_BODY_BYTES ? { kind: 'tooLarge' } : { kind: 'aborted' }))
   })
+}
+
+/** Answers a body that is too large, then lets the connection go (the rest of it is not read). */
+export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, reply: () => void): void {
+  res.setHeader('connection', 'close')
+  reply()
+  res.on('finish', () => req.socket.destroy())
 }
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -43,16 +57,20 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '600',
 }
 
+/**
+ * Writes a whole reply. The sandbox's services are open to every origin (`cors`, the default); the
+ * app's own files are not, since no page of another origin has any business reading them.
+ */
 export function send(
   res: ServerResponse,
   status: number,
   body: string | Buffer,
   headers: Record<string, string>,
-  head = false,
+  { head = false, cors = true }: { head?: boolean; cors?: boolean } = {},
 ): void {
   if (res.headersSent || res.destroyed) return
   const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
-  res.writeHead(status, { ...CORS_HEADERS, 'content-length': String(payload.length), ...headers })
+  res.writeHead(status, { ...(cors ? CORS_HEADERS : {}), 'content-length': String(payload.length), ...headers })
   res.end(head ? undefined : payload)
 }
 

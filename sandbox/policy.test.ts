@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callRaw, raw, startTestSandbox, type TestSandbox } from './testing'
-import { SANDBOX_POLICY_ORIGINS, contentSecurityPolicy, originsSetting, policyOriginsFromEnv } from './web/policy'
+import { SANDBOX_POLICY_ORIGINS, contentSecurityPolicy, forwardingPolicyOrigins, originsSetting, policyOriginsFromEnv } from './web/policy'
 
 let app: TestSandbox
 let dist: string
@@ -34,6 +34,8 @@ describe('the app files', () => {
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'SAMEORIGIN',
     })
+    // Open CORS is for the sandbox's services; a page of another origin may not read the app.
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined()
     const policy = directives(String(reply.headers['content-security-policy']))
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['frame-src']).toEqual(["'self'", 'https://pay.example'])
@@ -48,10 +50,27 @@ describe('the app files', () => {
 })
 
 describe('the policy', () => {
-  it('has no inline or evaluated script anywhere, and names every origin once', () => {
-    const policy = contentSecurityPolicy({ api: ['https://api.example'], media: ['https://v.example'], payment: [], downloads: ['https://v.example'] })
+  it('has no inline or evaluated script anywhere, and names only what each directive needs, once', () => {
+    const policy = contentSecurityPolicy({
+      api: ['https://api.example'],
+      media: ['https://v.example'],
+      payment: ['https://pay.example', 'https://pay.example'],
+      downloads: ['https://api.example', 'https://dl.example'],
+    })
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
-    expect(directives(policy)['connect-src']).toEqual(["'self'", 'https://api.example', 'https://v.example', 'https://v.example'])
+    // The app fetches its API calls and update packages; videos and pictures it only shows.
+    expect(directives(policy)['connect-src']).toEqual(["'self'", 'https://api.example', 'https://dl.example'])
+    expect(directives(policy)['frame-src']).toEqual(["'self'", 'https://pay.example'])
+    expect(directives(policy)['img-src']).toEqual(["'self'", 'https://v.example', 'data:', 'blob:'])
+  })
+
+  it('in front of the real servers, names their origins once, and only for videos and pictures', () => {
+    expect(forwardingPolicyOrigins(['https://a.example', 'https://a.example', 'https://b.example'])).toEqual({
+      api: [],
+      media: ['https://a.example', 'https://b.example'],
+      payment: [],
+      downloads: [],
+    })
   })
 
   it.each([

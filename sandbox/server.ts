@@ -5,18 +5,18 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { apiEnvelope, apiOf, bearerOf } from './api/dispatch'
-import { createShiftedClock, systemClock, type Clock, type ShiftedClock } from './clock'
+import { createShiftedClock, systemClock, systemTimer, type Clock, type ShiftedClock, type Timer } from './clock'
 import { controlReply, type ControlWorld } from './control'
 import { CODE, httpStatusOf, refuse, type Envelope } from './envelope'
 import { FaultTable, MALFORMED_JSON, cutsBody, keepsHandler, wrongTypes, type Fault, type MediaPart } from './faults'
-import { CORS_HEADERS, hostPortOutOfRange, originOf, readBody, send, sendJson, sendText } from './http'
+import { CORS_HEADERS, hostPortOutOfRange, originOf, readBody, refuseTooLarge, send, sendJson, sendText } from './http'
 import { RequestLog, loggedBody } from './requestLog'
 import { SandboxState } from './state'
 import { cashierReply } from './web/cashier'
 import { coverReply } from './web/covers'
 import { loadClips, mediaReply } from './web/media'
 import type { Reply } from './web/reply'
-import { forward, upstreamUrl, type Upstreams } from './web/forward'
+import { forward, forwarderAnswer, hasEncodedDotOrSlash, upstreamUrl, type Upstreams } from './web/forward'
 import { SANDBOX_POLICY_ORIGINS, appHeaders, forwardingPolicyOrigins, type PolicyOrigins } from './web/policy'
 import { staticReply } from './web/static'
 
@@ -32,6 +32,8 @@ export interface SandboxOptions {
   distDir?: string
   /** The time the rules are measured by; tests pass a manual clock. */
   clock?: Clock
+  /** What the forwarder's time-outs run on; tests pass their manual clock and move it. */
+  timer?: Timer
   /**
    * Forward the two API bases to these servers instead of answering them; the sandbox's own
    * services (cashier, video host, covers, control API) are then off, and only the app is served.
@@ -39,7 +41,7 @@ export interface SandboxOptions {
   upstreams?: Upstreams
   /** What the app's Content-Security-Policy lets in besides its own origin. */
   policyOrigins?: PolicyOrigins
-  /** Where console lines go (verification codes, errors). Default console.log. */
+  /** Where console lines go (verification codes, errors). Default console.log, each line marked as the sandbox's or the forwarder's. */
   log?: (line: string) => void
   /** Idle time after which a socket closes; IDLE_SOCKET_MS unless a test asks for less. */
   idleSocketMs?: number
@@ -65,7 +67,9 @@ type Outcome = { kind: 'reply'; reply: Reply } | { kind: 'envelope'; envelope: E
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1'
   const idleMs = options.idleSocketMs ?? IDLE_SOCKET_MS
-  const say = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`))
+  const speaker = options.upstreams ? 'forwarder' : 'sandbox'
+  const say = options.log ?? ((line: string) => console.log(`[${speaker}] ${line}`))
+  const timer = options.timer ?? systemTimer
   const clock = createShiftedClock(options.clock ?? systemClock)
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   const clips = loadClips()
@@ -81,7 +85,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   /** A file of the app, with the headers that lock its pages down. */
   const appFile = async (pathname: string, acceptEncoding: string | undefined): Promise<Reply> => {
     const reply = await staticReply(distDir, pathname, acceptEncoding)
-    return { ...reply, headers: { ...reply.headers, ...securityHeaders } }
+    return { ...reply, headers: { ...reply.headers, ...securityHeaders }, cors: false }
   }
 
   // Delayed replies, each also ended by the sandbox's clock passing its time: a test moves the
@@ -166,7 +170,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (fault && cutsBody(fault) && !head) return writeCut(req, res, outcome, fault)
     if (outcome.kind === 'reply') {
       const { reply } = outcome
-      send(res, fault?.kind === 'status' && fault.status ? fault.status : reply.status, reply.body, reply.headers, head)
+      send(res, fault?.kind === 'status' && fault.status ? fault.status : reply.status, reply.body, reply.headers, { head, cors: reply.cors })
       return
     }
     const { envelope } = outcome
@@ -180,14 +184,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
    * then the connection is closed, reset, or left silent, as the fault says.
    */
   function writeCut(req: IncomingMessage, res: ServerResponse, outcome: Outcome, fault: Fault): void {
-    const { status, headers, body } =
+    const { status, headers, body, cors = true } =
       outcome.kind === 'reply'
         ? outcome.reply
         : { status: httpStatusOf(outcome.envelope), headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(outcome.envelope) }
     const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
     const socket = req.socket
     if (fault.kind === 'hang') socket.setTimeout(0)
-    res.writeHead(status, { ...CORS_HEADERS, ...headers, 'content-length': String(payload.length) })
+    res.writeHead(status, { ...(cors ? CORS_HEADERS : {}), ...headers, 'content-length': String(payload.length) })
     res.write(payload.subarray(0, Math.min(fault.afterBytes ?? 0, payload.length)), () => {
       if (fault.kind === 'hang') return
       // A moment for the bytes sent to reach the client: a reset throws away what is still unread.
@@ -249,10 +253,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (body.kind === 'aborted') return
     const api = apiOf(url.pathname)
     if (body.kind === 'tooLarge') {
-      res.setHeader('connection', 'close')
-      if (api) sendJson(res, 413, refuse('请求体过大（上限1MB）', CODE.tooLarge))
-      else sendText(res, 413, 'Payload Too Large')
-      res.on('finish', () => req.socket.destroy())
+      refuseTooLarge(req, res, () => {
+        if (api) sendJson(res, 413, refuse('请求体过大（上限1MB）', CODE.tooLarge))
+        else sendText(res, 413, 'Payload Too Large')
+      })
       return
     }
 
@@ -302,14 +306,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
 
   async function forwardOrServe(req: IncomingMessage, res: ServerResponse, url: URL, upstreams: Upstreams): Promise<void> {
+    // An encoded dot or slash is how a path climbs out of an API base at an upstream that decodes
+    // it; the URL parser here would also turn "%2e%2e" into a step up. No call of the app has one.
+    if (hasEncodedDotOrSlash(req.url ?? '')) return forwarderAnswer(res, 400)
     const api = apiOf(url.pathname)
-    if (api) return forward(req, res, upstreamUrl(upstreams[api.api], api.apiPath, url.search), say)
+    if (api) return forward(req, res, upstreamUrl(upstreams[api.api], api.apiPath, url.search), { say, timer })
     const method = req.method ?? 'GET'
     const reply =
       options.serveApp && (method === 'GET' || method === 'HEAD')
         ? await appFile(url.pathname, req.headers['accept-encoding'])
         : { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Not Found' }
-    send(res, reply.status, reply.body, reply.headers, method === 'HEAD')
+    send(res, reply.status, reply.body, reply.headers, { head: method === 'HEAD', cors: false })
   }
 
   const server = createServer({ connectionsCheckingInterval: 1_000 }, (req, res) => {

@@ -15,7 +15,7 @@ export interface TestSandbox extends RunningSandbox {
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
   const clock = createManualClock()
   const lines: string[] = []
-  const sandbox = await startSandbox({ port: 0, control: true, clock, log: (line) => lines.push(line), ...options })
+  const sandbox = await startSandbox({ port: 0, control: true, clock, timer: clock, log: (line) => lines.push(line), ...options })
   return { ...sandbox, clock, lines }
 }
 

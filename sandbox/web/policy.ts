@@ -8,7 +8,10 @@ export interface PolicyOrigins {
   api: readonly string[]
   /** The video host: episodes, snapshots and covers. */
   media: readonly string[]
-  /** The payment provider's pages, shown in the payment web view. */
+  /**
+   * Payment pages of another origin that a page in the payment web view may go on to (the web view
+   * itself frames only pages of the app's origin and opens any other in a window of its own).
+   */
   payment: readonly string[]
   /** Where the update packages are downloaded from. */
   downloads: readonly string[]
@@ -23,16 +26,17 @@ export const SANDBOX_POLICY_ORIGINS: PolicyOrigins = {
 }
 
 /**
- * In front of the real servers, until told otherwise: their videos, covers and payment pages are
- * taken to come from the servers' own origins.
+ * In front of the real servers, until told otherwise: their videos and covers are taken to come
+ * from the servers' own origins. Nothing else: the app calls the servers through the forwarder
+ * (its own origin) and frames only its own pages; update packages come from DOWNLOAD_ORIGINS.
  */
 export function forwardingPolicyOrigins(upstreamOrigins: readonly string[]): PolicyOrigins {
-  const origins = [...new Set(upstreamOrigins)]
-  return { api: [], media: origins, payment: origins, downloads: origins }
+  return { api: [], media: [...new Set(upstreamOrigins)], payment: [], downloads: [] }
 }
 
+/** A source list: the app's origin, then each origin once. */
 function list(origins: readonly string[]): string {
-  return ["'self'", ...origins].join(' ')
+  return ["'self'", ...new Set(origins)].join(' ')
 }
 
 export function contentSecurityPolicy(origins: PolicyOrigins): string {
@@ -42,7 +46,8 @@ export function contentSecurityPolicy(origins: PolicyOrigins): string {
     "style-src 'self'",
     `img-src ${list(origins.media)} data: blob:`,
     `media-src ${list(origins.media)} blob:`,
-    `connect-src ${list([...origins.api, ...origins.media, ...origins.downloads])}`,
+    // What the app fetches: its API calls and the update packages (videos and pictures are not fetched).
+    `connect-src ${list([...origins.api, ...origins.downloads])}`,
     `frame-src ${list(origins.payment)}`,
     "worker-src 'self'",
     "manifest-src 'self'",

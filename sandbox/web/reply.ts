@@ -4,6 +4,8 @@ export interface Reply {
   status: number
   headers: Record<string, string>
   body: string | Buffer
+  /** false for the app's own files, which go out without the open CORS headers. */
+  cors?: boolean
 }
 
 export function html(status: number, body: string): Reply {
