@@ -89,6 +89,8 @@ interface Call {
   before?: string[]
   /** The session keys the screen itself sets when the call fails (beyond the failure rules). */
   failureSession?: Partial<Record<(typeof SESSION_KEYS)[number], unknown>>
+  /** Any failure ends the whole session, after the request client's own rules have run. */
+  endsSession?: true
 }
 
 async function signedIn(page: Page, bound = true): Promise<void> {
@@ -148,8 +150,8 @@ const CALLS: Call[] = [
     prepare: (page) => startSignedIn(page, { bound: true, expireTime: Date.now() - 1000 }).then(() => undefined),
     trigger: (page) => page.goto('/').then(() => undefined),
     succeeded: tilesShown,
-    // A failed silent sign-in leaves no token behind.
-    failureSession: { Token: null, TokenExpireTime: null },
+    // A failed silent sign-in signs the device out: no token, record or bound flag stays behind.
+    endsSession: true,
   },
   {
     path: '/app/get/user/info',
@@ -399,7 +401,14 @@ async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
 
   const after = await session(page)
   const own = call.failureSession ?? {}
-  if (fault.expect === 'signedOut') {
+  const ended = { Token: null, TokenExpireTime: null, userInfo: null, hasBindOrder: null }
+  if (call.endsSession && fault.expect !== 'succeeds' && fault.expect !== 'copes') {
+    expect(after, 'the session ended').toEqual({ ...sessionAtCall, ...ended })
+    if (fault.expect !== 'fails') {
+      await onRoute(page, 'pages/bind/bind')
+      outcome += fault.expect === 'signedOut' ? ' → sign-in' : ' → bind'
+    }
+  } else if (fault.expect === 'signedOut') {
     expect(after).toEqual({ ...sessionAtCall, ...own, Token: null, TokenExpireTime: null, userInfo: null })
     await onRoute(page, 'pages/bind/bind')
     outcome += ' → sign-in'

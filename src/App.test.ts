@@ -51,19 +51,52 @@ describe('silent login', () => {
     { name: 'the token call without token', token: ok(), user: ok({ id: 1 }) },
     { name: 'the user call failing', token: ok(undefined, { token: 'new-token' }), user: unauthorized() },
     { name: 'the user call without data', token: ok(undefined, { token: 'new-token' }), user: ok() },
-  ])('$name leaves no token and keeps the rest', async ({ token, user }) => {
+    { name: 'the user call refused', token: ok(undefined, { token: 'new-token' }), user: serverError() },
+  ])('$name signs the device out: no token, expiry, record or bound flag stays', async ({ token, user }) => {
     const { platform, app } = boundDevice('expired')
+    platform.storage.set(SESSION_KEYS.username, 'u')
     platform.router.setStack('/pages/videoList/videoList')
     platform.http.on(TOKEN_PATH, token)
     platform.http.on(USER_PATH, user)
 
     await expect(app.silentLoginWithDeviceId()).resolves.toBe(false)
 
-    expect(platform.storage.get(SESSION_KEYS.token)).toBeUndefined()
-    expect(platform.storage.get(SESSION_KEYS.tokenExpireTime)).toBeUndefined()
-    expect(platform.storage.get(SESSION_KEYS.hasBindOrder)).toBe(true)
+    for (const key of [SESSION_KEYS.token, SESSION_KEYS.tokenExpireTime, SESSION_KEYS.userInfo, SESSION_KEYS.hasBindOrder]) {
+      expect(platform.storage.get(key), key).toBeUndefined()
+    }
+    expect(platform.storage.get(SESSION_KEYS.username)).toBe('u')
     expect(platform.bus.events).toEqual([])
     expect(app.globalData.isSilentLoginIng).toBe(false)
+  })
+
+  it('asks for the record with the new token, and stores nothing before it has arrived', async () => {
+    const { platform, app } = boundDevice('expired')
+    platform.http.on(TOKEN_PATH, ok(undefined, { token: 'new-token' }))
+    let answer!: (v: ReturnType<typeof ok>) => void
+    platform.http.on(USER_PATH, new Promise((resolve) => (answer = resolve)))
+    const done = app.silentLoginWithDeviceId()
+    await flush()
+    expect(platform.http.callsTo(USER_PATH)[0].header?.Authorization).toBe('Bearer new-token')
+    expect(platform.storage.get(SESSION_KEYS.token)).toBe('old-token')
+    expect(platform.storage.get(SESSION_KEYS.userInfo)).toEqual({ id: 1, orderSn: 'OLD' })
+    answer(ok({ id: 1, orderSn: 'SN' }))
+    await expect(done).resolves.toBe(true)
+    expect(platform.storage.get(SESSION_KEYS.token)).toBe('new-token')
+  })
+
+  it('a failure leaves alone a session the viewer started meanwhile', async () => {
+    const { platform, app } = boundDevice('expired')
+    let answer!: (v: ReturnType<typeof serverError>) => void
+    platform.http.on(TOKEN_PATH, new Promise((resolve) => (answer = resolve)))
+    const done = app.silentLoginWithDeviceId()
+    await flush()
+    // A phone login lands while the token call is on its way.
+    platform.storage.set(SESSION_KEYS.token, 'phone-token')
+    platform.storage.set(SESSION_KEYS.userInfo, { id: 2 })
+    answer(serverError())
+    await expect(done).resolves.toBe(false)
+    expect(platform.storage.get(SESSION_KEYS.token)).toBe('phone-token')
+    expect(platform.storage.get(SESSION_KEYS.userInfo)).toEqual({ id: 2 })
   })
 
   it('the platform failing to give device information ends like any failure', async () => {

@@ -5,7 +5,7 @@ import type { Platform, SystemInfo } from './platform/types'
 import type { RequestClient } from './utils/requestClient'
 import { createLogger } from './utils/logger'
 import { runVersionCheck } from './utils/versionCheck'
-import { NoToken, boundFlag, dropToken, isTokenValid, signInWithToken } from './utils/session'
+import { NoToken, boundFlag, endSession, isTokenValid, signInWithToken, storedToken } from './utils/session'
 import { UnreadableReply, nonEmptyText, read } from './utils/outsideInput'
 import { APP_CONFIG } from './config'
 
@@ -53,8 +53,8 @@ export function createMorvantaApp(platform: Platform, client: RequestClient): Mo
     try {
       record = await signInWithToken(client.api, storage, tokenReply.token)
     } catch (failure) {
-      // A reply without a token, or a user call without a record: a quiet "no"; the caller drops
-      // whatever token got stored. A failed call goes on to be logged.
+      // A reply without a token, or a user call without a record: a quiet "no", and nothing was
+      // stored. A failed call goes on to be logged.
       if (failure instanceof NoToken || failure instanceof UnreadableReply) return false
       throw failure
     }
@@ -65,13 +65,17 @@ export function createMorvantaApp(platform: Platform, client: RequestClient): Mo
   async function silentLoginWithDeviceId(): Promise<boolean> {
     if (globalData.isSilentLoginIng) return false
     globalData.isSilentLoginIng = true
+    // What it set out to renew: a session the viewer started meanwhile (a phone login) is not its to end.
+    const before = storedToken(storage)
     let ok = false
     try {
       ok = await attemptSilentLogin()
     } catch (err) {
       log.warn('silent login failed', err)
     } finally {
-      if (!ok) dropToken(storage)
+      // The expired session goes whole: no record or bound flag stays behind for the next account.
+      const now = storedToken(storage)
+      if (!ok && (now === undefined || now === before)) endSession(storage)
       globalData.isSilentLoginIng = false
     }
     return ok

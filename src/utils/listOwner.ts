@@ -31,7 +31,12 @@ const OWNERS_VERSION = 1
  */
 export function accountOf(storage: StorageService): string | undefined {
   if (!hasToken(storage)) return undefined
-  return read(accountId, storage.get(SESSION_KEYS.userInfo))
+  return accountIdOf(storage.get(SESSION_KEYS.userInfo))
+}
+
+/** The account a user record names, as text; undefined when it names none that reads. */
+export function accountIdOf(record: unknown): string | undefined {
+  return read(accountId, record)
 }
 
 /** An account id as a part of a key: letters, digits, ".", "-", "_". */

@@ -59,11 +59,8 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
     }, MOVE_DELAY_MS)
   }
 
-  function handleFailedReply(failure: RequestFailure, url: string): void {
-    if (isEmptyBody(failure.body)) {
-      showFailureToast(ui, REQUEST_FAIL_MSG)
-      return
-    }
+  /** A 401 ends the session, a 401001 says it holds no bound order: both move to the bind screen. */
+  function applyToSession(failure: RequestFailure): void {
     if (failure.code === 401) {
       endSignIn(storage)
       ui.showToast({ title: '请重新登录', icon: 'none', duration: 1500 })
@@ -73,6 +70,16 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
       markBound(storage, false)
       redirectToBind('bind')
     }
+  }
+
+  function handleFailedReply(failure: RequestFailure, url: string, ownToken: string | undefined): void {
+    if (isEmptyBody(failure.body)) {
+      showFailureToast(ui, REQUEST_FAIL_MSG)
+      return
+    }
+    // A refusal of a call's own token that is not the stored one (a sign-in's new token, a session
+    // replaced while the call ran) says nothing of the session on the device.
+    if (ownToken === undefined || ownToken === storedToken(storage)) applyToSession(failure)
     const path = url.split('?')[0]
     if (!IGNORE_TOAST_URLS.includes(path)) showFailureToast(ui, refusalText(failure) ?? REQUEST_FAIL_MSG)
   }
@@ -82,7 +89,7 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
     const showLoading = options.loading !== false
     if (showLoading) ui.showLoading({ title: '加载中...', mask: true })
 
-    const token = storedToken(storage)
+    const token = options.token ?? storedToken(storage)
     const header: Record<string, string> = { ...(options.header ?? {}) }
     for (const name of Object.keys(header)) if (name.toLowerCase() === 'content-type') delete header[name]
     header['Content-Type'] = options.contentType ?? 'application/json'
@@ -110,7 +117,7 @@ export function createRequestClient(platform: Platform, bases: Bases, module = '
     if (body?.code === 200) return body
     log.warn('request refused', options.url, body ? body.code : typeof reply.data)
     const failure = RequestFailure.refused(reply.data)
-    handleFailedReply(failure, options.url)
+    handleFailedReply(failure, options.url, options.token)
     throw failure
   }
 

@@ -9,6 +9,11 @@ export interface RequestOptions {
   contentType?: string
   domain?: string
   loading?: boolean
+  /**
+   * The bearer token of this call instead of the stored one: a sign-in asks whose a new token is
+   * before it keeps it.
+   */
+  token?: string
 }
 
 /**
@@ -27,7 +32,7 @@ export interface ResponseEnvelope {
 
 type Request = (options: RequestOptions) => Promise<ResponseEnvelope>
 /** Per-call extras a caller may set (e.g. `loading: false`). */
-export type CallExtra = Pick<RequestOptions, 'loading' | 'header'>
+export type CallExtra = Pick<RequestOptions, 'loading' | 'header' | 'token'>
 type Call<P> = (data?: P, extra?: CallExtra) => Promise<ResponseEnvelope>
 
 interface Credentials {

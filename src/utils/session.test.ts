@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
-import { SESSION_KEYS, checkTokenStatus, clearSession, isBound } from './session'
+import { createTestContext } from '../../tests/support/context'
+import { ok } from '../../tests/support/replies'
+import { OtherAccount, SESSION_KEYS, SessionChanged, checkTokenStatus, clearSession, fetchUser, isBound, signInWithToken, storedUserRecord } from './session'
 import { getAuthStatus } from './homeFeedRequestClient'
 
 const NOW = 1_000_000_000_000
@@ -87,5 +89,53 @@ describe('account cancellation', () => {
     ])
     expect(isBound(storage)).toBe(false)
     expect(checkTokenStatus(storage, NOW).code).toBe('NO_TOKEN')
+  })
+})
+
+describe('a token and its record, together', () => {
+  const USER_PATH = '/app/get/user/info'
+  const A = { Token: 'tok-A', TokenExpireTime: NOW + 1, userInfo: { id: 1, nickName: '甲', orderSn: 'MV1' }, hasBindOrder: true }
+
+  function signedInAs(values: Record<string, unknown>) {
+    const t = createTestContext()
+    for (const [k, v] of Object.entries(values)) t.platform.storage.set(k, v)
+    return t
+  }
+
+  it('a record read for a session that has since changed is kept nowhere', async () => {
+    const t = signedInAs(A)
+    let answer!: (v: ReturnType<typeof ok>) => void
+    t.platform.http.on(USER_PATH, new Promise((resolve) => (answer = resolve)))
+    const refresh = fetchUser(t.client.api, t.platform.storage)
+    // Another account signs in while A's record is on its way.
+    t.platform.storage.set('Token', 'tok-B')
+    t.platform.storage.set('userInfo', { id: 2 })
+    answer(ok({ id: 1, nickName: '甲', orderSn: 'MV1' }))
+    await expect(refresh).rejects.toBeInstanceOf(SessionChanged)
+    expect(t.platform.storage.get('userInfo')).toEqual({ id: 2 })
+  })
+
+  it('a sign-in refused for another account than the one asked for keeps nothing', async () => {
+    const t = signedInAs(A)
+    t.platform.http.on(USER_PATH, ok({ id: 2, orderSn: 'MV2' }))
+    await expect(signInWithToken(t.client.api, t.platform.storage, 'tok-B', { accept: (r) => r.id === 1 })).rejects.toBeInstanceOf(OtherAccount)
+    expect(t.platform.storage.dump()).toEqual(A)
+  })
+
+  it('a store that refuses part of the session keeps none of it', async () => {
+    const t = signedInAs({})
+    t.platform.http.on(USER_PATH, ok({ id: 2, orderSn: 'MV2' }))
+    const set = t.platform.storage.set
+    t.platform.storage.set = (key: string, value: unknown) => {
+      if (key === 'userInfo') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      set(key, value)
+    }
+    await expect(signInWithToken(t.client.api, t.platform.storage, 'tok-B')).rejects.toBeInstanceOf(DOMException)
+    expect(t.platform.storage.dump()).toEqual({})
+  })
+
+  it('a record left without a token is nobody\'s', () => {
+    expect(storedUserRecord(storageWith({ userInfo: { id: 1, nickName: '甲' } }))).toBeUndefined()
+    expect(storedUserRecord(storageWith({ Token: 't', userInfo: { id: 1 } }))).toEqual({ id: 1 })
   })
 })

@@ -37,9 +37,36 @@ export class NoToken extends Error {
   }
 }
 
-export function storeToken(storage: StorageService, token: string, now = Date.now()): void {
-  storage.set(SESSION_KEYS.token, token)
-  storage.set(SESSION_KEYS.tokenExpireTime, now + TOKEN_LIFETIME_MS)
+/** A user call answered for another session than the one stored now: its record is nobody's here. */
+export class SessionChanged extends Error {
+  override readonly name = 'SessionChanged'
+  constructor() {
+    super('the session changed while its user record was on its way')
+  }
+}
+
+/** A sign-in whose token belongs to another account than the one it was meant for: nothing is kept. */
+export class OtherAccount extends Error {
+  override readonly name = 'OtherAccount'
+  constructor() {
+    super('the token belongs to another account')
+  }
+}
+
+/**
+ * A token and its account's record go in together, never one without the other: a record left
+ * beside another account's token would put that account's name, lists and order on this one.
+ * A store that refuses one of the writes keeps none of them.
+ */
+function storeSession(storage: StorageService, token: string, record: UserRecord, now = Date.now()): void {
+  try {
+    storage.set(SESSION_KEYS.token, token)
+    storage.set(SESSION_KEYS.tokenExpireTime, now + TOKEN_LIFETIME_MS)
+    storeUserRecord(storage, record)
+  } catch (err) {
+    endSession(storage)
+    throw err
+  }
 }
 
 /** Keeps a fresh user record and the bound flag that follows from it: the two never disagree. */
@@ -48,8 +75,12 @@ export function storeUserRecord(storage: StorageService, record: UserRecord): vo
   storage.set(SESSION_KEYS.hasBindOrder, hasOrder(record))
 }
 
-/** The stored user record; anything else stored under its key reads as none. */
+/**
+ * The session's user record: only while a token is stored (a record left without one is nobody's
+ * to show); anything else stored under its key reads as none.
+ */
 export function storedUserRecord(storage: StorageService): UserRecord | undefined {
+  if (!hasToken(storage)) return undefined
   return read(userRecord, storage.get(SESSION_KEYS.userInfo))
 }
 
@@ -115,35 +146,48 @@ export interface FetchUserOptions {
   filled?: boolean
 }
 
-/**
- * Fetches the user record and keeps it with its bound flag. Rejects with the request's failure, or
- * with an `UnreadableReply` when the reply holds no record; nothing is kept then.
- */
-export async function fetchUser(api: Pick<ServerApi, 'getUserInfo'>, storage: StorageService, options: FetchUserOptions = {}): Promise<UserRecord> {
-  const reply = await api.getUserInfo(options.data, options.loading === false ? { loading: false } : {})
+async function userOf(api: Pick<ServerApi, 'getUserInfo'>, token: string | undefined, options: FetchUserOptions): Promise<UserRecord> {
+  const reply = await api.getUserInfo(options.data, { ...(options.loading === false ? { loading: false } : {}), ...(token === undefined ? {} : { token }) })
   const reading = readInput(options.filled ? filledUserRecord : userRecord, reply.data)
   if (!reading.ok) throw new UnreadableReply('user record', reading.issue)
-  storeUserRecord(storage, reading.value)
   return reading.value
 }
 
 /**
- * Signs in with the token of a reply (a login, the silent login, a paid order), then fetches and
- * keeps the user. An empty or missing token rejects with `NoToken` before anything is stored; a
- * failed user call rejects as `fetchUser` does, with the token kept.
+ * Fetches the signed-in account's record and keeps it with its bound flag. Rejects with the
+ * request's failure, with an `UnreadableReply` when the reply holds no record, or with
+ * `SessionChanged` when the stored token is no longer the one the call went out with (a sign-in
+ * or a sign-out meanwhile); nothing is kept then.
  */
-export async function signInWithToken(
-  api: Pick<ServerApi, 'getUserInfo'>,
-  storage: StorageService,
-  token: unknown,
-  options: FetchUserOptions & { whenSignedIn?: () => void } = {},
-): Promise<UserRecord> {
+export async function fetchUser(api: Pick<ServerApi, 'getUserInfo'>, storage: StorageService, options: FetchUserOptions = {}): Promise<UserRecord> {
+  const token = storedToken(storage)
+  const record = await userOf(api, token, options)
+  if (token === undefined || storedToken(storage) !== token) throw new SessionChanged()
+  storeUserRecord(storage, record)
+  return record
+}
+
+export interface SignInOptions extends FetchUserOptions {
+  /** What the caller keeps beside the session once it is stored. */
+  whenSignedIn?: () => void
+  /** Whether the token's account is the one the sign-in is for; another is refused with `OtherAccount`. */
+  accept?: (record: UserRecord) => boolean
+}
+
+/**
+ * Signs in with the token of a reply (a login, the silent login, a paid order): fetches that
+ * token's record first, then keeps the token, its expiry, the record and its bound flag together.
+ * An empty or missing token rejects with `NoToken`; a failed user call rejects as `fetchUser`
+ * does. Either way nothing is stored and the session on the device stays as it was.
+ */
+export async function signInWithToken(api: Pick<ServerApi, 'getUserInfo'>, storage: StorageService, token: unknown, options: SignInOptions = {}): Promise<UserRecord> {
   const valid = read(nonEmptyText, token)
   if (valid === undefined) throw new NoToken()
-  storeToken(storage, valid)
-  // What the caller keeps beside the token goes in before the user call, which may fail.
+  const record = await userOf(api, valid, options)
+  if (options.accept && !options.accept(record)) throw new OtherAccount()
+  storeSession(storage, valid, record)
   options.whenSignedIn?.()
-  return fetchUser(api, storage, options)
+  return record
 }
 
 /** Account cancellation: the expiry and the typed user name stay behind, harmless without a token. */
@@ -161,10 +205,15 @@ export function endSignIn(storage: StorageService): void {
   storage.remove(SESSION_KEYS.userInfo)
 }
 
-/** A failed silent login: the token and its expiry go, the rest stays. */
-export function dropToken(storage: StorageService): void {
+/**
+ * A failed silent login: the token, its expiry, the record and the bound flag go together, so the
+ * device is signed out and no longer tries again by itself.
+ */
+export function endSession(storage: StorageService): void {
   storage.remove(SESSION_KEYS.token)
   storage.remove(SESSION_KEYS.tokenExpireTime)
+  storage.remove(SESSION_KEYS.userInfo)
+  storage.remove(SESSION_KEYS.hasBindOrder)
 }
 
 export type TokenStatusCode = 'NO_TOKEN' | 'NO_EXPIRE_TIME' | 'TOKEN_EXPIRED' | 'VALID'

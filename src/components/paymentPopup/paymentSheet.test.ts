@@ -230,7 +230,7 @@ describe('the member service agreement', () => {
 
 describe('the payment pages of the orders it created', () => {
   it('notes each order with its page, newest first, forgetting the oldest past the limit', async () => {
-    const old = Array.from({ length: CREATED_PAYMENT_PAGES_LIMIT }, (_, k) => ({ orderSn: `PO-OLD${k}`, page: `https://cashier.test/old${k}` }))
+    const old = Array.from({ length: CREATED_PAYMENT_PAGES_LIMIT }, (_, k) => ({ orderSn: `PO-OLD${k}`, page: `https://cashier.test/old${k}`, by: '' }))
     t.platform.storage.set(CREATED_PAYMENT_PAGES_KEY, { v: 1, items: old })
     t.platform.http.on(PAY_PARAMS, ok(payConfig()))
     t.platform.http.on(ORDER, ok(createdOrder({ trade_no: ' https://cashier.test/new ', order_sn: 'PO-NEW' })))
@@ -240,8 +240,8 @@ describe('the payment pages of the orders it created', () => {
     await flush()
     const payments = createdPayments(t.platform.storage)
     expect(payments).toHaveLength(CREATED_PAYMENT_PAGES_LIMIT)
-    expect(payments[0]).toEqual({ orderSn: 'PO-NEW', page: 'https://cashier.test/new' })
-    expect(payments.at(-1)).toEqual({ orderSn: 'PO-OLD18', page: 'https://cashier.test/old18' })
+    expect(payments[0]).toEqual({ orderSn: 'PO-NEW', page: 'https://cashier.test/new', by: '' })
+    expect(payments.at(-1)).toEqual({ orderSn: 'PO-OLD18', page: 'https://cashier.test/old18', by: '' })
   })
 
   it('notes a numeric order number as the text the payment page is opened with', async () => {
@@ -251,8 +251,22 @@ describe('the payment pages of the orders it created', () => {
     await flush()
     sheet.handlePay()
     await flush()
-    expect(createdPayments(t.platform.storage)).toEqual([{ orderSn: '20240001', page: 'https://cashier.test/pay?id=7' }])
+    expect(createdPayments(t.platform.storage)).toEqual([{ orderSn: '20240001', page: 'https://cashier.test/pay?id=7', by: '' }])
     expect(t.platform.router.stack.at(-1)?.options.orderSn).toBe('20240001')
+  })
+
+  it.each([
+    { name: 'a guest', session: {}, by: '' },
+    { name: 'an account', session: { Token: 't', userInfo: { id: 42 } }, by: '42' },
+  ])('notes the order as the payment of $name', async ({ session, by }) => {
+    for (const [key, value] of Object.entries(session)) t.platform.storage.set(key, value)
+    t.platform.http.on(PAY_PARAMS, ok(payConfig()))
+    t.platform.http.on(ORDER, ok(createdOrder({ order_sn: 'PO-9' })))
+    const sheet = build()
+    await flush()
+    sheet.handlePay()
+    await flush()
+    expect(createdPayments(t.platform.storage).map((p) => p.by)).toEqual([by])
   })
 
   it.each([

@@ -7,13 +7,15 @@ import { useBind } from './login'
 import { BACK, BIND, BIND_SCREEN, LOGIN, PHONE, REGISTER, USER, enc, fillLogin, openBind, signedIn, type Options } from '../../../tests/support/loginScreen'
 
 let t: TestContext
+/** The signed-in account's record, as the user call answers it. */
+const RECORD = { id: 7, nickName: '小明', orderSn: '' }
 
 function screen(options: Options = {}, platformName = 'android', stack?: string[]) {
   const opened = openBind(options, platformName, stack)
   t = opened.t
-  // A login reads the user record next. The tests here look at the login itself and have that
-  // read lost to the network; those of the record script it.
-  t.platform.http.on(USER, noReply())
+  // A login reads the user record next. The tests here look at the login itself and have the
+  // record answered; those of the record script it.
+  t.platform.http.on(USER, ok(RECORD))
   return opened.model
 }
 
@@ -42,6 +44,7 @@ describe('login or registration', () => {
       [SESSION_KEYS.tokenExpireTime]: Date.now() + TOKEN_LIFETIME_MS,
       [SESSION_KEYS.username]: '小明',
       [SESSION_KEYS.registeredPhones]: [PHONE],
+      [SESSION_KEYS.userInfo]: RECORD,
       [SESSION_KEYS.hasBindOrder]: false,
     })
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '登录成功', icon: 'none' })
@@ -74,7 +77,7 @@ describe('login or registration', () => {
   it('logs the same phone in twice without ever listing it twice', async () => {
     t = createTestContext()
     t.platform.router.setStack(BIND_SCREEN)
-    t.platform.http.on(USER, noReply())
+    t.platform.http.on(USER, ok(RECORD), ok(RECORD))
     t.platform.http.on(REGISTER, serverError('该手机号已注册'))
     t.platform.http.on(LOGIN, signedIn())
     for (let round = 0; round < 2; round++) {
@@ -293,10 +296,7 @@ describe('the user record after login', () => {
   it.each([
     { name: 'a bound member', answer: ok({ id: 1, nickName: '小明', orderSn: 'MV1' }), bound: true, user: { id: 1, nickName: '小明', orderSn: 'MV1' } },
     { name: 'an account without an order', answer: ok({ id: 2, orderSn: '' }), bound: false, user: { id: 2, orderSn: '' } },
-    { name: 'a refused fetch', answer: serverError('忙'), bound: undefined, user: undefined },
-    { name: 'no reply', answer: noReply(), bound: undefined, user: undefined },
-    { name: 'data that is not a record', answer: ok('x'), bound: undefined, user: undefined },
-  ])('$name: stored before the screen returns, with the new token', async ({ answer, bound, user }) => {
+  ])('$name: stored with the new token before the screen returns', async ({ answer, bound, user }) => {
     const model = fillLogin(screen({}, 'android', ['/pages/videoList/videoList', BIND_SCREEN]))
     t.platform.http.on(REGISTER, signedIn('tok-A'))
     t.platform.http.on(USER, answer)
@@ -311,5 +311,29 @@ describe('the user record after login', () => {
     vi.advanceTimersByTime(1500)
     await flush()
     expect(navigations()).toEqual([BACK])
+  })
+
+  // The last account signed in on the phone, whose session the new one would sit beside.
+  const EARLIER = { Token: 'tok-earlier', TokenExpireTime: 1, userInfo: { id: 9, nickName: '甲', orderSn: 'MV9' }, hasBindOrder: true }
+
+  it.each([
+    { name: 'a refused fetch', answer: serverError('忙'), toast: '忙' },
+    { name: 'no reply', answer: noReply(), toast: '绑定失败，请稍后重试' },
+    { name: 'data that is not a record', answer: ok('x'), toast: '绑定失败，请稍后重试' },
+    // A 401 of the new token is the sign-in's failure, not the end of the session stored.
+    { name: 'the new token refused', answer: reply({ code: 401, msg: '登录已过期' }), toast: '登录已过期' },
+  ])('$name: nobody is signed in with the new token; the earlier session stays whole', async ({ answer, toast }) => {
+    const model = fillLogin(screen({}, 'android', ['/pages/videoList/videoList', BIND_SCREEN]))
+    for (const [key, value] of Object.entries(EARLIER)) t.platform.storage.set(key, value)
+    t.platform.http.on(REGISTER, signedIn('tok-A'))
+    t.platform.http.on(USER, answer)
+    await model.handleLogin()
+    expect(t.platform.http.callsTo(USER)[0].header?.Authorization).toBe('Bearer tok-A')
+    expect(t.platform.storage.dump()).toEqual({ ...EARLIER, [SESSION_KEYS.registeredPhones]: [PHONE] })
+    expect(t.platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
+    expect(model.state.loading).toBe(false)
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(navigations()).toEqual([])
   })
 })

@@ -4,7 +4,7 @@
 import type { PageOptions, Platform } from '../../platform/types'
 import type { RequestClient, ResponseEnvelope } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
-import { NoToken, SESSION_KEYS, markBound, signInWithToken } from '../../utils/session'
+import { SESSION_KEYS, markBound, signInWithToken } from '../../utils/session'
 import { showFailureToast, toastFailure } from '../../utils/requestFailure'
 import { addressOf, readTarget } from '../../utils/target'
 import {
@@ -156,17 +156,12 @@ export function useBind(ctx: BindContext) {
   }
 
   /**
-   * The token alone would leave a member who signs in on a fresh device at the purchase gate until
-   * something else read the record: the sign-in reads it once now. A failed read changes nothing
-   * else; a reply without a token signs in nobody.
+   * The sign-in keeps the token only with its account's record, read now: a member who signs in on
+   * a fresh device is let past the purchase gate at once, and a failed read signs in nobody (the
+   * last account's record would otherwise be shown and used beside the new token).
    */
   async function signInWith(token: unknown, username: string): Promise<void> {
-    try {
-      await signInWithToken(client.api, storage, token, { whenSignedIn: () => storage.set(SESSION_KEYS.username, username) })
-    } catch (failure) {
-      if (failure instanceof NoToken) throw failure
-      log.warn('reading the user record after login failed', failure)
-    }
+    await signInWithToken(client.api, storage, token, { whenSignedIn: () => storage.set(SESSION_KEYS.username, username) })
   }
 
   async function handleLogin(): Promise<void> {

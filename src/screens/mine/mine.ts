@@ -9,7 +9,7 @@ import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSh
 import { failureMessage } from '../../components/paymentPopup/failureMessage'
 import { createLogger } from '../../utils/logger'
 import {
-  boundFlag,
+  SessionChanged,
   clearSession,
   fetchUser,
   hasOrder,
@@ -24,7 +24,8 @@ import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
 import { clearWatchHistory } from '../../utils/watchHistoryChanges'
 import { clearFollows } from '../../utils/followedSeries'
-import { forgetOwner } from '../../utils/listOwner'
+import { accountOf, forgetOwner } from '../../utils/listOwner'
+import { forgetPaymentsOf } from '../../utils/paymentPages'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
@@ -89,9 +90,10 @@ export function useMine(ctx: MineContext) {
     },
   })
 
+  /** Signed out (no token stored) shows nobody: no name, id, badge or order, whatever else is stored. */
   function loadUserInfo(): void {
     state.userInfo = storedUserRecord(storage) ?? ''
-    state.hasBindOrder = boundFlag(storage)
+    state.hasBindOrder = isBound(storage)
     state.hasToken = tokenStored(storage)
   }
 
@@ -105,7 +107,9 @@ export function useMine(ctx: MineContext) {
       state.hasBindOrder = hasOrder(record)
       state.hasToken = true
     } catch (failure) {
-      // A reply without a record leaves the screen as the store had it, quietly.
+      // A reply without a record, or one for a session since ended, leaves the screen as the
+      // store has it, quietly.
+      if (failure instanceof SessionChanged) return loadUserInfo()
       if (!(failure instanceof UnreadableReply)) log.error('refreshing the user record failed', failure)
     }
   }
@@ -180,6 +184,9 @@ export function useMine(ctx: MineContext) {
     // one signed in, so that its own lists go and not a guest's.
     clearWatchHistory(storage)
     clearFollows(storage)
+    // The payments it started go too: their addresses must bring nobody back to this account.
+    const account = accountOf(storage)
+    if (account !== undefined) forgetPaymentsOf(storage, account, log)
     forgetOwner(storage, log)
     clearSession(storage)
     state.userInfo = ''

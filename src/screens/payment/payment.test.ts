@@ -3,7 +3,7 @@ import { createTestContext, flush, type TestContext } from '../../../tests/suppo
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { paymentPageAddress } from '../../components/paymentPopup/orderRecords'
 import { usePaymentSheet } from '../../components/paymentPopup/paymentSheet'
-import { CREATED_PAYMENT_PAGES_KEY, rememberPayment } from '../../utils/paymentPages'
+import { CREATED_PAYMENT_PAGES_KEY, createdPayments, rememberPayment } from '../../utils/paymentPages'
 import { usePaymentPage, type PaymentPageContext, type PaymentPageModel } from './payment'
 
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'
@@ -417,6 +417,8 @@ describe('bind and sign-in', () => {
     await run(1500)
     expect(t.platform.bus.events[1]).toMatchObject({ event: 'payment-success', payload: { message: '支付成功，订单已绑定', success: true, orderSn: 'PO1' } })
     expect(m.state.hasBindOrder).toBe(true)
+    // Paid and bound: the address opens nothing any more.
+    expect(createdPayments(store)).toEqual([])
   })
 
   it('without an advertising identifier the token call carries the paid order number alone', async () => {
@@ -459,15 +461,15 @@ describe('bind and sign-in', () => {
     expect(m.state.hasBindOrder).toBe(false)
   })
 
-  it.each<{ name: string; token: ScriptedReply; user?: ScriptedReply; toast: string; tokenStored: boolean }>([
-    { name: 'token call refused', token: serverError('订单号不存在'), toast: '订单号不存在', tokenStored: false },
-    { name: 'token call without reply', token: noReply(), toast: '订单绑定失败', tokenStored: false },
-    { name: 'reply without token', token: ok(), toast: '订单绑定失败', tokenStored: false },
-    { name: 'user record refused', token: ok(undefined, { token: 'tok' }), user: serverError('用户不存在'), toast: '用户不存在', tokenStored: true },
-    { name: 'user record missing', token: ok(undefined, { token: 'tok' }), user: ok(), toast: '订单绑定失败', tokenStored: true },
-    { name: 'user record not a record', token: ok(undefined, { token: 'tok' }), user: ok('text'), toast: '订单绑定失败', tokenStored: true },
-    { name: 'user record empty', token: ok(undefined, { token: 'tok' }), user: ok({}), toast: '订单绑定失败', tokenStored: true },
-  ])('$name: toast "$toast" and "订单绑定失败" at once', async ({ token, user: userReply, toast, tokenStored }) => {
+  it.each<{ name: string; token: ScriptedReply; user?: ScriptedReply; toast: string }>([
+    { name: 'token call refused', token: serverError('订单号不存在'), toast: '订单号不存在' },
+    { name: 'token call without reply', token: noReply(), toast: '订单绑定失败' },
+    { name: 'reply without token', token: ok(), toast: '订单绑定失败' },
+    { name: 'user record refused', token: ok(undefined, { token: 'tok' }), user: serverError('用户不存在'), toast: '用户不存在' },
+    { name: 'user record missing', token: ok(undefined, { token: 'tok' }), user: ok(), toast: '订单绑定失败' },
+    { name: 'user record not a record', token: ok(undefined, { token: 'tok' }), user: ok('text'), toast: '订单绑定失败' },
+    { name: 'user record empty', token: ok(undefined, { token: 'tok' }), user: ok({}), toast: '订单绑定失败' },
+  ])('$name: toast "$toast" and "订单绑定失败" at once, and no token kept without its record', async ({ token, user: userReply, toast }) => {
     t.platform.http.on(TRADE, trade('支付成功'))
     t.platform.http.on(TOKEN, token)
     if (userReply) t.platform.http.on(USER, userReply)
@@ -476,10 +478,78 @@ describe('bind and sign-in', () => {
     await run(1500)
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: toast, icon: 'none', duration: 2000 })
     expect(t.platform.bus.events).toMatchObject([{ event: 'payment-fail', payload: { message: '订单绑定失败', success: false } }])
-    expect(t.platform.storage.get('Token') === 'tok').toBe(tokenStored)
+    expect(t.platform.storage.get('Token')).toBeUndefined()
     expect(t.platform.storage.get('lastPaymentResult')).toBeUndefined()
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
     expect(t.platform.ui.loadingShown).toBe(false)
+  })
+})
+
+describe('whose payment it is', () => {
+  /** The viewer on the device: an account's session, or a guest (null). */
+  function viewer(account: number | null): void {
+    for (const key of ['Token', 'userInfo', 'hasBindOrder']) t.platform.storage.remove(key)
+    if (account === null) return
+    t.platform.storage.set('Token', `tok-${account}`)
+    t.platform.storage.set('userInfo', { id: account, nickName: `用户${account}`, orderSn: '' })
+    t.platform.storage.set('hasBindOrder', false)
+  }
+
+  function openAs(startedBy: number | null, openedBy: number | null) {
+    viewer(startedBy)
+    started()
+    viewer(openedBy)
+    t.platform.router.setStack('/pages/Mine/Mine', ROUTE)
+    const m = usePaymentPage({ platform: t.platform, client: t.client, app: t.app, settings: PAY_ORIGINS })
+    m.onLoad({ payUrl: encodeURIComponent(PAY_URL), orderSn: 'PO1' })
+    return m
+  }
+
+  it.each([
+    { name: 'the account that started it', startedBy: 7, openedBy: 7, opens: true },
+    { name: 'the guest that started it', startedBy: null, openedBy: null, opens: true },
+    { name: 'another account', startedBy: 7, openedBy: 8, opens: false },
+    { name: 'a guest, the payment of an account', startedBy: 7, openedBy: null, opens: false },
+    { name: 'an account, the payment of a guest', startedBy: null, openedBy: 7, opens: false },
+  ])('opens for $name: $opens', ({ startedBy, openedBy, opens }) => {
+    const m = openAs(startedBy, openedBy)
+    expect(m.state.frameUrl).toBe(opens ? PAY_URL : '')
+    expect(toasts()).toEqual(opens ? [] : ['支付页面加载失败，请重试'])
+  })
+
+  it.each([
+    { name: 'an account\'s payment signs in that account', startedBy: 7, tokenOf: 7, binds: true },
+    { name: 'an account\'s payment whose order signs in another account', startedBy: 7, tokenOf: 9, binds: false },
+    { name: 'a guest\'s payment signs in the order\'s account', startedBy: null, tokenOf: 9, binds: true },
+  ])('$name: bound $binds', async ({ startedBy, tokenOf, binds }) => {
+    const m = openAs(startedBy, startedBy)
+    const before = t.platform.storage.dump()
+    t.platform.http.on(TRADE, trade('支付成功', 'MV9'))
+    t.platform.http.on(TOKEN, ok(undefined, { token: 'tok-paid' }))
+    t.platform.http.on(USER, ok({ id: tokenOf, nickName: '小明', orderSn: 'MV9' }))
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    if (binds) {
+      expect(t.platform.storage.get('Token')).toBe('tok-paid')
+      expect(t.platform.storage.get('userInfo')).toMatchObject({ id: tokenOf })
+      expect(events()).toEqual(['payment-completed'])
+    } else {
+      // The device stays the account that started the payment.
+      expect(t.platform.storage.dump()).toEqual(before)
+      expect(toasts().at(-1)).toBe('订单绑定失败')
+      expect(events()).toEqual(['payment-fail'])
+    }
+  })
+
+  it('a payment whose viewer was replaced meanwhile (another tab) is bound for nobody', async () => {
+    const m = openAs(7, 7)
+    t.platform.http.on(TRADE, trade('支付成功', 'MV9'))
+    viewer(8)
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    expect(t.platform.http.callsTo(TOKEN)).toEqual([])
+    expect(t.platform.storage.get('Token')).toBe('tok-8')
+    expect(events()).toEqual(['payment-fail'])
   })
 })
 

@@ -6,11 +6,12 @@ import { reactive, ref } from 'vue'
 import type { PageHooks, PageOptions, Platform, PlatformFailure, SystemInfo } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import type { AppSettings } from '../../config'
-import { isPaymentOfThisDevice } from '../../utils/paymentPages'
+import { GUEST, forgetPayment, paymentOfThisViewer, paymentOwner, type OwnedPayment } from '../../utils/paymentPages'
+import { accountIdOf } from '../../utils/listOwner'
 import { createLogger } from '../../utils/logger'
 import { nonEmptyText, read, readOr, record, text } from '../../utils/outsideInput'
 import { showFailureToast, toastFailure } from '../../utils/requestFailure'
-import { boundFlag, hasOrder, signInWithToken, type UserRecord } from '../../utils/session'
+import { OtherAccount, boundFlag, hasOrder, signInWithToken, type UserRecord } from '../../utils/session'
 import {
   LAST_PAYMENT_RESULT_KEY,
   PAYMENT_EVENTS,
@@ -60,6 +61,8 @@ export function usePaymentPage(ctx: PaymentPageContext) {
   const payPageOrigins = configured.length > 0 ? configured : ctx.appOrigin ? [ctx.appOrigin] : []
   /** `payUrl` once it has passed as a payment page; decided once, at load. */
   const admitted = ref('')
+  /** The payment the screen works on, with the viewer who started it; decided once, at load. */
+  let payment: OwnedPayment | undefined
 
   const state: PaymentPageState = reactive({
     payUrl: '',
@@ -135,12 +138,11 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     const info = ctx.app?.globalData.systemInfo
     state.systemInfo = { ...read(record, info) }
     // A link anyone can write must neither open a page of their choosing in a screen titled
-    // "支付中" nor name an order for this device to check and bind: only a payment this device
-    // started goes on, at the page created for it, on a payment origin.
-    const ours =
-      isWebAddress(state.payUrl) && isPaymentOfThisDevice(state.payUrl, state.orderSn, { storage, origins: payPageOrigins })
-    admitted.value = ours ? state.payUrl : ''
-    if (!ours) {
+    // "支付中" nor name an order for this device to check and bind: only a payment the viewer on
+    // this device started goes on, at the page created for it, on a payment origin.
+    payment = isWebAddress(state.payUrl) ? paymentOfThisViewer(state.payUrl, state.orderSn, { storage, origins: payPageOrigins }) : undefined
+    admitted.value = payment ? state.payUrl : ''
+    if (!payment) {
       log.warn('payment refused: not a payment started on this device', state.payUrl.slice(0, 200))
       // Told once, as a page that would not load; the web view never sees it, nothing is checked,
       // and no outcome goes out: no payment of this device has failed.
@@ -262,16 +264,26 @@ export function usePaymentPage(ctx: PaymentPageContext) {
     if (next.kind === 'pending') void showPending()
   }
 
+  /**
+   * The account the paid order's token may sign in: the one that started the payment, still the
+   * one on the device. A payment started signed out signs in the account the order goes to.
+   */
+  function acceptsAccount(record: UserRecord): boolean {
+    return payment !== undefined && (payment.by === GUEST || accountIdOf(record) === payment.by)
+  }
+
   /** Entered only from a check of this device's own order that found it paid. */
   async function bindAndSignIn(originalNo: string): Promise<void> {
     ui.showLoading({ title: '正在绑定订单...', mask: true })
     let record: UserRecord
     try {
+      // Someone else signed in meanwhile (another tab): the payment is not theirs to bind.
+      if (payment === undefined || paymentOwner(storage) !== payment.by) throw new OtherAccount()
       const oaid = read(nonEmptyText, state.systemInfo.oaid)
       // One steady indicator for both calls, rather than the client's own flashing between them.
       const tokenReply = await client.api.oauthToken(oaid === undefined ? { orderSn: originalNo } : { oaid, orderSn: originalNo }, QUIET)
-      // An empty record would sign in nobody; a token stored before a failed user call stays.
-      record = await signInWithToken(client.api, storage, tokenReply.token, { loading: false, filled: true })
+      // An empty record would sign in nobody; a failed user call keeps nothing of the new token.
+      record = await signInWithToken(client.api, storage, tokenReply.token, { loading: false, filled: true, accept: acceptsAccount })
     } catch (failure) {
       log.error('binding the paid order failed', failure)
       ui.hideLoading()
@@ -281,6 +293,8 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       return
     }
     state.hasBindOrder = hasOrder(record)
+    // Paid and bound: its address in the browser's history opens nothing any more.
+    forgetPayment(storage, state.orderSn, log)
     ui.hideLoading()
     // A viewer who went back by hand meanwhile keeps the session just stored; nothing is reported.
     if (move({ type: 'bindEnded' }).kind === 'left') return
