@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootAddresses, connectHistory, LEAVE_GRACE_MS, type EntryState, type HistoryPort } from './history'
 import { createPageStack } from './stack'
 import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
+import { routeLookup } from '../../routeTable'
 import { createLogger } from '../../../utils/logger'
 
 interface Entry {
@@ -12,7 +13,7 @@ interface Entry {
 }
 
 /** A tab's session history: entries, a position, popstate for moves within the app's document. */
-function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?: boolean; earlier?: string[] } = {}) {
+function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?: boolean; earlier?: string[]; movesLater?: boolean } = {}) {
   const entries: Entry[] = start.before === false ? [] : [{ state: null, hash: '', foreign: true }]
   ;(start.earlier ?? []).forEach((hash, index) => entries.push({ state: { morvanta: 1, index }, hash }))
   entries.push({ state: start.state ?? null, hash: start.hash ?? '' })
@@ -36,18 +37,23 @@ function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?:
       entries[at] = { state, hash }
     },
     go(delta) {
-      const to = at + delta
-      if (to < 0 || to >= entries.length) return
-      at = to
-      if (entries[at].foreign) {
-        left = true
-        hides.forEach((h) => h())
-      } else pops.forEach((p) => p(entries[at].state))
+      // A real browser moves on a later task; the fake moves at once unless told otherwise.
+      if (start.movesLater) setTimeout(() => move(delta), 0)
+      else move(delta)
     },
     onPopState: (l) => void pops.push(l),
     onPageHide: (l) => void hides.push(l),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  }
+  function move(delta: number): void {
+    const to = at + delta
+    if (to < 0 || to >= entries.length) return
+    at = to
+    if (entries[at].foreign) {
+      left = true
+      hides.forEach((h) => h())
+    } else pops.forEach((p) => p(entries[at].state))
   }
   return {
     port,
@@ -58,6 +64,8 @@ function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?:
       port.push(null as unknown as EntryState, hash)
       pops.forEach((p) => p(null))
     },
+    /** A pop to the entry already shown (older WebKit announces the first entry so at load). */
+    popHere: () => pops.forEach((p) => p(entries[at].state)),
     get left() {
       return left
     },
@@ -66,12 +74,12 @@ function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?:
   }
 }
 
-function start(browser: ReturnType<typeof fakeBrowser>) {
-  const stack = createPageStack(TEST_ROUTES, createLogger('platform/web/router'))
+function start(browser: ReturnType<typeof fakeBrowser>, routes = TEST_ROUTES) {
+  const stack = createPageStack(routes, createLogger('platform/web/router'))
   const quit = vi.fn()
-  connectHistory(TEST_ROUTES, stack, browser.port, quit)
-  const routes = () => stack.getCurrentPages().map((p) => p.route.split('/')[1])
-  return { stack, quit, routes }
+  connectHistory(routes, stack, browser.port, quit)
+  const shown = () => stack.getCurrentPages().map((p) => p.route.split('/')[1])
+  return { stack, quit, routes: shown }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -182,6 +190,51 @@ describe('the browser back button', () => {
     stack.reLaunch('/pages/bind/bind')
     browser.back()
     expect(browser.left).toBe(true)
+  })
+
+  it('leaves from a screen marked so even when screens lie beneath it', () => {
+    const table = TEST_ROUTES.table
+    const marked = routeLookup({
+      ...table,
+      routes: table.routes.map((r) => (r.path === 'pages/terms/terms' ? { ...r, style: { ...r.style, backLeavesApp: true } } : r)),
+    })
+    const browser = fakeBrowser()
+    const { stack, routes } = start(browser, marked)
+    stack.navigateTo('/pages/terms/terms')
+    stack.navigateTo('/pages/contactUs/contactUs')
+    browser.back()
+    expect(routes()).toEqual(['videoList', 'terms'])
+    browser.back()
+    expect(browser.left).toBe(true)
+    expect(routes()).toEqual(['videoList', 'terms'])
+  })
+
+  it('does not quit a page that left for the previous site: restored from the back-forward cache, it goes on', () => {
+    const browser = fakeBrowser({ movesLater: true })
+    const { stack, quit, routes } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.switchTab('/pages/Mine/Mine')
+    browser.back()
+    vi.advanceTimersToNextTimer()
+    // Back onto the app's older entry from a tab: the app steps on out, and the page is hidden.
+    expect(browser.left).toBe(false)
+    vi.advanceTimersToNextTimer()
+    expect(browser.left).toBe(true)
+    vi.advanceTimersByTime(LEAVE_GRACE_MS * 2)
+    expect(quit).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['Mine'])
+  })
+
+  it('changes nothing on a pop to the entry it already shows', () => {
+    const browser = fakeBrowser({ hash: '#/pages/terms/terms' })
+    const { stack, routes } = start(browser)
+    stack.navigateTo('/pages/contactUs/contactUs')
+    const entries = browser.appEntries()
+    browser.popHere()
+    expect(routes()).toEqual(['videoList', 'terms', 'contactUs'])
+    expect(browser.appEntries()).toEqual(entries)
+    browser.back()
+    expect(routes()).toEqual(['videoList', 'terms'])
   })
 
   it('reopens a screen on forward, and opens an address typed into the bar', () => {
