@@ -71,6 +71,18 @@ describe('toast', () => {
     expect(byId('notice-mask').exists()).toBe(mask)
   })
 
+  it.each([
+    [{ mask: true }, true],
+    [{}, false],
+    [{ mask: false }, false],
+  ])('a loading indicator %j blocks touches: %s', async (options, mask) => {
+    const { ui } = setup()
+    ui.showLoading({ title: '加载中...', ...options })
+    await nextTick()
+    expect(byId('loading').exists()).toBe(true)
+    expect(byId('notice-mask').exists()).toBe(mask)
+  })
+
   it('shares its place with the loading notice, and each hides only itself', async () => {
     const { ui } = setup()
     ui.showLoading({ title: '加载中...', mask: true })
@@ -163,6 +175,22 @@ describe('a toast keeps its place', () => {
       vi.advanceTimersByTime(50)
     }
     expect(seen).toEqual(['toast:验证码已发送，请查收短信', 'toast:当前账号已注册，自动为您登录', 'toast:登录成功', ''])
+  })
+
+  it('at most three toasts wait: a burst of failures shows the latest three after the one on screen', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: 'a' })
+    for (const title of ['b', 'c', 'd', 'e', 'f']) {
+      vi.advanceTimersByTime(5)
+      ui.showToast({ title })
+    }
+    const seen: string[] = []
+    for (let t = 0; t < 8000; t += 50) {
+      await nextTick()
+      if (seen.at(-1) !== shown()) seen.push(shown())
+      vi.advanceTimersByTime(50)
+    }
+    expect(seen).toEqual(['toast:a', 'toast:d', 'toast:e', 'toast:f', ''])
   })
 
   it('a hide of the toast also drops one waiting for its place', async () => {
