@@ -8,6 +8,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 export const appProject = {
   plugins: [vue()],
   resolve: { alias },
+  // As in the build: a template's "/static/..." picture is a file of the public folder.
+  publicDir: 'src/static-public',
   test: {
     name: 'app',
     environment: 'happy-dom',
