@@ -14,7 +14,10 @@ const watched = (id: string, name: string) => ({ id, name, cover: '/static/image
 async function seedHistory(page: Page, account: Account, name: string): Promise<void> {
   await page.addInitScript(
     ({ key, value }) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(value))
+      // Once per tab, as the session is written: what the app does to it afterwards stays.
+      if (sessionStorage.getItem('test:history-seeded')) return
+      sessionStorage.setItem('test:history-seeded', '1')
+      localStorage.setItem(key, JSON.stringify(value))
     },
     { key: `${STORAGE_PREFIX}watchHistory@${account.user.id}`, value: { v: 1, items: [watched('101', name)] } },
   )
@@ -75,7 +78,7 @@ test('a sign-in whose record does not arrive signs nobody in; the next one shows
   expect(await storedValue(page, 'userInfo')).toMatchObject({ id: b.user.id })
   await page.getByTestId('menu-history').click()
   await expect(top(page).getByTestId('shelf-empty')).toBeVisible()
-  await expect(page.getByText('甲看过的剧')).toHaveCount(0)
+  await expect(top(page).getByText('甲看过的剧')).toHaveCount(0)
 })
 
 const TOKEN_CALL = '/app/without/app/oauth/token'
@@ -176,4 +179,38 @@ test('signing out forgets the payments the account started: the old address brin
   await page.goto('/#/pages/Mine/Mine')
   await expectNobody(page)
   await expect(page.getByText(a.user.nickName)).toHaveCount(0)
+})
+
+test('"账号注销" signs out and keeps the account\'s lists for its next sign-in; a guest and another account see none of them', async ({ page }) => {
+  const phone = '13700000011'
+  const a = await startSignedIn(page, { bound: true, nickName: '甲', username: '甲', phone })
+  await seedHistory(page, a, '甲看过的剧')
+  await page.goto('/#/pages/watchHistory/watchHistory')
+  await expect(top(page).getByTestId('shelf-item')).toHaveCount(1)
+  await page.goto('/#/pages/Mine/Mine')
+  await page.getByTestId('menu-cancel').click()
+  await page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('toast')).toHaveText('注销账号成功')
+  await expectNobody(page)
+  expect(await storedValue(page, 'Token')).toBeUndefined()
+  expect(await storedValue(page, 'userInfo')).toBeUndefined()
+
+  // Signed out, and then as another account: nothing of A's.
+  const b = await createAccount({ nickName: '乙', phone: '13700000012' })
+  for (const account of [null, b]) {
+    await onDevice(page, account)
+    await page.goto('/#/pages/watchHistory/watchHistory')
+    await expect(top(page).getByTestId('shelf-empty')).toBeVisible()
+    await expect(top(page).getByText('甲看过的剧')).toHaveCount(0)
+  }
+
+  // A signs in again by phone and finds its place.
+  await onDevice(page, null)
+  await page.goto('/#/pages/bind/bind')
+  await signIn(page, phone, '甲')
+  await expect(page.getByTestId('toast')).toHaveText('登录成功')
+  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/bind/bind', { timeout: 5000 })
+  await page.goto('/#/pages/watchHistory/watchHistory')
+  await expect(top(page).getByTestId('shelf-item')).toHaveCount(1)
+  await expect(top(page).getByTestId('shelf-item')).toContainText('甲看过的剧')
 })

@@ -89,15 +89,3 @@ export function ownKey(
 
 /** A setting: the account's own when it has one, else the guest's. */
 export const keepOwnSetting = (guest: unknown, own: unknown): unknown => (own === undefined ? guest : own)
-
-/**
- * Account cancellation: the account leaves the owners (its lists are cleared by their modules;
- * its two settings stay, as a guest's would).
- */
-export function forgetOwner(storage: StorageService, log?: Logger): void {
-  const account = accountOf(storage)
-  if (account === undefined) return
-  const owners = readOwners(storage.get(LIST_OWNERS_KEY)).filter((id) => id !== account)
-  if (owners.length === 0) storage.remove(LIST_OWNERS_KEY)
-  else writeQuietly(storage, LIST_OWNERS_KEY, { v: OWNERS_VERSION, items: owners }, log)
-}

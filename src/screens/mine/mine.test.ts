@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError } from '../../../tests/support/replies'
 import { useMine } from './mine'
+import { readWatchHistory } from '../../utils/watchHistory'
+import { readFollows } from '../../utils/followedSeries'
 
 const USER = '/app/get/user/info'
 const LOGOUT = '/app/account/logout'
@@ -127,19 +129,26 @@ describe('account cancellation', () => {
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '注销账号成功', icon: 'none' })
   })
 
-  it('takes what was watched and followed on this device with it; the player settings stay', async () => {
+  it('signs out but keeps the account\'s lists under its own key: no guest sees them, its next sign-in does', async () => {
     signIn(true)
-    t.platform.storage.set('watchHistory', { v: 1, items: [{ id: '1', episode: 2, second: 0, at: 1 }] })
-    t.platform.storage.set('followedSeries', { v: 1, items: [{ id: '1', at: 1 }] })
-    t.platform.storage.set('playbackRate', 1.5)
+    const history = { v: 1, items: [{ id: '1', name: '剧1', cover: 'c1', episode: 2, second: 0, at: 1 }] }
+    const follows = { v: 1, items: [{ id: '1', name: '剧1', cover: 'c1', total: 9, at: 1 }] }
+    t.platform.storage.set('watchHistory@7', history)
+    t.platform.storage.set('followedSeries@7', follows)
+    t.platform.storage.set('listOwners', { v: 1, items: ['7'] })
     t.platform.http.on(LOGOUT, ok())
     const m = mine()
     const done = m.cancelAccount()
     t.platform.ui.answerModal(true)
     await done
-    expect(t.platform.storage.get('watchHistory')).toBeUndefined()
-    expect(t.platform.storage.get('followedSeries')).toBeUndefined()
-    expect(t.platform.storage.get('playbackRate')).toBe(1.5)
+    expect(t.platform.storage.get('watchHistory@7')).toEqual(history)
+    expect(t.platform.storage.get('followedSeries@7')).toEqual(follows)
+    expect(t.platform.storage.get('listOwners')).toEqual({ v: 1, items: ['7'] })
+    expect(readWatchHistory(t.platform.storage)).toEqual([])
+    expect(readFollows(t.platform.storage)).toEqual([])
+    signIn(false)
+    expect(readWatchHistory(t.platform.storage).map((e) => e.id)).toEqual(['1'])
+    expect(readFollows(t.platform.storage).map((e) => e.id)).toEqual(['1'])
   })
 
   it('a failing logout call still signs out; cancel changes nothing', async () => {

@@ -22,9 +22,7 @@ import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as
 import { showFailureToast } from '../../utils/requestFailure'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
-import { clearWatchHistory } from '../../utils/watchHistoryChanges'
-import { clearFollows } from '../../utils/followedSeries'
-import { accountOf, forgetOwner } from '../../utils/listOwner'
+import { accountOf } from '../../utils/listOwner'
 import { forgetPaymentsOf } from '../../utils/paymentPages'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
@@ -180,14 +178,12 @@ export function useMine(ctx: MineContext) {
         (failure: unknown) => log.warn('logout call failed', failure),
       )
     }
-    // What was watched and followed on this device goes with the account: while it is still the
-    // one signed in, so that its own lists go and not a guest's.
-    clearWatchHistory(storage)
-    clearFollows(storage)
-    // The payments it started go too: their addresses must bring nobody back to this account.
+    // A sign-out, not a deletion: what the account watched and followed stays under its own key
+    // (no guest and no other account reads it there), found again at its next sign-in, while the
+    // device keeps the last few accounts' lists. The payments it started go: their addresses
+    // must bring nobody back to this account.
     const account = accountOf(storage)
     if (account !== undefined) forgetPaymentsOf(storage, account, log)
-    forgetOwner(storage, log)
     clearSession(storage)
     state.userInfo = ''
     state.hasBindOrder = false
