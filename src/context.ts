@@ -1,7 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from './platform/types'
 import type { AppSettings } from './config'
-import type { RequestClient, ResponseEnvelope } from './utils/requestClient'
+import type { RequestClient } from './utils/requestClient'
+import type { CategoryReply } from './utils/seriesCatalogue'
 import type { MorvantaApp } from './App'
 import type { SeriesPageHandOff } from './utils/seriesPageHandOff'
 
@@ -20,7 +21,7 @@ export interface AppContext {
    * The entry screen's first category call, started by the boot as soon as the entry route is
    * known; handed out once (undefined after that, or when the boot did not start it).
    */
-  firstCategory?: () => Promise<ResponseEnvelope> | undefined
+  firstCategory?: () => Promise<CategoryReply | undefined> | undefined
   /** The first page of episodes a tap fetched, kept for the series player it opens. */
   seriesPages?: SeriesPageHandOff
 }

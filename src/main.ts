@@ -6,23 +6,23 @@ import { registerAppWorker } from './platform/web/serviceWorker'
 import { SHELL_SETTINGS, settings } from './config'
 import { createLogger } from './utils/logger'
 import { APP_CONTEXT } from './context'
-import { createRequestClient, type ResponseEnvelope } from './utils/requestClient'
+import { createRequestClient } from './utils/requestClient'
 import { createMorvantaApp } from './App'
 import { createSeriesPageHandOff } from './utils/seriesPageHandOff'
 import { ROUTE_TABLE } from './routes'
-import { ALL_CATEGORY, categoryQuery } from './screens/dramaList/catalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply } from './utils/seriesCatalogue'
 
 const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger })
 const client = createRequestClient(platform, settings)
 
 // The entry screen's first category call starts now, before the launch's version check and
 // before the screen's code has arrived; the screen takes it over when it loads.
-let firstCategory: Promise<ResponseEnvelope> | undefined = bootRoutes(platform.shell.routes, location.hash).includes(ROUTE_TABLE.entry.path)
+let firstCategory: Promise<CategoryReply | undefined> | undefined = bootRoutes(platform.shell.routes, location.hash).includes(ROUTE_TABLE.entry.path)
   ? client.api.getShortVideoList(categoryQuery(ALL_CATEGORY))
   : undefined
 // Until the screen takes it, a failure has nobody to report to yet; the screen still sees it.
 firstCategory?.catch(() => {})
-function takeFirstCategory(): Promise<ResponseEnvelope> | undefined {
+function takeFirstCategory(): Promise<CategoryReply | undefined> | undefined {
   const early = firstCategory
   firstCategory = undefined
   return early

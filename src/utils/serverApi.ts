@@ -1,5 +1,8 @@
 // Every call the app makes to the two servers, as a thin named operation over `request`.
-// Screens never build URLs or headers themselves.
+// Screens never build URLs or headers themselves, and never read a reply's fields: a call resolves
+// with its reply as read by its reader (`categoryReply`, ...), or rejects with a `RequestFailure`.
+
+import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 
 export interface RequestOptions {
   url: string
@@ -33,7 +36,11 @@ export interface ResponseEnvelope {
 type Request = (options: RequestOptions) => Promise<ResponseEnvelope>
 /** Per-call extras a caller may set (e.g. `loading: false`). */
 export type CallExtra = Pick<RequestOptions, 'loading' | 'header' | 'token'>
-type Call<P> = (data?: P, extra?: CallExtra) => Promise<ResponseEnvelope>
+/** What a call's reply means, read once from its envelope by the reader of outside input. */
+export type ReplyReader<T> = (reply: ResponseEnvelope) => T
+/** A call that resolves with its reply as read (`T`), or with the envelope where none reads it yet. */
+type Call<P, T = ResponseEnvelope> = (data?: P, extra?: CallExtra) => Promise<T>
+const asSent: ReplyReader<ResponseEnvelope> = (reply) => reply
 
 interface Credentials {
   phone: string
@@ -54,46 +61,47 @@ export interface OrderRequest {
 }
 
 export function createServerApi(request: Request) {
-  const get =
-    <P extends object | string = Record<string, never>>(url: string, domain?: string): Call<P> =>
+  // `get<Params>(url)(reader)`: the parameters' type, then what the reply means.
+  const call =
+    (method: 'GET' | 'POST') =>
+    <P extends object | string = Record<string, never>>(url: string, domain?: string) =>
+    <T = ResponseEnvelope>(reader: ReplyReader<T> = asSent as ReplyReader<T>): Call<P, T> =>
     (data, extra = {}) =>
-      request({ url, method: 'GET', data: data ?? {}, domain, ...extra })
-  const post =
-    <P extends object | string = Record<string, never>>(url: string, domain?: string): Call<P> =>
-    (data, extra = {}) =>
-      request({ url, method: 'POST', data: data ?? {}, domain, ...extra })
+      request({ url, method, data: data ?? {}, domain, ...extra }).then(reader)
+  const get = call('GET')
+  const post = call('POST')
 
-  const oauthToken = post<string>('/app/without/app/oauth/token')
+  const oauthToken = post<string>('/app/without/app/oauth/token')()
 
   return {
     // Main API server
-    getCurrentVersion: get('/app/without/get/currentVersion'),
+    getCurrentVersion: get('/app/without/get/currentVersion')(),
     /** The body goes as JSON text: `{ oaid }` for the silent login, `{ orderSn }` after a payment. */
     oauthToken: (body: { oaid?: string; orderSn?: string }, extra?: CallExtra) => oauthToken(JSON.stringify(body), extra),
     /** No parameters; the exchange screen sends the empty record as JSON text. */
-    getUserInfo: get<Record<string, never> | string>('/app/get/user/info'),
-    sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode'),
-    loginAndRegister: post<Credentials>('/app/without/loginAndRegister'),
-    login: post<Credentials>('/app/without/login'),
-    bindOrder: post<{ orderSn: string }>('/app/bind/order'),
-    logout: post('/app/account/logout'),
+    getUserInfo: get<Record<string, never> | string>('/app/get/user/info')(),
+    sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode')(),
+    loginAndRegister: post<Credentials>('/app/without/loginAndRegister')(),
+    login: post<Credentials>('/app/without/login')(),
+    bindOrder: post<{ orderSn: string }>('/app/bind/order')(),
+    logout: post('/app/account/logout')(),
     /** Sends the whole user record back with its new `nickName`. */
-    updateUserInfo: post<Record<string, unknown>>('/app/update/user/info'),
-    getPayParams: get('/app/without/get/pay/params'),
-    getExchangeCategoryList: get('/app/exchange/product/categoryList'),
-    getExchangeProductList: get<{ category: unknown }>('/app/exchange/product/list'),
-    exchangeMember: post<{ productList: unknown[]; phone: string }>('/app/exchange/member'),
-    getShortVideoList: get<{ page: number; pagesize: number; selfCate?: string }>('/app/without/get/short/videoList'),
-    getBannerList: get('/app/without/get/banner/list'),
+    updateUserInfo: post<Record<string, unknown>>('/app/update/user/info')(),
+    getPayParams: get('/app/without/get/pay/params')(),
+    getExchangeCategoryList: get('/app/exchange/product/categoryList')(),
+    getExchangeProductList: get<{ category: unknown }>('/app/exchange/product/list')(),
+    exchangeMember: post<{ productList: unknown[]; phone: string }>('/app/exchange/member')(),
+    getShortVideoList: get<CategoryQuery>('/app/without/get/short/videoList')(categoryReply),
+    getBannerList: get('/app/without/get/banner/list')(),
     getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>(
       '/app/get/short/videoList/detailList',
-    ),
-    getCourseList: get<{ pageNum: number; pageSize: number; category?: string }>('/app/without/video/into/list'),
-    getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: unknown }>('/app/detail/list'),
-    getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video'),
+    )(),
+    getCourseList: get<{ pageNum: number; pageSize: number; category?: string }>('/app/without/video/into/list')(),
+    getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: unknown }>('/app/detail/list')(),
+    getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video')(),
 
     // Payment API server
-    createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay'),
+    createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay')(),
     /** The order number travels in the query; the call carries no body and no loading indicator. */
     queryAlipayTrade: (orderSn: string) =>
       request({

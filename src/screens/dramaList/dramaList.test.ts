@@ -4,7 +4,7 @@ import { toastTitles } from '../../../tests/support/fakePlatform'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
-import type { ResponseEnvelope } from '../../utils/requestClient'
+import type { CategoryReply } from '../../utils/seriesCatalogue'
 import { useDramaList } from './dramaList'
 
 const LIST = '/app/without/get/short/videoList'
@@ -464,7 +464,7 @@ describe('a first category call the app started before the screen', () => {
   it('is taken over by the first load, and later loads of "全部" ask again', async () => {
     t.platform.http.on(LIST, ok(series(12)), ok(series(3)))
     t.platform.http.on(BANNERS, ok([]))
-    let early: Promise<ResponseEnvelope> | undefined = t.client.api.getShortVideoList({ page: 1, pagesize: 1000 })
+    let early: Promise<CategoryReply | undefined> | undefined = t.client.api.getShortVideoList({ page: 1, pagesize: 1000 })
     const screen = useDramaList({
       platform: t.platform,
       client: t.client,

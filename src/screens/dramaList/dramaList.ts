@@ -4,7 +4,7 @@
 
 import { markRaw, reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
-import type { RequestClient, ResponseEnvelope } from '../../utils/requestClient'
+import type { RequestClient } from '../../utils/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
 import { failureMessage } from '../../components/paymentPopup/failureMessage'
 import { createLogger } from '../../utils/logger'
@@ -16,18 +16,8 @@ import type { SeriesPlace } from '../../utils/seriesPlace'
 import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 import { createSeriesOpener, type OpenableSeries } from '../../components/seriesOpening/seriesOpener'
 import { createContinueWatching } from './continueWatching'
-import {
-  ALL_CATEGORY,
-  CATEGORY_LIST,
-  categoryQuery,
-  categoryRecords,
-  isLoopCategory,
-  normaliseKeyword,
-  pageOf,
-  searchRecords,
-  type CategoryChip,
-  type SeriesRecord,
-} from './catalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply, type SeriesRecord } from '../../utils/seriesCatalogue'
+import { CATEGORY_LIST, isLoopCategory, normaliseKeyword, pageOf, searchRecords, type CategoryChip } from './catalogue'
 
 export const VIP_ICON = '/static/image/vip-icon.png'
 const PAGE_SETTLE_MS = 500
@@ -42,7 +32,7 @@ export interface DramaListContext {
   platform: Platform
   client: RequestClient
   /** The first "全部" call, when the app started it before this screen was built. */
-  firstCategory?: () => Promise<ResponseEnvelope> | undefined
+  firstCategory?: () => Promise<CategoryReply | undefined> | undefined
   /** Where a tap leaves the first page it fetched for the series player. */
   seriesPages?: SeriesPageHandOff
   /** The hosted membership sheet, once the view has built it. */
@@ -136,7 +126,7 @@ export function useDramaList(ctx: DramaListContext) {
   let latestFetch = 0
 
   /** The category call; the first "全部" one may already be under way since the app started. */
-  function fetchCategory(name: string): Promise<ResponseEnvelope> {
+  function fetchCategory(name: string): Promise<CategoryReply | undefined> {
     if (name === ALL_CATEGORY) {
       const early = ctx.firstCategory?.()
       if (early) return early
@@ -152,9 +142,8 @@ export function useDramaList(ctx: DramaListContext) {
     state.currentPage = 1
     state.isLoopCategory = isLoopCategory(name)
     try {
-      const reply = await fetchCategory(name)
+      const parsed = await fetchCategory(name)
       if (fetch !== latestFetch) return
-      const parsed = categoryRecords(reply.data)
       if (!parsed) throw new Error('category reply without a list of series')
       if (parsed.dropped > 0) log.warn(`left out ${parsed.dropped} entries that are no series record`)
       // Read-only records, replaced whole: no need to watch each of them (a category may be huge).

@@ -11,7 +11,7 @@ import { showFailureToast } from '../../utils/requestFailure'
 import { readSeriesLink } from '../../utils/seriesLinks'
 import { rememberTap } from '../../utils/interruptedTap'
 import { refOf } from '../../components/seriesOpening/seriesOpener'
-import { ALL_CATEGORY, categoryQuery, categoryRecords } from '../dramaList/catalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply } from '../../utils/seriesCatalogue'
 
 export interface SeriesLinkContext {
   platform: Platform
@@ -40,20 +40,19 @@ export function useSeriesLink({ platform, client, now = Date.now }: SeriesLinkCo
   async function onLoad(options: PageOptions = {}): Promise<void> {
     const link = readSeriesLink(options)
     if (!link) return expired('unreadable', options)
-    let data: unknown
+    let catalogue: CategoryReply | undefined
     try {
-      data = (await client.api.getShortVideoList(categoryQuery(ALL_CATEGORY))).data
+      catalogue = await client.api.getShortVideoList(categoryQuery(ALL_CATEGORY))
     } catch (failure) {
       // The request client has said why; the link itself may be fine, so it is not called expired.
       log.warn('catalogue call failed', failure)
       toDramaList()
       return
     }
-    const record = categoryRecords(data)?.records.find((r) => String(r.id) === link.id)
+    const record = catalogue?.records.find((r) => refOf(r)?.id === link.id)
     const series = record ? refOf(record) : undefined
     if (!record || !series) return expired('no such series', options)
-    const total = Number(record.total_ji)
-    if (Number.isInteger(total) && total > 0 && link.episode > total) return expired('no such episode', options)
+    if (record.total !== undefined && link.episode > record.total) return expired('no such episode', options)
     rememberTap(storage, { series, place: { episode: link.episode, second: 0 }, at: now(), fromLink: true }, log)
     toDramaList()
   }

@@ -9,10 +9,10 @@ import { AUTO_NEXT_KEY } from '../../utils/playerPreferences'
 import { INTERRUPTED_TAP_KEY } from '../../utils/interruptedTap'
 import { useSeriesPlayer } from './seriesPlayer'
 import { pickOthers } from './endCard'
-import type { SeriesRecord } from '../dramaList/catalogue'
+import type { SeriesRecord } from '../../utils/seriesCatalogue'
 
 const CATALOGUE = '/app/without/get/short/videoList'
-const rec = (id: number): SeriesRecord => ({ id, name: `剧${id}`, cover_image: `https://cdn.test/${id}.jpg` })
+const rec = (id: number): SeriesRecord => ({ id, name: `剧${id}`, cover: `https://cdn.test/${id}.jpg`, totalText: '' })
 const ids = (picks: Array<{ id: string }>) => picks.map((p) => p.id)
 
 describe('the series the end card offers', () => {
@@ -21,7 +21,7 @@ describe('the series the end card offers', () => {
     { name: 'unwatched ones before watched ones', records: [1, 2, 3, 4, 5].map(rec), watched: ['1', '3'], picks: ['2', '4', '5'] },
     { name: 'watched ones when nothing else is left', records: [1, 2].map(rec), watched: ['1'], picks: ['2', '1'] },
     { name: 'nothing but this series', records: [rec(7)], watched: [], picks: [] },
-    { name: 'a record without an id, and a repeat, left out', records: [{ id: '' }, rec(2), rec(2), rec(3)], watched: [], picks: ['2', '3'] },
+    { name: 'a record without an id, and a repeat, left out', records: [{ ...rec(0), id: '' }, rec(2), rec(2), rec(3)], watched: [], picks: ['2', '3'] },
   ])('$name', ({ records, watched, picks }) => {
     expect(ids(pickOthers(records, '7', new Set(watched)))).toEqual(picks)
   })

@@ -10,7 +10,7 @@ import type { RequestClient } from '../../utils/requestClient'
 import { createSeriesOpener, refOf } from '../../components/seriesOpening/seriesOpener'
 import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 import { readWatchHistory } from '../../utils/watchHistory'
-import { ALL_CATEGORY, categoryQuery, categoryRecords, type SeriesRecord } from '../dramaList/catalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply, type SeriesRecord } from '../../utils/seriesCatalogue'
 
 /** How many other series the card offers. */
 export const END_CARD_PICKS = 3
@@ -79,16 +79,16 @@ export function createEndCard({ platform, client, log, seriesPages, seriesId, re
   async function fetchPicks(): Promise<void> {
     if (asked) return
     asked = true
-    let data: unknown
+    let catalogue: CategoryReply | undefined
     try {
-      data = (await client.api.getShortVideoList(categoryQuery(ALL_CATEGORY), { loading: false })).data
+      catalogue = await client.api.getShortVideoList(categoryQuery(ALL_CATEGORY), { loading: false })
     } catch (failure) {
       // The request client has said why; the card still offers the replay and the close.
       log.warn('catalogue call for the end card failed', failure)
       return
     }
     const watched = new Set(readWatchHistory(platform.storage).map((e) => e.id))
-    state.picks = pickOthers(categoryRecords(data)?.records ?? [], seriesId(), watched)
+    state.picks = pickOthers(catalogue?.records ?? [], seriesId(), watched)
   }
 
   /** The last episode has ended. */

@@ -23,7 +23,7 @@ describe('the drama grid and its size', () => {
     const frames: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
     vi.stubGlobal('cancelAnimationFrame', () => {})
-    const records = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `剧${i + 1}` }))
+    const records = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `剧${i + 1}`, cover: '', totalText: '' }))
     const grid = mount(DramaGrid, { props: { records }, attachTo: document.body })
     const height = () => (grid.element as HTMLElement).style.height
     const before = height()

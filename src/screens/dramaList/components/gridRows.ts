@@ -1,7 +1,7 @@
 // The arithmetic of the drama grid's rows: which records a row holds, where it sits, how high a
 // row of a given width is likely to be, and which element scrolls the page.
 
-import type { SeriesRecord } from '../catalogue'
+import type { SeriesRecord } from '../../../utils/seriesCatalogue'
 
 export const TILES_PER_ROW = 3
 const COLUMN_GAP_PX = 10
@@ -34,7 +34,7 @@ export function gridRows(
     const from = item.index * TILES_PER_ROW
     for (let position = from; position < Math.min(from + TILES_PER_ROW, records.length); position++) {
       const record = records[position]
-      cells.push({ record, position, key: `${String(record.id)}-${position}` })
+      cells.push({ record, position, key: `${record.id}-${position}` })
     }
     return { index: item.index, key: String(item.key), top: item.start - scrollMargin, cells }
   })
