@@ -48,17 +48,17 @@ export function createMorvantaApp(platform: Platform, client: RequestClient): Mo
 
   async function attemptSilentLogin(): Promise<boolean> {
     const oaid = await deviceOaid()
-    const tokenReply = await client.api.oauthToken(oaid ? { oaid } : {})
+    const token = await client.api.oauthToken(oaid ? { oaid } : {})
     let record
     try {
-      record = await signInWithToken(client.api, storage, tokenReply.token)
+      record = await signInWithToken(client.api, storage, token)
     } catch (failure) {
       // A reply without a token, or a user call without a record: a quiet "no", and nothing was
       // stored. A failed call goes on to be logged.
       if (failure instanceof NoToken || failure instanceof UnreadableReply) return false
       throw failure
     }
-    platform.bus.emit('silentLoginSuccess', { userInfo: record, token: tokenReply.token })
+    platform.bus.emit('silentLoginSuccess', { userInfo: record, token })
     return true
   }
 

@@ -45,7 +45,7 @@ const httpsAddress = check(nonEmptyText, (value) => {
  * The mandatory update, once the launch's check has found another version: the dialog, then the
  * download and the installer, or the quit when the viewer declines.
  */
-export async function offerUpdate(platform: Platform, appUrl: unknown): Promise<void> {
+export async function offerUpdate(platform: Platform, appUrl: string | undefined): Promise<void> {
   const log = createLogger('utils/appUpdate')
   const { ui } = platform
   const answer = await ui.showModal({ ...UPDATE_DIALOG, showCancel: true })

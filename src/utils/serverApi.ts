@@ -2,7 +2,9 @@
 // Screens never build URLs or headers themselves, and never read a reply's fields: a call resolves
 // with its reply as read by its reader (`categoryReply`, ...), or rejects with a `RequestFailure`.
 
+import { list, nonEmptyText, read, readOr, record, text } from './outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
+import { categoryListReply, productListReply, type Category, type ProductId } from './exchangeCatalogue'
 
 export interface RequestOptions {
   url: string
@@ -41,6 +43,25 @@ export type ReplyReader<T> = (reply: ResponseEnvelope) => T
 /** A call that resolves with its reply as read (`T`), or with the envelope where none reads it yet. */
 type Call<P, T = ResponseEnvelope> = (data?: P, extra?: CallExtra) => Promise<T>
 const asSent: ReplyReader<ResponseEnvelope> = (reply) => reply
+/** A call whose reply says nothing beyond its success. */
+const nothing: ReplyReader<void> = () => undefined
+/** The session token of a login or token reply; undefined when there is no non-empty text. */
+const tokenOf: ReplyReader<string | undefined> = (reply) => read(nonEmptyText, reply.token)
+
+/** The current version's number and its package address, each when it is text. */
+export interface CurrentVersion {
+  appNo?: string
+  appUrl?: string
+}
+const currentVersion: ReplyReader<CurrentVersion | undefined> = (reply) => {
+  const data = read(record, reply.data)
+  if (!data) return undefined
+  const appNo = read(text, data.appNo)
+  const appUrl = read(text, data.appUrl)
+  return { ...(appNo !== undefined ? { appNo } : {}), ...(appUrl !== undefined ? { appUrl } : {}) }
+}
+/** The banner list, its items as they came (nothing on screen reads them yet); [] when no list. */
+const bannerList: ReplyReader<readonly unknown[]> = (reply) => readOr(list, reply.data, [])
 
 interface Credentials {
   phone: string
@@ -71,28 +92,28 @@ export function createServerApi(request: Request) {
   const get = call('GET')
   const post = call('POST')
 
-  const oauthToken = post<string>('/app/without/app/oauth/token')()
+  const oauthToken = post<string>('/app/without/app/oauth/token')(tokenOf)
 
   return {
     // Main API server
-    getCurrentVersion: get('/app/without/get/currentVersion')(),
+    getCurrentVersion: get('/app/without/get/currentVersion')(currentVersion),
     /** The body goes as JSON text: `{ oaid }` for the silent login, `{ orderSn }` after a payment. */
     oauthToken: (body: { oaid?: string; orderSn?: string }, extra?: CallExtra) => oauthToken(JSON.stringify(body), extra),
     /** No parameters; the exchange screen sends the empty record as JSON text. */
     getUserInfo: get<Record<string, never> | string>('/app/get/user/info')(),
-    sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode')(),
-    loginAndRegister: post<Credentials>('/app/without/loginAndRegister')(),
-    login: post<Credentials>('/app/without/login')(),
+    sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode')(nothing),
+    loginAndRegister: post<Credentials>('/app/without/loginAndRegister')(tokenOf),
+    login: post<Credentials>('/app/without/login')(tokenOf),
     bindOrder: post<{ orderSn: string }>('/app/bind/order')(),
-    logout: post('/app/account/logout')(),
+    logout: post('/app/account/logout')(nothing),
     /** Sends the whole user record back with its new `nickName`. */
-    updateUserInfo: post<Record<string, unknown>>('/app/update/user/info')(),
+    updateUserInfo: post<Record<string, unknown>>('/app/update/user/info')(nothing),
     getPayParams: get('/app/without/get/pay/params')(),
-    getExchangeCategoryList: get('/app/exchange/product/categoryList')(),
-    getExchangeProductList: get<{ category: unknown }>('/app/exchange/product/list')(),
-    exchangeMember: post<{ productList: unknown[]; phone: string }>('/app/exchange/member')(),
+    getExchangeCategoryList: get('/app/exchange/product/categoryList')(categoryListReply),
+    getExchangeProductList: get<{ category: Category }>('/app/exchange/product/list')(productListReply),
+    exchangeMember: post<{ productList: ReadonlyArray<{ productId: ProductId; productName: string }>; phone: string }>('/app/exchange/member')(nothing),
     getShortVideoList: get<CategoryQuery>('/app/without/get/short/videoList')(categoryReply),
-    getBannerList: get('/app/without/get/banner/list')(),
+    getBannerList: get('/app/without/get/banner/list')(bannerList),
     getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>(
       '/app/get/short/videoList/detailList',
     )(),

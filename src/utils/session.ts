@@ -180,7 +180,7 @@ export interface SignInOptions extends FetchUserOptions {
  * An empty or missing token rejects with `NoToken`; a failed user call rejects as `fetchUser`
  * does. Either way nothing is stored and the session on the device stays as it was.
  */
-export async function signInWithToken(api: Pick<ServerApi, 'getUserInfo'>, storage: StorageService, token: unknown, options: SignInOptions = {}): Promise<UserRecord> {
+export async function signInWithToken(api: Pick<ServerApi, 'getUserInfo'>, storage: StorageService, token: string | undefined, options: SignInOptions = {}): Promise<UserRecord> {
   const valid = read(nonEmptyText, token)
   if (valid === undefined) throw new NoToken()
   const record = await userOf(api, valid, options)

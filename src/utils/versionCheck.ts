@@ -3,17 +3,15 @@
 
 import type { Platform } from '../platform/types'
 import type { RequestClient } from './requestClient'
-import { read, record } from './outsideInput'
 import { createLogger } from './logger'
 
 export async function runVersionCheck(platform: Platform, client: RequestClient, localVersion: string): Promise<void> {
-  let reply
+  let data
   try {
-    reply = await client.api.getCurrentVersion()
+    data = await client.api.getCurrentVersion()
   } catch {
     return // the request client has shown its toast
   }
-  const data = read(record, reply.data)
   if (!data) return
   // Equality, not ordering: any other value is a version to install.
   if (data.appNo === localVersion) return createLogger('utils/versionCheck').info('version is current', localVersion)

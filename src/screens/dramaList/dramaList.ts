@@ -9,7 +9,7 @@ import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSh
 import { failureMessage } from '../../components/paymentPopup/failureMessage'
 import { createLogger } from '../../utils/logger'
 import { boundFlag, hasToken } from '../../utils/session'
-import { list, read, readOr, record } from '../../utils/outsideInput'
+import { read, record } from '../../utils/outsideInput'
 import { showFailureToast } from '../../utils/requestFailure'
 import { mapVideoItem } from '../../utils/videoRecords'
 import type { SeriesPlace } from '../../utils/seriesPlace'
@@ -44,7 +44,7 @@ export interface DramaListState {
   allVideoList: SeriesRecord[]
   displayVideoList: SeriesRecord[]
   filteredVideoList: SeriesRecord[]
-  bannerList: unknown[]
+  bannerList: readonly unknown[]
   currentPage: number
   pageSize: number
   isAllLoaded: boolean
@@ -79,7 +79,7 @@ export function useDramaList(ctx: DramaListContext) {
     allVideoList: [] as SeriesRecord[],
     displayVideoList: [] as SeriesRecord[],
     filteredVideoList: [] as SeriesRecord[],
-    bannerList: [] as unknown[],
+    bannerList: [] as readonly unknown[],
     currentPage: 1,
     pageSize: 10,
     isAllLoaded: false,
@@ -227,8 +227,7 @@ export function useDramaList(ctx: DramaListContext) {
 
   async function bannerListFun(): Promise<void> {
     try {
-      const reply = await client.api.getBannerList()
-      state.bannerList = readOr(list, reply.data, [])
+      state.bannerList = await client.api.getBannerList()
     } catch (failure) {
       log.warn('banner list failed', failure)
     }

@@ -10,8 +10,6 @@ import { nonEmptyText, read } from '../../utils/outsideInput'
 import { isRefusal, refusalText } from '../../utils/requestFailure'
 import {
   PICKS_PER_EXCHANGE,
-  asCategories,
-  asProducts,
   isPhoneNumber,
   selectedInCategory,
   toggleProduct,
@@ -103,9 +101,9 @@ export function useExchange(ctx: ExchangeContext) {
     const request = ++productRequest
     const category = state.currentCategory
     try {
-      const reply = await client.api.getExchangeProductList({ category })
+      const products = await client.api.getExchangeProductList({ category })
       if (request !== productRequest || unloaded) return
-      state.productListDetail = asProducts(reply.data)
+      state.productListDetail = products
       state.productsFailed = false
       recompute()
     } catch (failure) {
@@ -127,9 +125,9 @@ export function useExchange(ctx: ExchangeContext) {
 
   async function loadCategories(): Promise<void> {
     try {
-      const reply = await client.api.getExchangeCategoryList()
+      const categories = await client.api.getExchangeCategoryList()
       if (unloaded) return
-      state.productData = asCategories(reply.data)
+      state.productData = categories
       state.categoriesLoaded = true
       state.categoriesFailed = false
     } catch (failure) {

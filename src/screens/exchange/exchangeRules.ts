@@ -1,18 +1,9 @@
-// The exchange's pure rules: reading the server's lists, the selection across categories, and the
-// phone number an exchange may be bound to.
+// The exchange's pure rules: the selection across categories, and the phone number an exchange may
+// be bound to.
 
-import { fields, listOf, map, number, oneOf, readOr, shownText, text, type Schema } from '../../utils/outsideInput'
+import type { Category, Product, ProductId } from '../../utils/exchangeCatalogue'
 
-export type Category = string
-export type ProductId = string | number
-
-export interface Product {
-  productId: ProductId
-  productName: string
-  productPic: string
-  showPrice: string
-  category: Category
-}
+export type { Category, Product, ProductId }
 
 export interface Picked {
   productId: ProductId
@@ -26,36 +17,6 @@ export interface Selection {
 
 /** Exactly this many products make one exchange. */
 export const PICKS_PER_EXCHANGE = 2
-
-/**
- * The screen lays every chip and product out at once: a reply listing far more than a benefits
- * catalogue ever holds is cut here rather than freezing the screen.
- */
-export const MAX_CATEGORIES = 100
-export const MAX_PRODUCTS = 300
-
-const shown = (value: unknown): string => readOr(shownText, value, '')
-
-const categoryList = listOf(shownText, MAX_CATEGORIES)
-
-const product: Schema<Product> = map(fields({ productId: oneOf(text, number) }), (item) => ({
-  productId: item.productId,
-  productName: shown(item.productName),
-  productPic: shown(item.productPic),
-  showPrice: shown(item.showPrice),
-  category: shown(item.category),
-}))
-const productList = listOf(product, MAX_PRODUCTS)
-
-/** The category list: its texts, in server order; anything else in the list is dropped. */
-export function asCategories(data: unknown): Category[] {
-  return readOr(categoryList, data, [])
-}
-
-/** The product list: the records that have an id, their fields as text. */
-export function asProducts(data: unknown): Product[] {
-  return readOr(productList, data, [])
-}
 
 const inCategory = (list: readonly Product[], category: Category, id: ProductId) =>
   list.some((p) => p.productId === id && p.category === category)

@@ -2,7 +2,7 @@
 // order number, and afterwards the way back to the screen that sent the user here.
 
 import type { PageOptions, Platform } from '../../platform/types'
-import type { RequestClient, ResponseEnvelope } from '../../utils/requestClient'
+import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, markBound, signInWithToken } from '../../utils/session'
 import { showFailureToast, toastFailure } from '../../utils/requestFailure'
@@ -139,14 +139,17 @@ export function useBind(ctx: BindContext) {
     storage.set(SESSION_KEYS.registeredPhones, withPhone(phoneList(storage.get(SESSION_KEYS.registeredPhones)), phone))
   }
 
-  /** Logs in a phone this device knows as registered, else registers it (falling back to a login). */
-  async function signIn(credentials: { phone: string; code: string; username: string }): Promise<ResponseEnvelope> {
+  /**
+   * Logs in a phone this device knows as registered, else registers it (falling back to a login).
+   * Resolves with the reply's token, if it holds one.
+   */
+  async function signIn(credentials: { phone: string; code: string; username: string }): Promise<string | undefined> {
     const known = phoneList(storage.get(SESSION_KEYS.registeredPhones))
     if (known.includes(credentials.phone)) return client.api.login(credentials)
     try {
-      const reply = await client.api.loginAndRegister(credentials)
+      const token = await client.api.loginAndRegister(credentials)
       rememberPhone(credentials.phone)
-      return reply
+      return token
     } catch (failure) {
       if (!isAlreadyRegistered(failure)) throw failure
       rememberPhone(credentials.phone)
@@ -160,7 +163,7 @@ export function useBind(ctx: BindContext) {
    * a fresh device is let past the purchase gate at once, and a failed read signs in nobody (the
    * last account's record would otherwise be shown and used beside the new token).
    */
-  async function signInWith(token: unknown, username: string): Promise<void> {
+  async function signInWith(token: string | undefined, username: string): Promise<void> {
     await signInWithToken(client.api, storage, token, { whenSignedIn: () => storage.set(SESSION_KEYS.username, username) })
   }
 
@@ -177,8 +180,8 @@ export function useBind(ctx: BindContext) {
       const username = state.username.trim()
       if (username === '') state.usernameError = '请输入用户名'
       if (username === '' || phone === '' || code === '') throw new IncompleteForm('the form is incomplete')
-      const reply = await signIn({ phone, code, username })
-      await signInWith(reply.token, username)
+      const token = await signIn({ phone, code, username })
+      await signInWith(token, username)
       ui.showToast({ title: '登录成功', icon: 'none' })
       leaveSoon()
     } catch (failure) {

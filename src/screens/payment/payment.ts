@@ -281,9 +281,9 @@ export function usePaymentPage(ctx: PaymentPageContext) {
       if (payment === undefined || paymentOwner(storage) !== payment.by) throw new OtherAccount()
       const oaid = read(nonEmptyText, state.systemInfo.oaid)
       // One steady indicator for both calls, rather than the client's own flashing between them.
-      const tokenReply = await client.api.oauthToken(oaid === undefined ? { orderSn: originalNo } : { oaid, orderSn: originalNo }, QUIET)
+      const token = await client.api.oauthToken(oaid === undefined ? { orderSn: originalNo } : { oaid, orderSn: originalNo }, QUIET)
       // An empty record would sign in nobody; a failed user call keeps nothing of the new token.
-      record = await signInWithToken(client.api, storage, tokenReply.token, { loading: false, filled: true, accept: acceptsAccount })
+      record = await signInWithToken(client.api, storage, token, { loading: false, filled: true, accept: acceptsAccount })
     } catch (failure) {
       log.error('binding the paid order failed', failure)
       ui.hideLoading()
