@@ -365,6 +365,9 @@ async function watchToasts(page: Page): Promise<void> {
 const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
 const matches = (text: string, allowed: (string | RegExp)[]) => allowed.some((a) => (typeof a === 'string' ? a === text : a.test(text)))
 
+/** A line of the app's logger, which names the module it comes from at its end. */
+const APP_LOG_LINE = / at [\w/]+$/
+
 async function run(page: Page, call: Call, fault: FaultCase): Promise<string> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -442,7 +445,11 @@ test.describe('server faults, call by call', () => {
   for (const call of CALLS) {
     for (const fault of FAULTS) {
       const cell: CellName = { call: call.path, fault: fault.name }
-      test(`${call.path} × ${fault.name}`, { annotation: { type: MATRIX_CELL, description: JSON.stringify(cell) } }, async ({ page }) => {
+      test(`${call.path} × ${fault.name}`, { annotation: { type: MATRIX_CELL, description: JSON.stringify(cell) } }, async ({ page, pageProblems }) => {
+        // The browser says the fault's load failed (an HTTP 500 too, whose body the app may take);
+        // the app logs a call that failed, and nothing for a call that got through in the end.
+        pageProblems.allow(/^Failed to load resource: /)
+        if (fault.expect !== 'succeeds') pageProblems.allow(APP_LOG_LINE)
         const outcome = await run(page, call, fault)
         test.info().annotations.push({ type: MATRIX_OUTCOME, description: outcome })
       })

@@ -46,7 +46,11 @@ test('Chromium finds the app installable: manifest, icons and a worker in charge
   }
 })
 
-test('a second start with the network cut opens the app from the worker', async ({ page, context }) => {
+// With the network cut, the browser says so of every load, and the app of every call it could not make.
+const OFFLINE = [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/, /request failed without a reply .* at utils\/requestClient$/, /获取视频列表失败 .*request:fail/, /could not be loaded TypeError: Failed to fetch dynamically imported module/]
+
+test('a second start with the network cut opens the app from the worker', async ({ page, context, pageProblems }) => {
+  pageProblems.allow(...OFFLINE)
   await page.goto('/')
   await expect(list(page).getByTestId('drama-tile').first()).toBeVisible()
   await workerReady(page)
@@ -62,7 +66,8 @@ test('a second start with the network cut opens the app from the worker', async 
   await context.setOffline(false)
 })
 
-test('a first start whose code cannot arrive shows "网络不可用", and "重试" starts the app', async ({ page }) => {
+test('a first start whose code cannot arrive shows "网络不可用", and "重试" starts the app', async ({ page, pageProblems }) => {
+  pageProblems.allow(...OFFLINE)
   // The page itself arrives, then the network is gone: nothing of the app's code or style comes.
   await page.route('**/*', (route) => (route.request().resourceType() === 'document' ? route.continue() : route.abort('internetdisconnected')))
   await page.goto('/')
@@ -74,7 +79,8 @@ test('a first start whose code cannot arrive shows "网络不可用", and "重�
   await expect(page.getByTestId('offline-screen')).toHaveCount(0)
 })
 
-test('a tab screen whose code cannot arrive says "网络不可用" instead of a blank page', async ({ page }) => {
+test('a tab screen whose code cannot arrive says "网络不可用" instead of a blank page', async ({ page, pageProblems }) => {
+  pageProblems.allow(...OFFLINE)
   // The entry screen ships with the entry script; every other screen's code comes when it opens.
   await page.route(/\/assets\/mine-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
   await page.goto('/')

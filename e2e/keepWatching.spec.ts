@@ -4,7 +4,7 @@
 // interrupted going on afterwards.
 
 import type { Browser, Page } from '@playwright/test'
-import { SERIES, createAccount, expect, sandboxUrl, shot, signIn, startSignedIn, storedValue, test } from './support'
+import { SERIES, createAccount, expect, hearProblems, sandboxUrl, shot, signIn, startSignedIn, storedValue, test, type PageProblems } from './support'
 import { SERIES_NAMES, nearTheEnd, openTile, seedHistory } from './support/watching'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
@@ -226,7 +226,7 @@ test.describe('keep watching', () => {
     })
   })
 
-  test('a shared link, opened on a fresh device, meets the login screen and then plays that episode', async ({ page, context, browser }) => {
+  test('a shared link, opened on a fresh device, meets the login screen and then plays that episode', async ({ page, context, browser, pageProblems }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(sandboxUrl()).origin })
     await startSignedIn(page, { bound: true })
     await page.goto('/')
@@ -245,7 +245,7 @@ test.describe('keep watching', () => {
 
     const phone = '13912345678'
     await createAccount({ bound: true, phone, username: '小红' })
-    const fresh = await freshPage(browser)
+    const fresh = await freshPage(browser, pageProblems)
     await fresh.goto(link)
     await expect(top(fresh)).toHaveAttribute('data-route', 'pages/bind/bind', { timeout: 10_000 })
     await signIn(fresh, phone, '小红')
@@ -329,7 +329,7 @@ async function smallShot(page: Page, path: string, ready: (small: Page) => Promi
 }
 
 /** A page in a browser context of its own: another device, with nothing stored. */
-async function freshPage(browser: Browser): Promise<Page> {
+async function freshPage(browser: Browser, problems: PageProblems): Promise<Page> {
   const context = await browser.newContext({
     baseURL: sandboxUrl(),
     viewport: { width: 390, height: 844 },
@@ -339,5 +339,6 @@ async function freshPage(browser: Browser): Promise<Page> {
     locale: 'zh-CN',
     serviceWorkers: 'block',
   })
+  hearProblems(context, problems)
   return context.newPage()
 }

@@ -23,7 +23,11 @@ test('cancelling at the cashier lands on a /fail address and leaves the order un
   expect((await tradeQuery(order.order_sn)).trade_status).toBe('待支付')
 })
 
-test('a clip of the video host plays in Chromium, seeking by Range', async ({ page }) => {
+// A page of the sandbox's origin that is not the app: the cashier's answer for no such order (a 404).
+const NO_ORDER_PAGE = /status of 404 .*\/(cashier\/none|favicon\.ico)\)$/
+
+test('a clip of the video host plays in Chromium, seeking by Range', async ({ page, pageProblems }) => {
+  pageProblems.allow(NO_ORDER_PAGE)
   await page.goto('/cashier/none')
   const played = await page.evaluate(async () => {
     const video = document.createElement('video')
@@ -44,13 +48,15 @@ test.describe('a clip failed by the video host', () => {
   // Series 101 episode 1: clip2, a clip of its own among the first episodes.
   const SERIES = 101
   const EPISODE = 1
+  const FAILED_CLIP = /^Failed to load resource: .*\/media\//
   const cases: [string, Fault][] = [
     ['an HTTP 500', { kind: 'status', status: 500 }],
     ['a reset connection', { kind: 'reset' }],
     ['a connection reset partway', { kind: 'reset', afterBytes: 20_000 }],
   ]
   for (const [name, fault] of cases) {
-    test(`${name} fails the video element, and the clip plays once cleared`, async ({ page }) => {
+    test(`${name} fails the video element, and the clip plays once cleared`, async ({ page, pageProblems }) => {
+      pageProblems.allow(NO_ORDER_PAGE, FAILED_CLIP)
       await failClip(SERIES, EPISODE, fault)
       await page.goto('/cashier/none')
       const src = clipPath(SERIES, EPISODE)
@@ -76,7 +82,8 @@ test.describe('a clip failed by the video host', () => {
     })
   }
 
-  test('a hang leaves the video element waiting with no data', async ({ page }) => {
+  test('a hang leaves the video element waiting with no data', async ({ page, pageProblems }) => {
+    pageProblems.allow(NO_ORDER_PAGE)
     await failClip(SERIES, EPISODE, { kind: 'hang' })
     await page.goto('/cashier/none')
     await page.evaluate((path) => {
@@ -93,7 +100,8 @@ test.describe('a clip failed by the video host', () => {
   })
 })
 
-test('startSignedIn writes the session before the first page loads', async ({ page }) => {
+test('startSignedIn writes the session before the first page loads', async ({ page, pageProblems }) => {
+  pageProblems.allow(NO_ORDER_PAGE)
   const account = await startSignedIn(page, { bound: true })
   // A page of the sandbox's own origin that is not the app, so nothing else touches the storage.
   await page.goto('/cashier/none')

@@ -2,7 +2,7 @@
 // button, the overlays and quitting. Screenshots go to test-results/screenshots/.
 
 import type { Page } from '@playwright/test'
-import { expect, setVersion, test } from './support'
+import { PACKAGE_HOST_UNREACHABLE, expect, setVersion, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
@@ -114,7 +114,8 @@ test('quitting closes a window the browser lets a script close', async ({ page, 
   expect(app.isClosed()).toBe(true)
 })
 
-test('confirming the update shows the masked toast over the app', async ({ page }) => {
+test('confirming the update shows the masked toast over the app', async ({ page, pageProblems }) => {
+  pageProblems.allow(PACKAGE_HOST_UNREACHABLE)
   await setVersion({ appNo: '1.0.6' })
   await page.goto('/')
   await page.getByTestId('modal-confirm').click()

@@ -2,7 +2,7 @@
 // text in balanced lines (no character left alone on the last one), on the smallest phone too.
 
 import type { Page } from '@playwright/test'
-import { expect, setFault, setVersion, startSignedIn, test } from './support'
+import { PACKAGE_HOST_UNREACHABLE, expect, setFault, setVersion, startSignedIn, test } from './support'
 
 const SHOTS = 'test-results/screenshots'
 
@@ -92,7 +92,8 @@ for (const viewport of [
     test.use({ viewport })
 
     for (const c of CASES) {
-      test(`"${c.text}" (${c.name}) reads in whole, balanced lines`, async ({ page }) => {
+      test(`"${c.text}" (${c.name}) reads in whole, balanced lines`, async ({ page, pageProblems }) => {
+        pageProblems.allow(PACKAGE_HOST_UNREACHABLE)
         await c.show(page)
         await expect(page.getByTestId('toast')).toHaveText(c.text)
         const lines = await toastLines(page)

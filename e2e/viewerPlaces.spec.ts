@@ -270,7 +270,8 @@ test('a tap interrupted by sign-in goes on for a viewer without a membership: it
   await expect(player(page).locator('[data-testid="player-cell"][data-current="true"]')).toHaveAttribute('data-index', '2')
 })
 
-test('a session that expires mid-watch comes back, after signing in, to the same series, episode and second', async ({ page }) => {
+test('a session that expires mid-watch comes back, after signing in, to the same series, episode and second', async ({ page, pageProblems }) => {
+  pageProblems.allow(/^episode pages failed 40 .*"code":401/)
   await startSignedIn(page, { bound: true, phone: '13900000021' })
   await page.goto('/')
   await openTile(page, SERIES.eightyEpisodes)

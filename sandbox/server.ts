@@ -19,6 +19,7 @@ import type { Reply } from './web/reply'
 import { forward, forwarderAnswer, hasEncodedDotOrSlash, upstreamUrl, type Upstreams } from './web/forward'
 import { SANDBOX_POLICY_ORIGINS, appHeaders, forwardingPolicyOrigins, type PolicyOrigins } from './web/policy'
 import { staticReply } from './web/static'
+import { PAGE_PROBE_PATH, pageProbeReply, withPageProbe } from './web/pageProbe'
 
 export interface SandboxOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
@@ -43,6 +44,11 @@ export interface SandboxOptions {
   policyOrigins?: PolicyOrigins
   /** Where console lines go (verification codes, errors). Default console.log, each line marked as the sandbox's or the forwarder's. */
   log?: (line: string) => void
+  /**
+   * With the control API: put the page probe (web/pageProbe.ts) first into the app's pages, for a
+   * driver that cannot hear their console. The pages then go out uncompressed.
+   */
+  pageProbe?: boolean
   /** Idle time after which a socket closes; IDLE_SOCKET_MS unless a test asks for less. */
   idleSocketMs?: number
 }
@@ -84,8 +90,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   )
   /** A file of the app, with the headers that lock its pages down. */
   const appFile = async (pathname: string, acceptEncoding: string | undefined): Promise<Reply> => {
-    const reply = await staticReply(distDir, pathname, acceptEncoding)
-    return { ...reply, headers: { ...reply.headers, ...securityHeaders }, cors: false }
+    const probed = options.pageProbe === true && options.control === true
+    const reply = await staticReply(distDir, pathname, probed ? undefined : acceptEncoding)
+    return { ...(probed ? withPageProbe(reply) : reply), headers: { ...reply.headers, ...securityHeaders }, cors: false }
   }
 
   // Delayed replies, each also ended by the sandbox's clock passing its time: a test moves the
@@ -262,6 +269,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
     if (url.pathname.startsWith('/__sandbox/')) {
       if (!options.control) return sendText(res, 404, 'Not Found')
+      if (url.pathname === PAGE_PROBE_PATH && options.pageProbe) {
+        const probe = pageProbeReply()
+        return send(res, probe.status, probe.body, probe.headers, method === 'HEAD')
+      }
       let parsed: unknown = null
       try {
         parsed = body.text.trim() === '' ? {} : JSON.parse(body.text)

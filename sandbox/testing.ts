@@ -95,7 +95,7 @@ export interface SignedIn {
   orderSn: string
 }
 
-export function signedIn(sandbox: Pick<RunningSandbox, 'url'>, fields: { bound?: boolean; phone?: string; oaid?: string } = {}): Promise<SignedIn> {
+export function signedIn(sandbox: Pick<RunningSandbox, 'url'>, fields: { bound?: boolean; phone?: string; oaid?: string; username?: string; nickName?: string } = {}): Promise<SignedIn> {
   return control<SignedIn>(sandbox, 'accounts', { body: fields })
 }
 

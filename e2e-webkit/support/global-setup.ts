@@ -71,6 +71,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const sandbox = await startSandbox({
     port: 0,
     control: true,
+    // Classic WebDriver hears no console: the probe keeps each page's errors for the suite.
+    pageProbe: true,
     serveApp: true,
     distDir,
     log: (line) => {

@@ -1,40 +1,33 @@
 // A viewer in WebKit: one MiniBrowser window at a phone's size, driven through classic WebDriver
-// (no BiDi: the browser's network and console events cannot be heard). Page errors are collected
-// by a script put into each page after it loads; every wait is for something on the page.
+// (no BiDi: the browser's network and console events cannot be heard). Each page's uncaught errors,
+// unhandled rejections and console.error lines (an error Vue caught among them) are kept from its
+// start by the sandbox's page probe (sandbox/web/pageProbe.ts); every wait is for something on
+// the page.
 
 import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { inject } from 'vitest'
 
 /** The page's size: a common phone's, as the Chromium suite has it. */
 export const PHONE = { width: 390, height: 844 }
+/** The app keeps its web storage under this prefix, each value as JSON text. */
+export const STORAGE_PREFIX = 'morvanta:'
 /** How long a wait for something on the page goes on before it fails. */
 const WAIT_MS = 15_000
 
 /** Of the visible screen (pages stay in the document beneath the one on top). */
 export const onTop = (selector: string) => `[data-testid="page"][data-visible="true"] ${selector}`
 
-/** Put into each page after it loads: its uncaught errors and unhandled rejections, kept on the window. */
-const COLLECT_ERRORS = `
-  if (!window.__mvPageErrors) {
-    const errors = (window.__mvPageErrors = [])
-    window.addEventListener('error', (e) => {
-      // A picture or a video that failed to load is no error of the page's code.
-      if (e instanceof ErrorEvent) errors.push(String(e.message || e.error))
-    }, true)
-    window.addEventListener('unhandledrejection', (e) => {
-      const reason = e.reason
-      errors.push('unhandled rejection: ' + String((reason && (reason.stack || reason.message)) || reason))
-    })
-  }
-`
-
 /** Runs in the page: whether an element is there and drawn. */
 const SEEN = `const seen = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'`
 
 export interface Viewer {
   driver: WebDriver
-  /** Opens an address of the app (a new page load) and starts collecting its errors. */
+  /** Opens an address of the app (a new page load); the errors of the page before it are kept. */
   load(path: string): Promise<void>
+  /** Reloads the page; the errors of the page before it are kept. */
+  reload(): Promise<void>
+  /** Writes values into the app's storage (each as JSON, under its prefix) and clears the rest. */
+  startStorage(values: Record<string, unknown>): Promise<void>
   /** Waits until the script, run in the page, gives a truthy value, and gives it. */
   until<T>(what: string, script: string, ...args: unknown[]): Promise<T>
   /** Waits until an element is shown; gives its text. */
@@ -51,7 +44,7 @@ export interface Viewer {
   playing(selector: string): Promise<void>
   /** Runs `fn` inside the frame the selector finds, then comes back to the page. */
   inFrame<T>(selector: string, fn: () => Promise<T>): Promise<T>
-  /** Every page error collected so far, of this page and the pages before it. */
+  /** The page errors collected since the last call, of this page and the pages before it. */
   pageErrors(): Promise<string[]>
   quit(): Promise<void>
 }
@@ -99,7 +92,22 @@ export async function openViewer(): Promise<Viewer> {
     async load(path) {
       await harvest()
       await driver.get(new URL(path, base).href)
-      await driver.executeScript(COLLECT_ERRORS)
+    },
+    async reload() {
+      await harvest()
+      await driver.navigate().refresh()
+    },
+    async startStorage(values) {
+      // The storage belongs to the app's origin: a page of it must be open, and the app must not
+      // run over the values before they are all in (about:blank, then the origin's probe script).
+      await harvest()
+      await driver.get(new URL('/__sandbox/probe.js', base).href)
+      await driver.executeScript(
+        `localStorage.clear(); sessionStorage.clear()
+        for (const [key, value] of Object.entries(arguments[1])) localStorage.setItem(arguments[0] + key, JSON.stringify(value))`,
+        STORAGE_PREFIX,
+        values,
+      )
     },
     async until<T>(what: string, script: string, ...args: unknown[]): Promise<T> {
       const found = await driver.wait(
@@ -183,7 +191,7 @@ export async function openViewer(): Promise<Viewer> {
     },
     async pageErrors() {
       await harvest()
-      return [...earlier]
+      return earlier.splice(0)
     },
     async quit() {
       await driver.quit()

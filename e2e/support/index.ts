@@ -2,7 +2,7 @@
 // SANDBOX_URL), reset before every test; start a page signed in, read SMS codes, buy or pay orders,
 // read what the app sent, inject faults.
 
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import type { Fault } from '../../sandbox/faults'
 import { startSandbox } from '../../sandbox/server'
 import { orderBodyFrom } from '../../sandbox/orderBody'
@@ -260,15 +260,71 @@ export interface PolicyViolation {
   sample: string
 }
 
+/** The sandbox's update package host does not exist: a download from it fails at the name. */
+export const PACKAGE_HOST_UNREACHABLE = /^Failed to load resource: net::ERR_NAME_NOT_RESOLVED \(https:\/\/downloads\.morvanta\.example\//
+
+/** How the app's logger marks an error Vue caught (see platform/web/shell/start.ts). */
+const VUE_CAUGHT = /^Vue caught an error in [\s\S]* at vue$/
+
+/**
+ * What went wrong in a test's pages: uncaught errors and unhandled rejections, errors Vue caught,
+ * and every `console.error` line. Any of them fails the test, except the console lines a test
+ * allows because it brings their failure on itself (a fault it injected, which the app logs as it
+ * should); an error Vue caught is never allowed.
+ */
+export class PageProblems {
+  private readonly problems: string[] = []
+  private readonly allowed: RegExp[] = []
+
+  /** Lets console.error lines through that match one of these. */
+  allow(...patterns: RegExp[]): void {
+    this.allowed.push(...patterns)
+  }
+
+  heard(line: string): void {
+    this.problems.push(VUE_CAUGHT.test(line) ? `Vue caught: ${line}` : `console.error: ${line}`)
+  }
+
+  thrown(error: Error): void {
+    this.problems.push(`page error: ${error.stack ?? `${error.name}: ${error.message}`}`)
+  }
+
+  unexpected(): string[] {
+    return this.problems.filter((problem) => {
+      if (!problem.startsWith('console.error: ')) return true
+      const line = problem.slice('console.error: '.length)
+      return !this.allowed.some((pattern) => pattern.test(line))
+    })
+  }
+}
+
+/**
+ * Keeps each page's console lines (for `expectLogged`) and hands its problems to `problems`; the
+ * test's own context does this by itself, a second context (another device) is handed here.
+ */
+export function hearProblems(context: BrowserContext, problems: PageProblems): void {
+  context.on('console', (message) => {
+    const page = message.page()
+    if (!page) return
+    const lines = pageLogs.get(page) ?? []
+    lines.push(message.text())
+    pageLogs.set(page, lines)
+    // The browser's own line of a failed load names no address; its location does.
+    if (message.type() === 'error') problems.heard(message.text().startsWith('Failed to load resource') ? `${message.text()} (${message.location().url})` : message.text())
+  })
+  context.on('weberror', (error) => problems.thrown(error.error()))
+}
+
 /**
  * Playwright's `test`, with a sandbox of the worker's own (control API on, the built app served,
  * on a free port), reset before each test, `baseURL` on it, and every Content-Security-Policy
- * violation of any page or frame of the test's browser context failing the test.
+ * violation of any page or frame of the test's browser context failing the test, as does any of
+ * its `pageProblems`.
  *
  * Each worker holds its sandbox for all the tests it runs, one at a time, so a reset, a fault or
  * a clock move of one test never reaches a test of another worker.
  */
-export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyViolation[] }, { sandbox: WorkerSandbox }>({
+export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyViolation[]; pageProblems: PageProblems }, { sandbox: WorkerSandbox }>({
   sandbox: [
     async ({}, use, workerInfo) => {
       const verbose = process.env.SANDBOX_VERBOSE === '1'
@@ -304,14 +360,11 @@ export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyVi
   policyViolations: async ({}, use) => {
     await use([])
   },
-  context: async ({ context, policyViolations }, use) => {
-    context.on('console', (message) => {
-      const page = message.page()
-      if (!page) return
-      const lines = pageLogs.get(page) ?? []
-      lines.push(message.text())
-      pageLogs.set(page, lines)
-    })
+  pageProblems: async ({}, use) => {
+    await use(new PageProblems())
+  },
+  context: async ({ context, policyViolations, pageProblems }, use) => {
+    hearProblems(context, pageProblems)
     await context.exposeBinding('__mvPolicyViolation', (_source, violation: PolicyViolation) => {
       policyViolations.push(violation)
     })
@@ -325,6 +378,7 @@ export const test = base.extend<{ freshSandbox: void; policyViolations: PolicyVi
     })
     await use(context)
     expect(policyViolations, 'Content-Security-Policy violations').toEqual([])
+    expect(pageProblems.unexpected(), 'page errors, errors Vue caught and console.error lines').toEqual([])
   },
 })
 

@@ -20,6 +20,7 @@ function page(title: string, content: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="data:,">
 <style>
   body { margin: 0; font-family: system-ui, sans-serif; background: #f4f5f7; color: #1f2937; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }

@@ -125,6 +125,7 @@ export function staticPageHtml(kind: StaticKind, source: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${label}</title>
+<link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <link rel="stylesheet" href="/${LEGAL_STYLE_FILE}">
 </head>
 <body>

@@ -7,7 +7,7 @@ import { ROUTE_TABLE } from '../../../routes'
 import { SHELL_SETTINGS } from '../../../config'
 import { createLogger } from '../../../utils/logger'
 import { createMemoryBacking } from '../storage'
-import { startWebShell } from './start'
+import { startWebShell, VUE_ERROR_SOURCE } from './start'
 import { fullStorage } from '../../../../tests/support/fullStorage'
 
 let app: App | undefined
@@ -141,5 +141,31 @@ describe('the stand-in for a payment app', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('an error Vue catches', () => {
+  it.each([
+    ['a render', (boom: () => never): Component => ({ setup: () => boom })],
+    ['a mounted hook', (boom: () => never): Component => ({ name: 'Broken', mounted: boom, render: () => null })],
+  ])('in %s reaches the log sink as an error line, naming where it was caught', async (_where, screen) => {
+    document.body.innerHTML = '<div id="app"></div>'
+    history.replaceState(null, '', '/')
+    const lines: string[] = []
+    const sink = { info: () => {}, warn: () => {}, error: (line: string) => lines.push(line) }
+    const boom = (): never => {
+      throw new TypeError('no such field')
+    }
+    const platform = createWebPlatform({
+      routes: ROUTE_TABLE,
+      settings: SHELL_SETTINGS,
+      log: (module) => createLogger(module, sink),
+      screens: { 'pages/videoList/videoList': async () => ({ default: screen(boom) }) },
+      storage: createMemoryBacking(),
+      fetch: vi.fn(),
+    })
+    app = startWebShell(platform, { target: '#app', lifecycle: { onLaunch: () => {}, onShow: () => {}, onHide: () => {} } })
+    await flushPromises()
+    expect(lines.filter((line) => line.endsWith(`at ${VUE_ERROR_SOURCE}`))).toEqual([expect.stringMatching(/^Vue caught an error in .+TypeError: no such field/s)])
   })
 })

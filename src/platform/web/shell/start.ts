@@ -4,6 +4,7 @@
 
 import { createApp, type App } from 'vue'
 import type { WebPlatform } from './shell'
+import type { Logger } from '../../types'
 import { bootAddresses, connectHistory } from '../router/history'
 import { browserHistoryPort } from '../router/browserHistory'
 import ShellRoot from './ShellRoot.vue'
@@ -27,6 +28,21 @@ export interface StartOptions {
   splashId?: string
 }
 
+/** The module named on the log line of an error Vue caught (a hook, a watcher, a handler, a render). */
+export const VUE_ERROR_SOURCE = 'vue'
+
+/**
+ * Without a handler of its own, Vue sends what it catches to `console.error` only, past the
+ * logger: hand it to the log sink instead, with where Vue caught it and the component's name.
+ */
+export function catchVueErrors(app: App, log: Logger): void {
+  app.config.errorHandler = (err, instance, info) => {
+    const component = instance?.$options.name ?? instance?.$options.__name
+    // The stack begins with the error's name and message, and says where it was thrown.
+    log.error(`Vue caught an error in ${info}${component ? ` of ${component}` : ''}:`, err instanceof Error && err.stack ? err.stack : err)
+  }
+}
+
 export function startWebShell(platform: WebPlatform, options: StartOptions): App {
   const { shell } = platform
   const { lifecycle } = options
@@ -40,6 +56,7 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
   connectHistory(shell.routes, shell.stack, browserHistoryPort(), () => shell.quit())
 
   const app = createApp(ShellRoot, { shell })
+  catchVueErrors(app, shell.log(VUE_ERROR_SOURCE))
   options.install?.(app)
   app.mount(options.target)
 
