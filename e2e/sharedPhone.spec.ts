@@ -47,7 +47,8 @@ test('a failed silent login leaves the viewer signed out, and the mine tab shows
   await expect(page.getByText(a.orderSn)).toHaveCount(0)
 })
 
-test('a sign-in whose record does not arrive signs nobody in; the next one shows only the new account', async ({ page }) => {
+test('a sign-in whose record does not arrive signs nobody in; the next one shows only the new account', async ({ page, pageProblems }) => {
+  pageProblems.allow(/^login failed .*服务繁忙/)
   const a = await startSignedIn(page, { bound: true, nickName: '甲' })
   await seedHistory(page, a, '甲看过的剧')
   const b = await createAccount({ phone: '13700000002', nickName: '乙', username: '乙' })

@@ -271,7 +271,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       if (!options.control) return sendText(res, 404, 'Not Found')
       if (url.pathname === PAGE_PROBE_PATH && options.pageProbe) {
         const probe = pageProbeReply()
-        return send(res, probe.status, probe.body, probe.headers, method === 'HEAD')
+        return send(res, probe.status, probe.body, probe.headers, { head: method === 'HEAD', cors: false })
       }
       let parsed: unknown = null
       try {
