@@ -4,6 +4,7 @@
 
 import { list, nonEmptyText, read, readOr, record, text } from './outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
+import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
 import { categoryListReply, productListReply, type Category, type ProductId } from './exchangeCatalogue'
 
 export interface RequestOptions {
@@ -117,8 +118,8 @@ export function createServerApi(request: Request) {
     getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>(
       '/app/get/short/videoList/detailList',
     )(),
-    getCourseList: get<{ pageNum: number; pageSize: number; category?: string }>('/app/without/video/into/list')(),
-    getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: unknown }>('/app/detail/list')(),
+    getCourseList: get<{ pageNum: number; pageSize: number; category?: string }>('/app/without/video/into/list')(courseSeriesPage),
+    getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: string | number }>('/app/detail/list')(courseEpisodePage),
     getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video')(),
 
     // Payment API server

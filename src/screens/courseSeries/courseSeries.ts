@@ -9,23 +9,14 @@ import { MOVE_DELAY_MS } from '../../utils/requestClient'
 import { bindPageAddress } from '../../utils/target'
 import { createLogger } from '../../utils/logger'
 import { isBound } from '../../utils/session'
-import { rowsOf, rowsUnreadable, totalOf } from '../../utils/rowsReply'
-import { finiteNumber, readOr, shownText, text } from '../../utils/outsideInput'
+import { NO_EPISODE, type CourseEpisode } from '../../utils/courseCatalogue'
+import { finiteNumber, readOr } from '../../utils/outsideInput'
 import { showFailureToast } from '../../utils/requestFailure'
 
 export const POSTER = '/static/image/banner.png'
 const PAGE_SIZE = 10
 
-/** An episode as "/app/detail/list" returns it; only these fields are read. */
-export interface EpisodeRecord {
-  videoDetailId?: unknown
-  videoDetailName?: unknown
-  videoDetailUrl?: unknown
-  duration?: unknown
-  /** Set here when the viewer picks the episode; lives as long as the screen. */
-  watched?: boolean
-  [field: string]: unknown
-}
+export type EpisodeRecord = CourseEpisode
 
 export interface CourseSeriesState {
   pageNum: number
@@ -53,15 +44,11 @@ export interface CourseSeriesContext {
   client: RequestClient
 }
 
-const textOf = (v: unknown): string => readOr(text, v, '')
+/** A row's identifier as text for its key; empty when it has none. */
+export const rowId = (record: EpisodeRecord): string => record.id
 
-/** A row's identifier as text for its key; empty unless a number or a text (an object may not print). */
-export function rowId(record: EpisodeRecord): string {
-  return readOr(shownText, record.videoDetailId, '')
-}
-
-/** A row's title; empty unless the record gives it as text. */
-export const rowName = (record: EpisodeRecord): string => textOf(record.videoDetailName)
+/** A row's title; empty when the record has none. */
+export const rowName = (record: EpisodeRecord): string => record.videoDetailName
 
 /** "m:ss" for a length in seconds; empty for 0, a missing or a broken value. */
 export function formatDuration(seconds: unknown): string {
@@ -84,7 +71,7 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
     loading: false,
     videoId: '',
     seriseList: [] as EpisodeRecord[],
-    currentVideo: {} as EpisodeRecord,
+    currentVideo: { ...NO_EPISODE } as EpisodeRecord,
     activeIndex: 0,
     totalCount: 0,
     pageFailed: false,
@@ -92,10 +79,10 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
       return state.pageFailed && !state.loading && state.seriseList.length === 0 ? '' : POSTER
     },
     get videoActiveUrl() {
-      return textOf(state.currentVideo.videoDetailUrl)
+      return state.currentVideo.videoDetailUrl
     },
     get videoActivetitle() {
-      return textOf(state.currentVideo.videoDetailName)
+      return state.currentVideo.videoDetailName
     },
   })
 
@@ -129,12 +116,12 @@ export function useCourseSeries(ctx: CourseSeriesContext) {
     try {
       const reply = await client.api.getCourseDetailList({ pageNum: page, pageSize: state.pageSize, videoId: state.videoId })
       // Code 200 with rows that are no list: as good as a failed call, not an empty course.
-      if (rowsUnreadable(reply)) throw new Error('episode page with unreadable rows')
-      const rows = rowsOf(reply)
-      state.totalCount = totalOf(reply)
+      if (!reply) throw new Error('episode page with unreadable rows')
+      const { rows } = reply
+      state.totalCount = reply.total
       if (page === 1) {
         state.seriseList = rows ?? []
-        state.currentVideo = state.seriseList[0] ?? {}
+        state.currentVideo = state.seriseList[0] ?? { ...NO_EPISODE }
         state.activeIndex = 0
       } else state.seriseList = state.seriseList.concat(rows ?? [])
       const short = rows !== undefined && rows.length < PAGE_SIZE

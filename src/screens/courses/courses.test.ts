@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok, serverError, noReply, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
+import { courseSeriesOf } from '../../utils/courseCatalogue'
 import { useCourseIndex, type CourseIndexModel } from './courses'
 
 const LIST = '/app/without/video/into/list'
@@ -242,7 +243,7 @@ describe('a tap on a series', () => {
     await flush()
     // Read at the tap, not at load.
     if (token !== undefined) t.platform.storage.set('Token', token)
-    model.jumpserise({ videoId: 3007 })
+    model.jumpserise(courseSeriesOf({ videoId: 3007 }))
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url }])
   })
 
@@ -254,7 +255,7 @@ describe('a tap on a series', () => {
   ])('opens nothing for a record with %s', (_, record) => {
     t.platform.http.on(LIST, catalogue(25))
     open()
-    expect(() => model.jumpserise(record)).not.toThrow()
+    expect(() => model.jumpserise(courseSeriesOf(record))).not.toThrow()
     expect(t.platform.router.calls).toEqual([])
   })
 })

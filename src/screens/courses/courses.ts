@@ -7,13 +7,14 @@ import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { hasToken } from '../../utils/session'
-import { rowsOf, rowsUnreadable, totalOf } from '../../utils/rowsReply'
+import type { CourseSeries } from '../../utils/courseCatalogue'
 import { REQUEST_FAIL_MSG, showFailureToast } from '../../utils/requestFailure'
-import { readOr, shownText, text } from '../../utils/outsideInput'
 
 export const ALL = 'all'
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了'
+
+export type { CourseSeries }
 
 export const COURSE_CHIPS: readonly { text: string; category: string }[] = [
   { text: '全部', category: ALL },
@@ -21,26 +22,13 @@ export const COURSE_CHIPS: readonly { text: string; category: string }[] = [
   { text: '国学经典', category: '国学经典' },
 ]
 
-/** A course series as the course list returns it; only these fields are read, each as it came. */
-export interface CourseSeries {
-  videoId?: unknown
-  videoPic?: unknown
-  videoName?: unknown
-  [field: string]: unknown
-}
-
-/**
- * A series' identifier as text, empty when it has none: only a number or a text identifies one
- * (the record is outside input, and an object there may not even turn into text).
- */
-export function seriesId(item: CourseSeries): string {
-  return readOr(shownText, item.videoId, '')
-}
+/** A series' identifier as text, empty when it has none. */
+export const seriesId = (item: CourseSeries): string => item.id
 
 /** The tile's name for a screen reader; "课程" when the record has none. */
-export const courseName = (item: CourseSeries): string => readOr(text, item.videoName, '课程')
+export const courseName = (item: CourseSeries): string => item.videoName ?? '课程'
 /** The tile's picture; empty when the record has none. */
-export const coursePicture = (item: CourseSeries): string => readOr(text, item.videoPic, '')
+export const coursePicture = (item: CourseSeries): string => item.videoPic
 
 export interface CourseIndexState {
   pageNum: number
@@ -111,11 +99,11 @@ export function useCourseIndex(ctx: CourseIndexContext) {
     state.loading = true
     state.loadingText = LOADING_TEXT
     try {
-      const reply = await client.api.getCourseList(query(1))
+      const page = await client.api.getCourseList(query(1))
       if (mine !== generation) return
-      if (rowsUnreadable(reply)) throw unreadable()
-      state.seriseList = rowsOf(reply) ?? []
-      state.total = totalOf(reply)
+      if (!page) throw unreadable()
+      state.seriseList = page.rows ?? []
+      state.total = page.total
       checkComplete()
     } catch (failure) {
       if (mine === generation) log.warn('course list failed', failure)
@@ -131,13 +119,12 @@ export function useCourseIndex(ctx: CourseIndexContext) {
     state.loadingText = LOADING_TEXT
     state.pageNum += 1
     try {
-      const reply = await client.api.getCourseList(query(state.pageNum))
+      const page = await client.api.getCourseList(query(state.pageNum))
       if (mine !== generation) return
-      if (rowsUnreadable(reply)) throw unreadable()
-      const rows = rowsOf(reply)
-      if (!rows) throw new Error('page without rows')
-      state.seriseList = state.seriseList.concat(rows)
-      state.total = totalOf(reply)
+      if (!page) throw unreadable()
+      if (!page.rows) throw new Error('page without rows')
+      state.seriseList = state.seriseList.concat(page.rows)
+      state.total = page.total
       checkComplete()
     } catch (failure) {
       if (mine !== generation) return
