@@ -13,8 +13,8 @@ export default {
   // as committed (a test compares it): no "@ts-nocheck" is written into any file.
   disableTypeChecks: false,
   coverageAnalysis: 'perTest',
-  // Other work shares the machine: three test processes, not one per core.
-  concurrency: 3,
+  // Other work shares the machine: two test processes, not one per core.
+  concurrency: 2,
   timeoutMS: 10000,
   reporters: ['html', 'json', 'clear-text', 'progress'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
