@@ -129,3 +129,20 @@ describe('the static pages', () => {
     expect(document.body.textContent).not.toContain('短剧的浏览与播放服务')
   })
 })
+
+describe('a page made from a text with markup in it', () => {
+  const html = staticPageHtml('privacy', "= 政策 <b>&\"'\n\n正文 **{app|</script><b>#n}** 与 {company}，{app#a=x<y}\n\n- 项 <i>")
+
+  it('shows every character of the text as text', () => {
+    expect(html).toContain('<h1 class="title">政策 &lt;b&gt;&amp;&quot;&#39;</h1>')
+    expect(html).toContain('<strong><span id="n">本应用&lt;/script&gt;&lt;b&gt;</span></strong> 与 本公司，<span id="a">x&lt;y</span>')
+    expect(html).toContain('<li>项 &lt;i&gt;</li>')
+  })
+
+  it('keeps its name slots in data no text can close', () => {
+    const data = /<script type="application\/json" id="legal-fill">(.*)<\/script>/.exec(html)![1]!
+    expect(data).not.toContain('<')
+    expect(JSON.parse(data)).toEqual({ title: ' - 隐私政策', slots: [['n', 'app', '</script><b>'], ['a', 'app', '']] })
+    expect(html.match(/<\/script>/g)).toHaveLength(2)
+  })
+})
