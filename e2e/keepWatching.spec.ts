@@ -45,7 +45,7 @@ test.describe('keep watching', () => {
     await expect(row.getByRole('heading')).toHaveText('继续观看')
     await expect(row.getByTestId('continue-item')).toHaveCount(1)
     await expect(row.getByTestId('continue-item')).toContainText('星河长夜')
-    await expect(row.getByTestId('continue-item')).toContainText('看到第5集')
+    await expect(row.getByTestId('continue-item')).toContainText('第5集 / 80')
     // Kept as the signed-in account's own.
     const [entry] = ((await storedValue(page, `watchHistory@${user.id}`)) as { items: Array<{ id: string; episode: number; second: number }> }).items
     expect(entry).toMatchObject({ id: String(SERIES.eightyEpisodes), episode: 5 })
@@ -124,7 +124,7 @@ test.describe('keep watching', () => {
     const followed = page.getByTestId('follows').getByTestId('shelf-item')
     await expect(followed).toHaveCount(1)
     await expect(followed).toContainText('闪婚后总裁天天想离婚')
-    await expect(followed).toContainText('看到第1集')
+    await expect(followed).toContainText('第1集 / 25')
     await page.reload()
     await expect(page.getByTestId('follows').getByTestId('shelf-item')).toHaveCount(1)
     await shot(page, `${SHOTS}/mine-follows.png`)
@@ -136,7 +136,7 @@ test.describe('keep watching', () => {
     await page.getByTestId('menu-history').click()
     const watched = page.getByTestId('watch-history').getByTestId('shelf-item')
     await expect(watched).toHaveCount(1)
-    await expect(watched).toContainText('看到第1集')
+    await expect(watched).toContainText('第1集 / 25')
     await page.reload()
     await expect(page.getByTestId('watch-history').getByTestId('shelf-item')).toHaveCount(1)
     await shot(page, `${SHOTS}/mine-history.png`)

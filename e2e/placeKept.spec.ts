@@ -58,7 +58,7 @@ test('a series opened and left at once keeps its place; an episode chosen replac
   await expect(currentCell(page)).toHaveAttribute('data-index', '2')
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5)
   await back(page)
-  await expect(page.getByTestId('continue-item')).toContainText('看到第3集')
+  await expect(page.getByTestId('continue-item')).toContainText('第3集 / 80')
   expect(await keptPlace(page, user.id)).toEqual([expect.objectContaining({ id: seeded.id, episode: 3 })])
 })
 

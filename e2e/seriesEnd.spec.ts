@@ -39,7 +39,7 @@ test.describe('finished is finished', () => {
     await nearTheEnd(currentVideo(page), 0.6)
     await expect.poll(() => currentVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime / v.duration)).toBeGreaterThan(0.9)
     await player(page).getByTestId('player-back').click()
-    await expect(page.getByTestId('continue-item')).toContainText('看到第4集')
+    await expect(page.getByTestId('continue-item')).toContainText('第4集 / 5')
     const [entry] = ((await storedValue(page, `watchHistory@${user.id}`)) as { items: Array<{ episode: number; second: number }> }).items
     expect(entry).toMatchObject({ episode: 4, second: 0 })
   })

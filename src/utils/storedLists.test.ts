@@ -73,6 +73,16 @@ describe('entries of a stored list', () => {
     const storage = storeWith(WATCH_HISTORY_KEY, storedForm([{ id: '5', episode: 1, second: 0, at: 5, total: -3 }]))
     expect(readWatchHistory(storage)).toEqual([{ id: '5', name: '', cover: '', episode: 1, second: 0, at: 5 }])
   })
+
+  it.each([
+    { name: 'at the last episode of its count', entry: { episode: 80, total: 80, finished: true }, finished: true },
+    { name: 'short of the last episode', entry: { episode: 12, total: 80, finished: true }, finished: false },
+    { name: 'without a count', entry: { episode: 12, total: undefined, finished: true }, finished: false },
+    { name: 'marked with anything but true', entry: { episode: 80, total: 80, finished: 'yes' }, finished: false },
+  ])('reads a series as finished only $name', ({ entry, finished }) => {
+    const storage = storeWith(WATCH_HISTORY_KEY, storedForm([{ ...watched(1), ...entry }]))
+    expect(readWatchHistory(storage)[0]?.finished ?? false).toBe(finished)
+  })
 })
 
 describe('the watch history: newest first, at most 100', () => {

@@ -5,7 +5,7 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from './logger'
-import { fields, map, type Schema } from './outsideInput'
+import { fields, literal, map, type Schema } from './outsideInput'
 import { clipped, epochMs, mergedForm, orElse, readList, seriesId, wholeIn, type ListRules } from './storedList'
 import { OWNED_KEYS, ownKey } from './listOwner'
 
@@ -26,6 +26,8 @@ export interface WatchEntry {
   second: number
   /** The series' episode count, when known. */
   total?: number
+  /** The last episode played to its end: the whole series is watched. */
+  finished?: true
   /** When it was watched, epoch ms. */
   at: number
 }
@@ -40,8 +42,19 @@ const watchEntry: Schema<WatchEntry> = map(
     cover: orElse(clipped(2000), ''),
     // An odd count is dropped, not the entry.
     total: orElse(wholeIn(1, MAX_EPISODES), undefined),
+    finished: orElse(literal(true), undefined),
   }),
-  ({ id, name, cover, episode, second, total, at }) => ({ id, name, cover, episode, second, ...(total !== undefined ? { total } : {}), at }),
+  ({ id, name, cover, episode, second, total, finished, at }) => ({
+    id,
+    name,
+    cover,
+    episode,
+    second,
+    ...(total !== undefined ? { total } : {}),
+    // Finished only at the last episode of a known count.
+    ...(finished && total === episode ? { finished } : {}),
+    at,
+  }),
 )
 
 export const WATCH_RULES: ListRules<WatchEntry> = { entry: watchEntry, keyOf: (e) => e.id, limit: WATCH_HISTORY_LIMIT }

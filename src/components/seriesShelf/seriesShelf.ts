@@ -18,8 +18,10 @@ export interface ShelfItem {
   id: string
   name: string
   cover: string
-  /** "看到第N集" or "共N集". */
+  /** "第12集 / 25", "已看完" or "共N集". */
   caption: string
+  /** Share of the series watched (0 to 1), for a series of the history with a known count. */
+  share?: number
   /** Where a tap opens the series; its start when none. */
   place?: SeriesPlace
 }

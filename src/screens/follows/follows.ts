@@ -6,6 +6,7 @@ import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../c
 import { readFollows, refollow, unfollow } from '../../utils/followedSeries'
 import { createLogger } from '../../utils/logger'
 import { readWatchHistory } from '../../utils/watchHistory'
+import { watchProgress } from '../../components/seriesShelf/watchProgress'
 
 export function useFollows(ctx: SeriesShelfContext) {
   const { storage } = ctx.platform
@@ -17,7 +18,8 @@ export function useFollows(ctx: SeriesShelfContext) {
         id: f.id,
         name: f.name,
         cover: f.cover,
-        caption: w ? `看到第${w.episode}集` : `共${f.total}集`,
+        // The count of the follow stands in for a place kept without one.
+        ...(w ? watchProgress({ ...w, total: w.total ?? (f.total > 0 ? f.total : undefined) }) : { caption: `共${f.total}集` }),
         ...(w ? { place: { episode: w.episode, second: w.second } } : {}),
       }
     })

@@ -82,14 +82,32 @@ describe('the watch history, written at most every five seconds', () => {
     { name: 'played to 90 %: the start of the next episode', total: 80, at: 3, times: [54], place: { episode: 5, second: 0 } },
     { name: 'short of 90 %: where it was left', total: 80, at: 3, times: [53.9], place: { episode: 4, second: 53 } },
     { name: 'finished, then looped back to its start: still the next one', total: 80, at: 3, times: [55, 1.5], place: { episode: 5, second: 0 } },
-    { name: 'the last episode finished: its own place, there is no next one', total: 5, at: 4, times: [58], place: { episode: 5, second: 58 } },
-  ])('$name', async ({ total, at, times, place }) => {
+    { name: 'the last episode finished: its own place, there is no next one, and the series is finished', total: 5, at: 4, times: [58], place: { episode: 5, second: 58 }, finished: true },
+    { name: 'the last episode short of 90 %: not finished', total: 5, at: 4, times: [53], place: { episode: 5, second: 53 } },
+    { name: 'the last episode finished, then played back to its start: still finished', total: 5, at: 4, times: [58, 1.5], place: { episode: 5, second: 1 }, finished: true },
+  ])('$name', async ({ total, at, times, place, finished = false }) => {
     const player = await open(total)
     await quiet(player)
     await choose(player, at)
     for (const t of times) player.model.timeupdate(at, { currentTime: t, duration: 60 })
     player.model.onHide()
-    expect(readWatchHistory(player.platform.storage)[0]).toMatchObject(place)
+    const entry = readWatchHistory(player.platform.storage)[0]
+    expect(entry).toMatchObject(place)
+    expect(entry?.finished ?? false).toBe(finished)
+  })
+
+  it('a series finished, then started again from another episode, is no longer finished', async () => {
+    const player = await open(5)
+    await quiet(player)
+    await choose(player, 4)
+    player.model.timeupdate(4, { currentTime: 58, duration: 60 })
+    player.model.onHide()
+    expect(readWatchHistory(player.platform.storage)[0]).toMatchObject({ episode: 5, finished: true })
+    player.model.onShow()
+    await choose(player, 1)
+    time(player, 3)
+    player.model.onHide()
+    expect(readWatchHistory(player.platform.storage)[0]).toEqual(expect.not.objectContaining({ finished: true }))
   })
 
   it('records nothing for a page opened without a series', async () => {

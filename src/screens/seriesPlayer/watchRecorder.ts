@@ -65,9 +65,11 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
     if (!place || id === '' || !committed) return
     reached = null
     const total = series.total()
+    // The last episode finished in this visit: the whole series is watched, and its cards say so.
+    const done = total !== undefined && place.episode === total && finished.has(total)
     const stored = recordWatch(
       platform.storage,
-      { id, name: series.name(), cover: series.cover(), ...place, ...(total ? { total } : {}), at: now() },
+      { id, name: series.name(), cover: series.cover(), ...place, ...(total ? { total } : {}), ...(done ? { finished: true as const } : {}), at: now() },
       log,
     )
     if (!stored && !toldNotStored) {

@@ -4,6 +4,7 @@
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
 import { readWatchHistory } from '../../utils/watchHistory'
+import { watchProgress } from '../../components/seriesShelf/watchProgress'
 import { clearWatchHistory, forgetWatch, restoreWatch } from '../../utils/watchHistoryChanges'
 import { createLogger } from '../../utils/logger'
 
@@ -14,7 +15,7 @@ export function useWatchHistory(ctx: SeriesShelfContext) {
       id: e.id,
       name: e.name,
       cover: e.cover,
-      caption: `看到第${e.episode}集`,
+      ...watchProgress(e),
       place: { episode: e.episode, second: e.second },
     }))
   const log = createLogger('screens/watchHistory/watchHistory')
