@@ -16,7 +16,7 @@ export const SERIES_NAMES: Record<number, string> = {
 }
 
 /** Writes a watch history into storage before the app starts (once per tab). */
-export async function seedHistory(page: Page, entries: Array<{ id: number; episode: number; second: number }>): Promise<void> {
+export async function seedHistory(page: Page, entries: Array<{ id: number; episode: number; second: number; total?: number; finished?: true }>): Promise<void> {
   const origin = new URL(sandboxUrl()).origin
   const items = entries.map((e, i) => ({ ...e, id: String(e.id), name: SERIES_NAMES[e.id] ?? '', cover: `${origin}/covers/series/${e.id}.svg`, at: Date.now() - i }))
   await page.addInitScript((value) => {
