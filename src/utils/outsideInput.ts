@@ -77,6 +77,11 @@ export const literal = <T extends string | number | boolean>(value: T): Schema<T
 /** Whatever came, absent included (a field the caller reads itself, or only passes on). */
 export const anything: Schema<unknown> = pass
 
+/** A JSON value the app does not read, only passes back to a server as it came. */
+export type PassedOn = string | number | boolean | null | object
+/** A value that came (a reply's body is parsed JSON, so it holds JSON values only). */
+export const passedOn: Schema<PassedOn> = is((input) => input !== undefined, 'absent')
+
 export const optional =
   <T>(schema: Schema<T>): Schema<T | undefined> =>
   (input) =>

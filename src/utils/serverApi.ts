@@ -5,6 +5,7 @@
 import { list, nonEmptyText, read, readOr, record, text } from './outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
+import { boundOrderReply, createdOrderReply, payConfigReply, type PassedOn } from './paymentReplies'
 import { categoryListReply, productListReply, type Category, type ProductId } from './exchangeCatalogue'
 
 export interface RequestOptions {
@@ -72,12 +73,12 @@ interface Credentials {
 
 /** The body of the order call, fields in the order the payment server expects them. */
 export interface OrderRequest {
-  order_price: unknown
+  order_price: PassedOn | undefined
   order_tel: string
-  payAppId: unknown
+  payAppId: PassedOn | undefined
   orderSource: string
-  payType: unknown
-  serviceNum: unknown
+  payType: PassedOn | undefined
+  serviceNum: PassedOn | undefined
   channel: string
   landingpage_link: string
 }
@@ -105,11 +106,11 @@ export function createServerApi(request: Request) {
     sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode')(nothing),
     loginAndRegister: post<Credentials>('/app/without/loginAndRegister')(tokenOf),
     login: post<Credentials>('/app/without/login')(tokenOf),
-    bindOrder: post<{ orderSn: string }>('/app/bind/order')(),
+    bindOrder: post<{ orderSn: string }>('/app/bind/order')(boundOrderReply),
     logout: post('/app/account/logout')(nothing),
     /** Sends the whole user record back with its new `nickName`. */
     updateUserInfo: post<Record<string, unknown>>('/app/update/user/info')(nothing),
-    getPayParams: get('/app/without/get/pay/params')(),
+    getPayParams: get('/app/without/get/pay/params')(payConfigReply),
     getExchangeCategoryList: get('/app/exchange/product/categoryList')(categoryListReply),
     getExchangeProductList: get<{ category: Category }>('/app/exchange/product/list')(productListReply),
     exchangeMember: post<{ productList: ReadonlyArray<{ productId: ProductId; productName: string }>; phone: string }>('/app/exchange/member')(nothing),
@@ -123,7 +124,7 @@ export function createServerApi(request: Request) {
     getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video')(),
 
     // Payment API server
-    createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay')(),
+    createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay')(createdOrderReply),
     /** The order number travels in the query; the call carries no body and no loading indicator. */
     queryAlipayTrade: (orderSn: string) =>
       request({

@@ -10,9 +10,9 @@ import { createLogger } from '../../utils/logger'
 import { markBound } from '../../utils/session'
 import { showFailureToast, toastFailure } from '../../utils/requestFailure'
 import { rememberPayment } from '../../utils/paymentPages'
+import type { PassedOn } from '../../utils/outsideInput'
 import {
   PAY_PARAMS_MISSING,
-  asPayConfig,
   buildOrderRequest,
   isPayableOrder,
   orderNumberOf,
@@ -50,7 +50,7 @@ export interface PaymentSheetEvents {
   success: CreatedOrder
   /** The request client's rejection, or an Error whose message is "支付参数加载失败". */
   fail: unknown
-  'bind-success': unknown
+  'bind-success': PassedOn | undefined
   'bind-fail': unknown
 }
 
@@ -209,8 +209,7 @@ export function usePaymentSheet(
   function loadPayParams({ asked = true }: { asked?: boolean } = {}): Promise<void> {
     loading ??= (async () => {
       try {
-        const reply = await client.api.getPayParams(undefined, asked ? undefined : { loading: false })
-        state.orderParams = asPayConfig(reply.data)
+        state.orderParams = await client.api.getPayParams(undefined, asked ? undefined : { loading: false })
       } catch (failure) {
         log.error('加载支付参数失败:', failure)
       } finally {
@@ -244,8 +243,7 @@ export function usePaymentSheet(
       ui.showLoading({ title: '创建订单中...', mask: true })
       let order: CreatedOrder
       try {
-        const reply = await client.api.createGoodsOrder(body)
-        order = (reply.data ?? {}) as CreatedOrder
+        order = await client.api.createGoodsOrder(body)
       } catch (failure) {
         return orderFailed(failure)
       }
@@ -286,9 +284,9 @@ export function usePaymentSheet(
   async function bindAttempt(orderSn: string): Promise<void> {
     ui.showLoading({ title: '绑定中...', mask: true })
     try {
-      let data: unknown
+      let data: PassedOn | undefined
       try {
-        data = (await client.api.bindOrder({ orderSn })).data
+        data = await client.api.bindOrder({ orderSn })
       } catch (failure) {
         ui.hideLoading()
         log.error('绑定失败:', failure)
