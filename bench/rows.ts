@@ -9,6 +9,7 @@ import type { Growth } from './measures/growth'
 import { SIDES, type SideName } from './measures/sides'
 import type { SwipeRun } from './measures/swipes'
 import type { TapToFrame } from './measures/tapToFrame'
+import type { EpisodeBytes, ShapedTap } from './measures/shapedNetwork'
 
 export type PerSide<T> = Record<SideName, T[]>
 
@@ -145,5 +146,46 @@ export function growthRows(label: string, early: string, late: string, goal: str
     { measure: `${label}: DOM nodes alive (after GC)`, ...both((w) => w.nodes), unit: '', note },
     { measure: '   … JS heap used (after GC)', ...both((w) => w.jsHeapUsedMB), unit: 'MB', note },
     { measure: '   … elements in the document', ...both((w) => w.elements), unit: '', note: `${runs.length} run(s)` },
+  ]
+}
+
+/** Line 9 on one network shape: the tap to the first frame and the stall time after it. */
+export function shapedTapRows(first: boolean, network: string, s: PerSide<ShapedTap>, frameGoal: string): Row[] {
+  const frame = (t: ShapedTap) => t.frameMs
+  const stall = (t: ShapedTap) => t.stallMs
+  const stalls = (side: SideName) => med(s[side], (t) => t.stalls)
+  return [
+    {
+      measure: `${first ? '9.' : '  '} ${network}: tap series → first decoded frame`,
+      ours: med(s.ours, frame),
+      baseline: med(s.baseline, frame),
+      unit: 'ms',
+      note: `ours ${spread(s.ours.map(frame))}; goal ${frameGoal}`,
+    },
+    {
+      measure: `   ${network}: stall time in the 30 s after it`,
+      ours: med(s.ours, stall),
+      baseline: med(s.baseline, stall),
+      unit: 'ms',
+      note: `stalls (median): ours ${stalls('ours')}, bare ${stalls('baseline')}; ours ${spread(s.ours.map(stall))}; goal ≤ 1000 ms`,
+      compare: false,
+    },
+  ]
+}
+
+export const shapedTapNotes = (network: string, s: PerSide<ShapedTap>) => breakdowns(`${network} tap from the touch`, s, (t) => t.frameMs)
+
+/** Line 9's bytes: the clips fetched while three whole episodes play, against those clips' own bytes. */
+export function episodeBytesRows(network: string, s: PerSide<EpisodeBytes>, clipsBytes: number, episodes: number): Row[] {
+  const kB = (b: number) => b / 1000
+  const bare = med(s.baseline, (b) => b.clipBytes)
+  return [
+    {
+      measure: `   ${network}: clip bytes for ${episodes} whole episodes`,
+      ours: kB(med(s.ours, (b) => b.clipBytes)),
+      baseline: kB(clipsBytes),
+      unit: 'kB',
+      note: `baseline: the ${episodes} clips' own bytes; bare page ${Number.isFinite(bare) ? `${kB(bare).toFixed(1)} kB` : 'n/a'}; clip requests ours ${med(s.ours, (b) => b.requests)}, bare ${med(s.baseline, (b) => b.requests)}; ${s.ours.length} run(s); goal ≤ 1.25×`,
+    },
   ]
 }

@@ -6,13 +6,14 @@
 //   BENCH_RUNS=5 BENCH_SWIPE_RUNS=3 BENCH_SWIPES=30 BENCH_TOUCH_SWIPES=5 BENCH_FEED_RUNS=2 BENCH_FEED_SWIPES=200 npx tsx bench/run.ts
 //   BENCH_CPU=4 BENCH_LINES=1,2,3 npx tsx bench/run.ts   (every page's CPU 4× slower; lines 1–3 only)
 //   BENCH_LINES=1,3 BENCH_HISTORY=100 npx tsx bench/run.ts   (only lines 1 and 3, a full watch history stored)
+//   BENCH_LINES=9 npx tsx bench/run.ts   (the shaped network alone: rewrites only its part of bench/results.md)
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { bundleSizes, buildApp, buildBareVue, PROJECT } from './lib/build'
 import { launchChromium } from './lib/browser'
-import { machine, writeResults } from './lib/report'
+import { machine, writeResults, writeShapedNetworkSection } from './lib/report'
 import { startBenchSandbox } from './lib/sandbox'
 import { textTable, type Row } from './lib/stats'
 import { coldStart, type ColdStart } from './measures/coldStart'
@@ -22,7 +23,24 @@ import { SIDES, sideOf, type SideName } from './measures/sides'
 import { swipeRun, type SwipeRun } from './measures/swipes'
 import { feedRun, type FeedRun } from './measures/feed'
 import { tapToFrame, type TapToFrame } from './measures/tapToFrame'
-import { bundleRows, coldNotes, coldRows, feedNotes, feedRows, growthRows, swipeNotes, swipeRows, tapNotes, tapRows, weightRows, type PerSide } from './rows'
+import { FAST_3G, SLOW_3G, WHOLE_EPISODES, clipsOwnBytes, episodeBytes, shapedTap, type EpisodeBytes, type ShapedTap } from './measures/shapedNetwork'
+import {
+  bundleRows,
+  coldNotes,
+  coldRows,
+  episodeBytesRows,
+  feedNotes,
+  feedRows,
+  growthRows,
+  shapedTapNotes,
+  shapedTapRows,
+  swipeNotes,
+  swipeRows,
+  tapNotes,
+  tapRows,
+  weightRows,
+  type PerSide,
+} from './rows'
 
 const count = (name: string, fallback: number): number => {
   const value = Number(process.env[name])
@@ -35,6 +53,8 @@ const TOUCH_SWIPES = count('BENCH_TOUCH_SWIPES', 5)
 const FEED_RUNS = count('BENCH_FEED_RUNS', 2)
 const FEED_SWIPES = count('BENCH_FEED_SWIPES', 200)
 const GROWTH_RUNS = count('BENCH_GROWTH_RUNS', 1)
+const NET_RUNS = count('BENCH_NET_RUNS', 3)
+const NET_BYTES_RUNS = count('BENCH_NET_BYTES_RUNS', 1)
 /** Watch-history entries stored before each cold start (0: none). */
 const HISTORY = Number.isInteger(Number(process.env.BENCH_HISTORY)) ? Math.max(0, Number(process.env.BENCH_HISTORY)) : 0
 
@@ -49,14 +69,14 @@ function cpuRate(): number {
 const CPU = cpuRate()
 const cpuText = CPU === 1 ? 'CPU at full speed (BENCH_CPU=1)' : `CPU ${CPU}× slower on every page, ours and baseline (BENCH_CPU=${CPU}, CDP Emulation.setCPUThrottlingRate)`
 
-const ALL_LINES = [1, 2, 3, 4, 5, 6, 7, 8] as const
+const ALL_LINES = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const
 /** BENCH_LINES: the lines of the table to measure ("2,3"); all of them by default. */
 function chosenLines(): Set<number> {
   const raw = process.env.BENCH_LINES?.trim()
   if (!raw) return new Set(ALL_LINES)
   const lines = raw.split(/[\s,]+/).filter(Boolean).map(Number)
   const wrong = lines.filter((n) => !(ALL_LINES as readonly number[]).includes(n))
-  if (wrong.length || lines.length === 0) throw new Error(`BENCH_LINES takes line numbers 1–8 ("2,3"), not "${raw}"`)
+  if (wrong.length || lines.length === 0) throw new Error(`BENCH_LINES takes line numbers 1–9 ("2,3"), not "${raw}"`)
   return new Set(lines)
 }
 const LINES = chosenLines()
@@ -143,6 +163,12 @@ async function main(): Promise<void> {
         }
       }
 
+      const fast = line(9) ? await sampled(`9. ${FAST_3G.name} tap and stalls`, NET_RUNS, (side) => shapedTap(browser, url, sideOf(side), FAST_3G)) : none<ShapedTap>()
+      const slow = line(9) ? await sampled(`9. ${SLOW_3G.name} tap and stalls`, NET_RUNS, (side) => shapedTap(browser, url, sideOf(side), SLOW_3G)) : none<ShapedTap>()
+      const bytes = line(9)
+        ? await sampled(`9. ${FAST_3G.name} ${WHOLE_EPISODES} whole episodes`, NET_BYTES_RUNS, (side) => episodeBytes(browser, url, sideOf(side), FAST_3G))
+        : none<EpisodeBytes>()
+
       if (line(1)) rows.push(...coldRows(cold))
       if (line(2)) rows.push(...tapRows(tap))
       if (line(3)) rows.push(...swipeRows('3. swipe (ArrowDown)', keys), ...swipeRows('   swipe (touch, finger lifted)', touches))
@@ -151,6 +177,11 @@ async function main(): Promise<void> {
       if (line(6)) rows.push(...feedRows(feed, FEED_SWIPES))
       if (line(7)) rows.push(...growthRows('7. looping category, 50 bottoms', '1 bottom', '50 bottoms', '2×', listRuns))
       if (line(8)) rows.push(...growthRows('8. series player, 100 swipes', '5 swipes', '100 swipes', '1.3×', playerRuns))
+      if (line(9)) {
+        rows.push(...shapedTapRows(true, FAST_3G.name, fast, '≤ 1.3× bare + 200 ms'), ...shapedTapRows(false, SLOW_3G.name, slow, '≤ 1.3× bare'))
+        rows.push(...episodeBytesRows(FAST_3G.name, bytes, clipsOwnBytes(), WHOLE_EPISODES))
+        notes.push(...shapedTapNotes(FAST_3G.name, fast), ...shapedTapNotes(SLOW_3G.name, slow))
+      }
       notes.push(...coldNotes(cold), ...tapNotes(tap), ...swipeNotes('key swipes', keys), ...swipeNotes('touch swipes', touches), ...feedNotes(feed))
     } finally {
       await browser.close()
@@ -168,6 +199,12 @@ async function main(): Promise<void> {
     if (LINES.size === ALL_LINES.length && HISTORY === 0) {
       writeResults(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, method, [cpuText, linesText])
       say('wrote bench/results.md')
+    } else if (LINES.size === 1 && LINES.has(9)) {
+      const netMethod =
+        `medians of ${NET_RUNS} runs per network (tap and stalls) and of ${NET_BYTES_RUNS} (bytes); ours and the bare page interleaved; ` +
+        'the network shaped by CDP Network.emulateNetworkConditions once the list shows its covers; fast 3G 1600/750 kbit/s, 150 ms; slow 3G 400/400 kbit/s, 400 ms'
+      writeShapedNetworkSection(join(PROJECT, 'bench/results.md'), machine(chromiumVersion, PROJECT), rows, notes, netMethod)
+      say('wrote the shaped-network part of bench/results.md')
     } else {
       say('a partial run (BENCH_LINES or BENCH_HISTORY): bench/results.md left as it was')
     }

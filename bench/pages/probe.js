@@ -133,6 +133,44 @@
       }
       add(check)
     },
+    /**
+     * Watches the <video> matching `selector` (whichever element that is at each look) for `ms`
+     * and resolves with how long it stood still while it should play: not paused, not ended, and
+     * its time not moved on since the look before (every 50 ms). A still spell of 200 ms or more
+     * counts as one stall.
+     */
+    measureStalls(selector, ms) {
+      return new Promise((resolve) => {
+        const start = performance.now()
+        let last = start
+        let lastVideo = null
+        let lastTime = -1
+        let stillMs = 0
+        let spell = 0
+        let stalls = 0
+        const timer = setInterval(() => {
+          const now = performance.now()
+          const video = document.querySelector(selector)
+          const should = video && !video.paused && !video.ended
+          const still = should && video === lastVideo && video.currentTime === lastTime
+          if (still) {
+            stillMs += now - last
+            spell += now - last
+          } else {
+            if (spell >= 200) stalls += 1
+            spell = 0
+          }
+          lastVideo = video
+          lastTime = video ? video.currentTime : -1
+          last = now
+          if (now - start >= ms) {
+            clearInterval(timer)
+            if (spell >= 200) stalls += 1
+            resolve({ stallMs: stillMs, stalls })
+          }
+        }, 50)
+      })
+    },
     /** `name` = when the cell matching `cellSelector` holds a <video> and nothing matching `coverSelector`. */
     watchUncovered(name, cellSelector, coverSelector, afterInput) {
       const since = performance.now()
