@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlayerVideo from './PlayerVideo.vue'
 
@@ -86,5 +86,82 @@ describe('a player element', () => {
     video.stop()
     expect(video.state()).toEqual({ paused: true, muted: false })
     expect(player.emitted('soundblocked')).toBeUndefined()
+  })
+
+  it('a refused unmute with a seek in between (a start at a kept second) is still a refusal', async () => {
+    const player = mount(PlayerVideo, { props: { ...base, muted: false } })
+    const video = refusingVideo(player.find('video').element, 'a moment later')
+    video.start()
+    video.played(8)
+    video.stop()
+    expect(video.state()).toEqual({ paused: false, muted: true })
+    expect(player.emitted('soundblocked')).toHaveLength(1)
+  })
+})
+
+describe('a player element told to play', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  /**
+   * A browser's element, its play() in place before the player wraps it: `refuse` says which
+   * starts the browser refuses (NotAllowedError), with sound or even muted.
+   */
+  function browserVideo(refuse: 'with sound' | 'always' | 'never', unmuted = false) {
+    const state = { paused: true, muted: !unmuted, ended: false }
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function () {
+      if (refuse === 'always' || (refuse === 'with sound' && !state.muted)) {
+        return Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
+      }
+      state.paused = false
+      return Promise.resolve()
+    })
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+      state.paused = true
+    })
+    const player = mount(PlayerVideo, { props: { ...base, muted: !unmuted } })
+    const el = player.find('video').element
+    for (const key of ['paused', 'ended'] as const) Object.defineProperty(el, key, { configurable: true, get: () => state[key] })
+    Object.defineProperty(el, 'muted', { configurable: true, get: () => state.muted, set: (v: boolean) => void (state.muted = v) })
+    return { player, el, state, browserStops: () => ((state.paused = true), el.dispatchEvent(new Event('pause'))) }
+  }
+
+  it('refused with its sound (a start without a gesture in WebKit): starts muted, and the screen is told', async () => {
+    const { player, el, state } = browserVideo('with sound', true)
+    el.play().catch(() => undefined)
+    await flush()
+    expect(state).toMatchObject({ paused: false, muted: true })
+    expect(player.emitted('soundblocked')).toHaveLength(1)
+    expect(player.emitted('stopped')).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'a start refused even muted', stops: true, act: async (v: ReturnType<typeof browserVideo>) => v.el.play().catch(() => undefined) },
+    { name: 'a stop of the browser’s own while playing', stops: true, act: async (v: ReturnType<typeof browserVideo>) => (await v.el.play(), v.browserStops()) },
+    {
+      name: 'a pause asked for, then a play at once (no stop)',
+      stops: false,
+      act: async (v: ReturnType<typeof browserVideo>) => {
+        await v.el.play()
+        v.el.pause()
+        await v.el.play()
+        v.el.dispatchEvent(new Event('pause'))
+      },
+    },
+    { name: 'a pause asked for', stops: false, act: async (v: ReturnType<typeof browserVideo>) => (await v.el.play(), v.el.pause(), v.el.dispatchEvent(new Event('pause'))) },
+    {
+      name: 'its end',
+      stops: false,
+      act: async (v: ReturnType<typeof browserVideo>) => {
+        await v.el.play()
+        v.state.ended = true
+        v.browserStops()
+      },
+    },
+  ])('$name: says stopped $stops', async ({ name, stops, act }) => {
+    const video = browserVideo(name === 'a start refused even muted' ? 'always' : 'never')
+    await act(video)
+    await flush()
+    expect(video.player.emitted('stopped')?.length ?? 0).toBe(stops ? 1 : 0)
   })
 })

@@ -278,6 +278,14 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
     /** What both pages hand their view as they are: the player window, the handles, the strip's drag. */
     viewOps: {
       shouldRender: handles.shouldRender,
+      /**
+       * The current item's video stands still though it was told to play (a start the browser
+       * refused even muted, a stop of its own): it is shown paused, so the next tap plays it.
+       */
+      stopped(index: number): void {
+        const item = state.dataList[index]
+        if (index === state.k && item) item.state = 'pause'
+      },
       getVideoContext,
       touchstart: strip.touchstart,
       touchmove: strip.touchmove,

@@ -221,6 +221,48 @@ describe('the remembered place', () => {
   })
 })
 
+describe('a finished place moves on', () => {
+  /** The episode on screen reports its time, its length known (`duration` 0: not known yet). */
+  const report = (player: Player, currentTime: number, duration: number) => player.model.timeupdate(player.model.k, { currentTime, duration })
+
+  it.each([
+    { name: 'at 90 % of its episode: the next one from its start', place: { episode: '3', second: '54' }, k: 3, from: '4@0', card: false },
+    { name: 'near its end: the next one', place: { episode: '3', second: '59' }, k: 3, from: '4@0', card: false },
+    { name: 'short of 90 %: stays there', place: { episode: '3', second: '53' }, k: 2, from: null, card: false },
+    { name: 'of the last episode: the end card', place: { episode: '20', second: '58' }, k: 19, from: null, card: true },
+  ])('a place $name', async ({ place, k, from, card }) => {
+    const player = await open(20, place)
+    player.platform.http.on(CATALOGUE, ok([]))
+    await vi.advanceTimersByTimeAsync(400)
+    const seeksBefore = seeks(player).length
+    report(player, 0, 0)
+    expect(player.model.k).toBe(Number(place.episode) - 1)
+    report(player, Number(place.second), 60)
+    await settle()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.model.k).toBe(k)
+    if (from) expect(seeks(player).slice(seeksBefore)).toContain(from)
+    expect(player.model.endCard.state.open).toBe(card)
+    if (card) expect(player.model.dataList[k]?.state).toBe('pause')
+  })
+
+  it('the chip\'s remembered place is judged the same way, once only: later time updates play on', async () => {
+    const player = await open(80, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(12, 57)]) })
+    await quiet(player)
+    player.model.controls.resumeRemembered()
+    await settle()
+    await vi.advanceTimersByTimeAsync(400)
+    report(player, 57, 60)
+    await settle()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.model.k).toBe(12)
+    report(player, 58, 60)
+    await settle()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(player.model.k).toBe(12)
+  })
+})
+
 describe('the chooser\'s marks', () => {
   it('marks the episodes before the one an earlier visit reached, and those played in this visit', async () => {
     const player = await open(25, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(4, 30)]) })

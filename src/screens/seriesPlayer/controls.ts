@@ -3,8 +3,7 @@
 // start at a place the page was opened with. The settings and lists live in the device's store.
 
 import { reactive } from 'vue'
-import type { PageOptions, Platform } from '../../platform/types'
-import type { Logger } from '../../utils/logger'
+import type { PageOptions } from '../../platform/types'
 import { platformFailure, read } from '../../utils/outsideInput'
 import { follow, isFollowed, unfollow } from '../../utils/followedSeries'
 import {
@@ -17,7 +16,7 @@ import {
 import { readPlace, type SeriesPlace } from '../../utils/seriesPlace'
 import { seriesLinkAddress, seriesShare } from '../../utils/seriesLinks'
 import { tellNotStored } from '../../utils/notStored'
-import type { SeriesPlayerState } from './state'
+import type { PlayerContext } from './context'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
 import type { EndCard } from './endCard'
 
@@ -26,6 +25,12 @@ export const SEEN_AFTER_S = 1
 
 /** The address follows the second on screen in steps of this many seconds (and every episode change). */
 export const ADDRESS_EVERY_S = 5
+
+/**
+ * A place kept at this share of its episode or later is that episode finished (an older version
+ * kept such places, another device's record may hold one): the next episode opens instead.
+ */
+export const FINISHED_SHARE = 0.9
 
 /** What a viewer is told when a kept place lies past the series' last episode. */
 export const shrunkText = (total: number): string => `本剧现有${total}集，已为你打开第${total}集`
@@ -43,10 +48,7 @@ export interface ControlsState {
   seen: Record<number, true>
 }
 
-export interface ControlsDeps {
-  state: SeriesPlayerState
-  platform: Platform
-  log: Logger
+export interface ControlsDeps extends PlayerContext {
   series: SeriesFacts
   /** One episode on, the way a swipe up gets there. */
   step(direction: 1): void
@@ -58,7 +60,7 @@ export interface ControlsDeps {
   endCard: EndCard
 }
 
-export function createPlayerControls({ state: player, platform, log, series, step, selectEpisode, loadEpisode, endCard }: ControlsDeps) {
+export function createPlayerControls({ state: player, platform, log, pager, series, step, selectEpisode, loadEpisode, endCard }: ControlsDeps) {
   const { storage, ui, router } = platform
   const state = reactive<ControlsState>({
     followed: false,
@@ -73,6 +75,8 @@ export function createPlayerControls({ state: player, platform, log, series, ste
   let start: SeriesPlace | undefined
   let pageOptions: PageOptions = {}
   let onScreen: SeriesPlace | undefined
+  // A place gone to whose episode's length is not known yet: judged once a time update tells it.
+  let placeToJudge: SeriesPlace | undefined
 
   function onLoad(options: PageOptions): void {
     pageOptions = { ...options }
@@ -97,9 +101,35 @@ export function createPlayerControls({ state: player, platform, log, series, ste
     const total = series.total()
     if (total !== undefined && total > 0 && place.episode > total) {
       ui.showToast({ title: shrunkText(total), icon: 'none' })
+      placeToJudge = undefined
       return selectEpisode(total - 1, 0)
     }
+    placeToJudge = place.second > 0 ? place : undefined
     return selectEpisode(place.episode - 1, place.second)
+  }
+
+  /**
+   * The first time update of the episode a place was gone to, its length known: a place at 90 %
+   * of it or later opens the next episode from its start, or, after the last, the end card. True
+   * when it moved on.
+   */
+  function movedOnFromFinished(episode: number, duration: number | undefined): boolean {
+    const place = placeToJudge
+    if (!place || episode !== place.episode || !(duration !== undefined && duration > 0)) return false
+    placeToJudge = undefined
+    if (place.second < FINISHED_SHARE * duration) return false
+    const position = episode - 1
+    if (isLastEpisode(position)) {
+      const item = player.dataList[position]
+      if (item) {
+        item.state = 'pause'
+        pager.pause(item)
+      }
+      endCard.show()
+    } else {
+      void selectEpisode(position + 1, 0)
+    }
+    return true
   }
 
   function resumeRemembered(): void {
@@ -111,6 +141,7 @@ export function createPlayerControls({ state: player, platform, log, series, ste
 
   /** A time update of the current episode: where the viewer is, and that the episode was played. */
   function watched(episode: number, seconds: number, duration?: number): void {
+    if (movedOnFromFinished(episode, duration)) return
     if (seconds >= SEEN_AFTER_S && !state.seen[episode]) state.seen[episode] = true
     recorder.watched(episode, seconds, duration)
     followAddress(episode, Math.max(0, Math.floor(seconds)))

@@ -47,6 +47,19 @@ describe('taps on the player', () => {
     expect(p.model.touchNum).toBe(0)
   })
 
+  it('an episode the browser left stopped shows paused, and one tap plays it', async () => {
+    const p = await player()
+    // Only the episode on screen: a neighbour at rest is left as it is.
+    p.model.dataList[1]!.state = 'play'
+    p.model.stopped(1)
+    expect(p.model.dataList[1]!.state).toBe('play')
+    p.model.stopped(0)
+    expect(p.model.dataList[0]!.state).toBe('pause')
+    await tapAt(p, [0])
+    expect(p.model.dataList[0]!.state).toBe('continue')
+    expect(commandsOf(p)).toEqual(['play'])
+  })
+
   it('the heart shows 50 px up and left of the second touch, tilted, for 700 ms', async () => {
     const p = await player()
     p.platform.random.queue.push(-37, 12)

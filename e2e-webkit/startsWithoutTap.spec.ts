@@ -1,0 +1,97 @@
+// Starts without a tap, in WebKit: a shared episode link opened in a fresh page, and a reload in
+// the middle of an episode. WebKit lets a video start muted without a gesture, never with its
+// sound: every such start must play (muted), show the play glyph whenever it is paused, keep the
+// episode and the second of a reload, and fill its cell like every later episode. Each step
+// stands on its own: it opens its own page, so one red step hides none of the others.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { control, signedIn } from '../sandbox/testing'
+import { onTop, openViewer, type Viewer } from './support/viewer'
+
+const sandbox = { url: inject('sandboxUrl') }
+const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
+const playerOnTop = `[data-testid="page"][data-visible="true"][data-route="${PLAYER}"]`
+const currentCell = onTop('[data-testid="player-cell"][data-current="true"]')
+const currentVideo = `${currentCell} video`
+/** Starts counted for "every start plays". */
+const STARTS = 10
+/** The app's own estimate of a token's life, added to the time it stores one. */
+const TOKEN_LIFETIME_MS = 43_200_000
+
+/** The current episode as it stands: playing or not, muted, the glyph, the cover, the time. */
+const LOOK = `
+  const cell = document.querySelector(arguments[0]); const v = cell && cell.querySelector('video')
+  if (!v) return null
+  return { paused: v.paused, muted: v.muted, time: v.currentTime, glyph: !!cell.querySelector('[data-testid="play-icon"]'),
+    covered: !!cell.querySelector('[data-testid="cell-cover"]'), episode: Number(cell.dataset.index) + 1 }`
+
+interface Look {
+  paused: boolean
+  muted: boolean
+  time: number
+  glyph: boolean
+  covered: boolean
+  episode: number
+}
+
+describe('starts without a tap in WebKit', () => {
+  let viewer: Viewer
+
+  beforeAll(async () => {
+    viewer = await openViewer()
+  })
+  afterAll(async () => {
+    await viewer?.quit()
+  })
+  // Each step on its own: a fresh sandbox, a bound member's session written as the app keeps it.
+  beforeEach(async () => {
+    await control(sandbox, 'reset', { body: {} })
+    const account = await signedIn(sandbox, { bound: true })
+    await viewer.startStorage({ Token: account.token, TokenExpireTime: Date.now() + TOKEN_LIFETIME_MS, hasBindOrder: true, userInfo: account.user })
+    await viewer.pageErrors()
+  })
+  afterEach(async () => {
+    expect(await viewer.pageErrors(), 'page errors, errors Vue caught and console.error lines').toEqual([])
+  })
+
+  const look = () => viewer.driver.executeScript(LOOK, currentCell) as Promise<Look | null>
+
+  /** Opens a shared link in a fresh page: nothing tapped on it. */
+  async function openLink(episode: number): Promise<void> {
+    await viewer.load('about:blank')
+    await viewer.load(`/#/pages/share/share?id=101&ep=${episode}`)
+    await viewer.shown(playerOnTop)
+    await viewer.textOf(`${currentCell} [data-testid="info-lines"]`, new RegExp(`第${episode}集`))
+  }
+
+  /** Within the wait, the episode plays (its time moving on); else how it stood, and whether a glyph showed while it was paused. */
+  async function outcome(): Promise<string> {
+    try {
+      await viewer.playing(currentVideo)
+      return 'plays'
+    } catch {
+      const now = await look()
+      return now?.paused && !now.glyph ? `paused with no play glyph ${JSON.stringify(now)}` : `stands still ${JSON.stringify(now)}`
+    }
+  }
+
+  it(`a shared episode link in a fresh page plays without a tap, ${STARTS} of ${STARTS}`, async () => {
+    const outcomes: string[] = []
+    for (let start = 0; start < STARTS; start++) {
+      await openLink(12)
+      outcomes.push(await outcome())
+    }
+    expect(outcomes).toEqual(Array(STARTS).fill('plays'))
+  }, 300_000)
+
+  it('a start the browser leaves paused shows the play glyph, and one tap plays it', async () => {
+    await openLink(7)
+    await viewer.playing(currentVideo)
+    // The browser stops the episode on its own (as it does when it refuses a start).
+    await viewer.driver.executeScript('HTMLMediaElement.prototype.pause.call(document.querySelector(arguments[0]))', currentVideo)
+    await viewer.shown(`${currentCell} [data-testid="play-icon"]`)
+    await viewer.tap(`${currentCell} [data-testid="tap-layer"]`)
+    await viewer.playing(currentVideo)
+    await viewer.gone(`${currentCell} [data-testid="play-icon"]`)
+  })
+})
