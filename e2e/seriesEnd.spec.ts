@@ -81,3 +81,67 @@ test.describe('finished is finished', () => {
     await expect(player(page).getByTestId('end-card')).toHaveCount(0)
   })
 })
+
+test.describe('back from the end card', () => {
+  /** Signed in, the five-episode series' last episode played to its end: the card is up. */
+  async function atTheEndCard(page: Page): Promise<{ userId: number }> {
+    const { user } = await startSignedIn(page, { bound: true })
+    await page.goto('/')
+    await openFiveEpisodes(page)
+    await chooseEpisode(page, 5)
+    await nearTheEnd(currentVideo(page))
+    await expect(player(page).getByTestId('end-card')).toBeVisible()
+    await expect(player(page).getByTestId('end-card-pick')).toHaveCount(3)
+    return { userId: user.id }
+  }
+  const keptPlace = async (page: Page, userId: number) =>
+    ((await storedValue(page, `watchHistory@${userId}`)) as { items: Array<{ id: string; episode: number; second: number; finished?: boolean; at: number }> }).items.find(
+      (e) => e.id === '103',
+    )
+
+  test('a series picked on the card, then back: the finished series rests under its card and its place stays finished', async ({ page }) => {
+    const { userId } = await atTheEndCard(page)
+    await player(page).getByTestId('end-card-pick').first().click()
+    await expect(player(page).getByTestId('end-card')).toHaveCount(0)
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
+    const finished = await keptPlace(page, userId)
+    expect(finished).toMatchObject({ episode: 5, finished: true })
+
+    await page.goBack()
+    await expect(player(page).getByTestId('episode-bar')).toHaveText('选集·已完结·全5集')
+    await expect(player(page).getByTestId('end-card')).toBeVisible()
+    // At rest on its last frame: nothing plays behind the card, however long it stays.
+    await page.waitForTimeout(1500)
+    expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.paused && v.currentTime > v.duration - 1)).toBe(true)
+    await player(page).getByTestId('player-back').click()
+    await expect(top(page)).toHaveAttribute('data-route', LIST)
+    expect(await keptPlace(page, userId)).toEqual(finished)
+  })
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`at ${viewport.width} px the card leaves the back chevron to a tap and nothing of the side controls over or through it`, async ({ page }) => {
+      await page.setViewportSize(viewport)
+      await atTheEndCard(page)
+      await shot(page, `${SHOTS}/series-player-end-card-${viewport.width}.png`)
+      // Each pick, the replay and the close take a finger at their middle, and so does the way back.
+      const hit = (testId: string, nth = 0) =>
+        player(page)
+          .getByTestId(testId)
+          .nth(nth)
+          .evaluate((el) => {
+            const r = el.getBoundingClientRect()
+            return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+          })
+      for (let i = 0; i < 3; i++) expect(await hit('end-card-pick', i), `pick ${i + 1}`).toBe(true)
+      expect(await hit('end-card-replay')).toBe(true)
+      expect(await hit('end-card-close')).toBe(true)
+      expect(await hit('player-back')).toBe(true)
+      await expect(player(page).getByTestId('player-controls')).toBeHidden()
+      await player(page).getByTestId('player-back').click()
+      await expect(top(page)).toHaveAttribute('data-route', LIST)
+    })
+  }
+})

@@ -206,7 +206,9 @@ export function useSeriesPlayer({ platform, settings, seriesPages }: SeriesPlaye
     },
     onShow() {
       lockScreen.attach()
-      pager.show()
+      // Back from a series picked on the end card: the finished one rests under its card (its
+      // last frame), and plays only when the viewer replays it or closes the card.
+      pager.show(() => !endCard.state.open)
     },
     onHide() {
       lockScreen.detach()
