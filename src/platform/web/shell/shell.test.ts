@@ -207,8 +207,12 @@ describe('pages', () => {
     let height = 2000
     Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
     Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
-    const observer = observers.find((o) => o.targets.some((t) => t.matches('.screen')))
-    expect(observer, 'the screen is watched for size changes').toBeDefined()
+    // Watched from the second frame after the page has rendered.
+    const observer = await vi.waitFor(() => {
+      const found = observers.find((o) => o.targets.some((t) => t.matches('.screen')))
+      if (!found) throw new Error('the screen is watched for size changes')
+      return found
+    })
     const grow = (to: number) => {
       height = to
       observer!.callback()
