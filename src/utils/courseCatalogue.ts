@@ -2,7 +2,7 @@
 // and a course series' episodes ("/app/detail/list"), both pages of `rows` with a `total`. The
 // ids stay as the server sent them (a number or a text): the course series is opened by that id.
 
-import { finiteNumber, oneOf, read, readOr, shownText, text } from './outsideInput'
+import { finiteNumber, mediaSrc, oneOf, read, readOr, shownText, text } from './outsideInput'
 import { rowsPage } from './rowsReply'
 
 type SentId = number | string
@@ -48,7 +48,7 @@ export function courseSeriesOf(r: Record<string, unknown>): CourseSeries {
     ...withSent('videoId', r.videoId),
     id: readOr(shownText, r.videoId, ''),
     ...(name !== undefined ? { videoName: name } : {}),
-    videoPic: readOr(text, r.videoPic, ''),
+    videoPic: mediaSrc(r.videoPic),
   }
 }
 

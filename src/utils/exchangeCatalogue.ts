@@ -2,7 +2,7 @@
 // "/app/exchange/product/list", read here once: the categories' texts and the products with their
 // fields as text.
 
-import { fields, listOf, map, number, oneOf, readOr, shownText, text, type Schema } from './outsideInput'
+import { fields, listOf, map, mediaSrc, number, oneOf, readOr, shownText, text, type Schema } from './outsideInput'
 
 export type Category = string
 export type ProductId = string | number
@@ -29,7 +29,7 @@ const categoryList = listOf(shownText, MAX_CATEGORIES)
 const product: Schema<Product> = map(fields({ productId: oneOf(text, number) }), (item) => ({
   productId: item.productId,
   productName: shown(item.productName),
-  productPic: shown(item.productPic),
+  productPic: mediaSrc(shown(item.productPic)),
   showPrice: shown(item.showPrice),
   category: shown(item.category),
 }))

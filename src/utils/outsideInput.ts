@@ -201,3 +201,23 @@ export const boundCompletion = fields({ hasBindOrder: literal(true) })
 
 /** The home feed call's `data`: a record whose `videoList` is a record holding the list in `data`. */
 export const homeFeedPage = fields({ videoList: fields({ data: list }) })
+
+/** Whether an address, resolved as a page of the app would resolve it, is a web address. */
+function isWebOrRelative(address: string): boolean {
+  try {
+    // The base stands for the app's own http(s) page: a relative address stays on its scheme.
+    const { protocol } = new URL(address, 'https://app.invalid/')
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A picture or video address from outside (a reply, storage, a link) as it may reach a `src`: an
+ * http(s) address, or one relative to the app's page. Any other scheme (`javascript:`, `data:`,
+ * `blob:`, `file:`, however it is spaced or cased) is none.
+ */
+export const mediaAddress: Schema<string> = check(text, isWebOrRelative, 'not a web address')
+/** `input` as a `src`: the address when it is one (`mediaAddress`), else empty. */
+export const mediaSrc = (input: unknown): string => readOr(mediaAddress, input, '')

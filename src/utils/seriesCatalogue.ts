@@ -2,7 +2,7 @@
 // here once into what the screens show and open. The drama list, a shared link and the end card
 // all ask it; none of them reads a record's fields again.
 
-import { check, fields, finiteNumber, list, listOf, map, oneOf, read, readOr, shownText, text, type Schema } from './outsideInput'
+import { check, fields, finiteNumber, list, listOf, map, mediaSrc, oneOf, read, readOr, shownText, text, type Schema } from './outsideInput'
 
 export const ALL_CATEGORY = '全部'
 
@@ -26,7 +26,7 @@ export interface SeriesRecord {
   id: number | string
   /** Text and numbers as they are; "" for anything else. */
   name: string
-  /** The cover picture's address; "" when the record has no text for it. */
+  /** The cover picture's address; "" when the record has no web address for it. */
   cover: string
   /** The episode count as the tile shows it ("共N集"): text and numbers as they are, else "". */
   totalText: string
@@ -59,7 +59,7 @@ const seriesRecord: Schema<SeriesRecord> = map(
     return {
       id: r.id,
       name: shown(r.name),
-      cover: readOr(text, r.cover_image, ''),
+      cover: mediaSrc(r.cover_image),
       totalText: shown(r.total_ji),
       ...(total !== undefined ? { total } : {}),
     }

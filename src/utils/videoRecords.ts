@@ -4,7 +4,7 @@
 import type { RouterService } from '../platform/types'
 import type { Logger } from './logger'
 import { placeQuery, type SeriesPlace } from './seriesPlace'
-import { listOf, matches, read, readOr, record, text, type Schema } from './outsideInput'
+import { listOf, matches, mediaSrc, read, readOr, record, type Schema } from './outsideInput'
 
 /** One playable video as the server describes it; every field may be absent. */
 export interface VideoRecord {
@@ -123,12 +123,12 @@ export function mapHomeVideoData(records: unknown): FeedItem[] {
 
 /** The frame at 480 ms: poster, picture of every other cell, cover over a video not yet revealed. */
 export function coverSnapshot(src: unknown): string {
-  return `${readOr(text, src, '')}?x-oss-process=video/snapshot,t_480,f_jpg`
+  return `${mediaSrc(src)}?x-oss-process=video/snapshot,t_480,f_jpg`
 }
 
 /** The frame at a whole second, shown above the progress strip while it is dragged. */
 export function previewFrame(src: unknown, wholeSeconds: number): string {
-  return `${readOr(text, src, '')}?x-oss-process=video/snapshot,t_${Math.trunc(wholeSeconds)}000,f_jpg`
+  return `${mediaSrc(src)}?x-oss-process=video/snapshot,t_${Math.trunc(wholeSeconds)}000,f_jpg`
 }
 
 export function encodeVideoData(item: FeedItem): string {

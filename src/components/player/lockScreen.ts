@@ -6,6 +6,7 @@ import { watch } from 'vue'
 import type { MediaSessionService } from '../../platform/types'
 import { APP_CONFIG } from '../../config'
 import { coverSnapshot, type FeedItem } from '../../utils/videoRecords'
+import { mediaSrc } from '../../utils/outsideInput'
 
 export interface LockScreenControls {
   play(): void
@@ -17,8 +18,8 @@ export interface LockScreenControls {
 /** What the lock screen shows of one item: its title, its episode number, its picture. */
 export function lockScreenInfo(item: FeedItem, episode: number | undefined) {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-  const cover = text(item.href)
-  const src = text(item.src)
+  const cover = mediaSrc(text(item.href))
+  const src = mediaSrc(text(item.src))
   return {
     title: text(item.username) || text(item.title) || APP_CONFIG.name,
     artist: episode !== undefined && Number.isInteger(episode) && episode > 0 ? `第${episode}集` : text(item.title),
