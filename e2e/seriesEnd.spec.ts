@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test'
 import { expect, shot, startSignedIn, storedValue, test } from './support'
-import { nearTheEnd } from './support/watching'
+import { nearTheEnd, seedHistory } from './support/watching'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const LIST = 'pages/videoList/videoList'
@@ -95,7 +95,7 @@ test.describe('back from the end card', () => {
     return { userId: user.id }
   }
   const keptPlace = async (page: Page, userId: number) =>
-    ((await storedValue(page, `watchHistory@${userId}`)) as { items: Array<{ id: string; episode: number; second: number; finished?: boolean; at: number }> }).items.find(
+    ((await storedValue(page, `watchHistory@${userId}`)) as { items: Array<{ id: string; episode: number; second: number; finished?: boolean; at: number }> } | undefined)?.items.find(
       (e) => e.id === '103',
     )
 
@@ -116,6 +116,25 @@ test.describe('back from the end card', () => {
     await player(page).getByTestId('player-back').click()
     await expect(top(page)).toHaveAttribute('data-route', LIST)
     expect(await keptPlace(page, userId)).toEqual(finished)
+  })
+
+  test('a finished series opened again from its card shows its end card over the last episode at rest, and writes nothing', async ({ page }) => {
+    const { user } = await startSignedIn(page, { bound: true })
+    await seedHistory(page, [{ id: 103, episode: 5, second: 9, total: 5, finished: true }])
+    await page.goto('/')
+    const card = page.locator('[data-testid="continue-item"][data-series="103"]')
+    await expect(card.getByTestId('series-card-caption')).toHaveText('已看完')
+    const before = await keptPlace(page, user.id)
+    expect(before).toMatchObject({ episode: 5, second: 9, finished: true })
+    await card.click()
+    await expect(player(page).getByTestId('end-card')).toBeVisible()
+    await expect(currentCell(page)).toHaveAttribute('data-index', '4')
+    await page.waitForTimeout(1500)
+    expect(await currentVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await player(page).getByTestId('player-back').click()
+    await expect(top(page)).toHaveAttribute('data-route', LIST)
+    await expect(card.getByTestId('series-card-caption')).toHaveText('已看完')
+    expect(await keptPlace(page, user.id)).toEqual(before)
   })
 
   for (const viewport of [

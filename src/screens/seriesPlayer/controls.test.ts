@@ -110,6 +110,24 @@ describe('the watch history, written at most every five seconds', () => {
     expect(readWatchHistory(player.platform.storage)[0]).toEqual(expect.not.objectContaining({ finished: true }))
   })
 
+  it('records nothing while the end card is up: the place the series finished at stays as it was kept', async () => {
+    const player = await open(5)
+    player.platform.http.on(CATALOGUE, ok([]))
+    await quiet(player)
+    await choose(player, 4)
+    player.model.timeupdate(4, { currentTime: 58, duration: 60 })
+    await player.model.controls.episodeEnded(4)
+    expect(player.model.endCard.state.open).toBe(true)
+    player.model.onHide()
+    const kept = readWatchHistory(player.platform.storage)[0]
+    expect(kept).toMatchObject({ episode: 5, second: 58, finished: true })
+    vi.advanceTimersByTime(1000)
+    player.model.onShow()
+    player.model.timeupdate(4, { currentTime: 2, duration: 60 })
+    player.model.onHide()
+    expect(readWatchHistory(player.platform.storage)[0]).toEqual(kept)
+  })
+
   it('records nothing for a page opened without a series', async () => {
     const ctx = createTestContext()
     ctx.platform.http.on(DETAIL, seriesServer(3))

@@ -142,6 +142,9 @@ export function createPlayerControls({ state: player, platform, log, pager, seri
   /** A time update of the current episode: where the viewer is, and that the episode was played. */
   function watched(episode: number, seconds: number, duration?: number): void {
     if (movedOnFromFinished(episode, duration)) return
+    // The series is over while its end card is up: a last report of the episode resting under it
+    // (the pause's own) is no watching, and a finished place reopened stays as it was kept.
+    if (endCard.state.open) return
     if (seconds >= SEEN_AFTER_S && !state.seen[episode]) state.seen[episode] = true
     recorder.watched(episode, seconds, duration)
     followAddress(episode, Math.max(0, Math.floor(seconds)))
