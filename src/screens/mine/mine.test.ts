@@ -136,6 +136,7 @@ describe('account cancellation', () => {
     t.platform.storage.set('watchHistory@7', history)
     t.platform.storage.set('followedSeries@7', follows)
     t.platform.storage.set('listOwners', { v: 1, items: ['7'] })
+    t.platform.storage.set('interruptedTap', { series: { id: '1', name: '剧1', cover: 'c1' }, place: { episode: 2, second: 5 }, at: Date.now() })
     t.platform.http.on(LOGOUT, ok())
     const m = mine()
     const done = m.cancelAccount()
@@ -144,6 +145,8 @@ describe('account cancellation', () => {
     expect(t.platform.storage.get('watchHistory@7')).toEqual(history)
     expect(t.platform.storage.get('followedSeries@7')).toEqual(follows)
     expect(t.platform.storage.get('listOwners')).toEqual({ v: 1, items: ['7'] })
+    // Its last interrupted tap would open its place for the next viewer: it goes.
+    expect(t.platform.storage.get('interruptedTap')).toBeUndefined()
     expect(readWatchHistory(t.platform.storage)).toEqual([])
     expect(readFollows(t.platform.storage)).toEqual([])
     signIn(false)

@@ -24,6 +24,7 @@ import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
 import { accountOf } from '../../utils/listOwner'
 import { forgetPaymentsOf } from '../../utils/paymentPages'
+import { forgetTap } from '../../utils/interruptedTap'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
@@ -181,9 +182,11 @@ export function useMine(ctx: MineContext) {
     // A sign-out, not a deletion: what the account watched and followed stays under its own key
     // (no guest and no other account reads it there), found again at its next sign-in, while the
     // device keeps the last few accounts' lists. The payments it started go: their addresses
-    // must bring nobody back to this account.
+    // must bring nobody back to this account, and so does its last interrupted tap, which would
+    // open its series at its place for whoever signs in next.
     const account = accountOf(storage)
     if (account !== undefined) forgetPaymentsOf(storage, account, log)
+    forgetTap(storage)
     clearSession(storage)
     state.userInfo = ''
     state.hasBindOrder = false
