@@ -2,8 +2,9 @@
 // always go together, and a viewer signed out sees nobody's.
 
 import type { Page } from '@playwright/test'
-import { STORAGE_PREFIX, advanceSandboxClock, clearFaults, createAccount, expect, requestLog, setFault, signIn, startSignedIn, storedValue, test, type Account } from './support'
+import { STORAGE_PREFIX, advanceSandboxClock, clearFaults, createAccount, expect, requestLog, setFault, shot, signIn, startSignedIn, storedValue, test, type Account } from './support'
 
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const top = (page: Page) => page.locator('[data-testid="page"][data-visible="true"]')
 const USER = '/app/get/user/info'
 
@@ -45,6 +46,9 @@ test('a failed silent login leaves the viewer signed out, and the mine tab shows
   await page.reload()
   await expectNobody(page)
   await expect(page.getByText(a.orderSn)).toHaveCount(0)
+  await shot(page, `${SHOTS}/mine-after-failed-silent-login.png`)
+  await page.setViewportSize({ width: 320, height: 568 })
+  await shot(page, `${SHOTS}/mine-after-failed-silent-login-320.png`)
 })
 
 test('a sign-in whose record does not arrive signs nobody in; the next one shows only the new account', async ({ page, pageProblems }) => {
@@ -58,6 +62,7 @@ test('a sign-in whose record does not arrive signs nobody in; the next one shows
   await signIn(page, '13700000002', '乙')
   await expect(page.getByTestId('toast')).toHaveText('服务繁忙')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/bind/bind')
+  await shot(page, `${SHOTS}/login-record-failed.png`)
   // Nothing of B was kept beside A's session, which stays whole.
   expect(await storedValue(page, 'Token')).toBe(a.token)
   expect(await storedValue(page, 'userInfo')).toMatchObject({ id: a.user.id })
