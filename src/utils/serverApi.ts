@@ -5,6 +5,7 @@
 import { list, nonEmptyText, read, readOr, record, text } from './outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
+import type { Trade } from './tradeReply'
 import { boundOrderReply, createdOrderReply, payConfigReply, type PassedOn } from './paymentReplies'
 import { categoryListReply, productListReply, type Category, type ProductId } from './exchangeCatalogue'
 
@@ -126,13 +127,13 @@ export function createServerApi(request: Request) {
     // Payment API server
     createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay')(createdOrderReply),
     /** The order number travels in the query; the call carries no body and no loading indicator. */
-    queryAlipayTrade: (orderSn: string) =>
+    queryAlipayTrade: (orderSn: string): Promise<Trade | undefined> =>
       request({
         url: `/self/provider/applets/operate/query/self/alipay/trade?order_sn=${encodeURIComponent(orderSn)}`,
         method: 'POST',
         domain: 'pay',
         loading: false,
-      }),
+      }).then(async (reply) => (await import('./tradeReply')).tradeReply(reply)),
   }
 }
 

@@ -1,8 +1,7 @@
-// The pure rules of the payment web view: the page address it is given, what each address the
-// provider's page goes to means, and the trade query's answer.
+// The pure rules of the payment web view: the page address it is given and what each address the
+// provider's page goes to means. The trade query's answer is read in utils/tradeReply.ts.
 
-import { anything, fields, map, oneOf, read, readOr, shownText, text } from '../../utils/outsideInput'
-import { jsonText } from '../../utils/jsonText'
+import { read, readOr, text } from '../../utils/outsideInput'
 
 export type AddressKind = 'alipay' | 'weixin' | 'result' | 'ignored'
 
@@ -63,17 +62,4 @@ export function classifyAddress(reported: unknown): AddressKind {
 
 export const PAID_STATUS = '支付成功'
 
-export interface Trade {
-  trade_status: string
-  originalNo: string
-}
-
-/** A field of the trade that is missing or of another type reads as the empty text. */
-const tradeText = oneOf(shownText, map(anything, () => ''))
-const trade = jsonText(fields({ trade_status: tradeText, originalNo: tradeText }))
-
-/** The trade query's `data`: JSON text of a record; undefined when it is anything else. */
-export function parseTrade(data: unknown): Trade | undefined {
-  const found = read(trade, data)
-  return found && { trade_status: found.trade_status, originalNo: found.originalNo }
-}
+export { parseTrade, type Trade } from '../../utils/tradeReply'

@@ -18,7 +18,7 @@ import {
   type PaymentCompletion,
   type PaymentOutcome,
 } from '../../utils/paymentResult'
-import { PAID_STATUS, classifyAddress, decodePayUrl, isWebAddress, parseTrade } from './payAddress'
+import { PAID_STATUS, classifyAddress, decodePayUrl, isWebAddress } from './payAddress'
 import { FIRST_PHASE, isOpen, nextPhase, type PaymentEvent, type PaymentPhase } from './paymentPhase'
 
 /** After each show of the screen (a return from the payment app among them). */
@@ -250,8 +250,7 @@ export function usePaymentPage(ctx: PaymentPageContext) {
   async function runCheck(): Promise<void> {
     let paidOriginalNo: string | undefined
     try {
-      const reply = await client.api.queryAlipayTrade(state.orderSn)
-      const trade = parseTrade(reply.data)
+      const trade = await client.api.queryAlipayTrade(state.orderSn)
       if (trade?.trade_status === PAID_STATUS) paidOriginalNo = trade.originalNo
       else log.info('order not paid yet', state.orderSn, trade?.trade_status ?? 'unreadable reply')
     } catch (failure) {
