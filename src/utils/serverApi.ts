@@ -2,7 +2,7 @@
 // Screens never build URLs or headers themselves, and never read a reply's fields: a call resolves
 // with its reply as read by its reader (`categoryReply`, ...), or rejects with a `RequestFailure`.
 
-import { list, nonEmptyText, read, readOr, record, text } from './outsideInput'
+import { list, nonEmptyText, read, readOr, record, text, userRecord, type UserRecord } from './outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
 import type { Trade } from './tradeReply'
@@ -63,6 +63,8 @@ const currentVersion: ReplyReader<CurrentVersion | undefined> = (reply) => {
   const appUrl = read(text, data.appUrl)
   return { ...(appNo !== undefined ? { appNo } : {}), ...(appUrl !== undefined ? { appUrl } : {}) }
 }
+/** The user record of a reply, kept whole as received; undefined when `data` is no record. */
+const userRecordReply: ReplyReader<UserRecord | undefined> = (reply) => read(userRecord, reply.data)
 /** The banner list, its items as they came (nothing on screen reads them yet); [] when no list. */
 const bannerList: ReplyReader<readonly unknown[]> = (reply) => readOr(list, reply.data, [])
 
@@ -103,7 +105,7 @@ export function createServerApi(request: Request) {
     /** The body goes as JSON text: `{ oaid }` for the silent login, `{ orderSn }` after a payment. */
     oauthToken: (body: { oaid?: string; orderSn?: string }, extra?: CallExtra) => oauthToken(JSON.stringify(body), extra),
     /** No parameters; the exchange screen sends the empty record as JSON text. */
-    getUserInfo: get<Record<string, never> | string>('/app/get/user/info')(),
+    getUserInfo: get<Record<string, never> | string>('/app/get/user/info')(userRecordReply),
     sendVerifyCode: post<{ phone: string }>('/app/without/sendVerifyCode')(nothing),
     loginAndRegister: post<Credentials>('/app/without/loginAndRegister')(tokenOf),
     login: post<Credentials>('/app/without/login')(tokenOf),

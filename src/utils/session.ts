@@ -147,8 +147,8 @@ export interface FetchUserOptions {
 }
 
 async function userOf(api: Pick<ServerApi, 'getUserInfo'>, token: string | undefined, options: FetchUserOptions): Promise<UserRecord> {
-  const reply = await api.getUserInfo(options.data, { ...(options.loading === false ? { loading: false } : {}), ...(token === undefined ? {} : { token }) })
-  const reading = readInput(options.filled ? filledUserRecord : userRecord, reply.data)
+  const user = await api.getUserInfo(options.data, { ...(options.loading === false ? { loading: false } : {}), ...(token === undefined ? {} : { token }) })
+  const reading = readInput(options.filled ? filledUserRecord : userRecord, user)
   if (!reading.ok) throw new UnreadableReply('user record', reading.issue)
   return reading.value
 }
