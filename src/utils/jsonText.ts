@@ -1,7 +1,6 @@
 // A block of the reader of outside input (`outsideInput.ts`) for values that arrive as JSON text:
-// the trade query's `data`, the stored payment completion. Kept in a module of its own because
-// only screens fetched on first use read JSON text, and the reader itself ships in the entry
-// script, whose budget has no room for what the first screen does not use.
+// the trade query's `data` (read with the server calls, utils/tradeReply.ts) and the stored
+// payment completion.
 
 import type { Schema } from './outsideInput'
 

@@ -5,7 +5,7 @@
 import { list, nonEmptyText, read, readOr, record, text, userRecord, type UserRecord } from './outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
-import type { Trade } from './tradeReply'
+import { tradeReply, type Trade } from './tradeReply'
 import { boundOrderReply, createdOrderReply, payConfigReply, type PassedOn } from './paymentReplies'
 import { categoryListReply, productListReply, type Category, type ProductId } from './exchangeCatalogue'
 
@@ -135,7 +135,7 @@ export function createServerApi(request: Request) {
         method: 'POST',
         domain: 'pay',
         loading: false,
-      }).then(async (reply) => (await import('./tradeReply')).tradeReply(reply)),
+      }).then(tradeReply),
   }
 }
 

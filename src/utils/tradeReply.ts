@@ -1,6 +1,5 @@
 // The trade query's answer ("…/query/self/alipay/trade"), read here: its `data` is JSON text of a
-// record. Fetched with the payment screen, not with the entry script (the server call imports it
-// when its answer comes), since only that screen asks.
+// record.
 
 import { anything, fields, map, oneOf, read, shownText } from './outsideInput'
 import { jsonText } from './jsonText'
