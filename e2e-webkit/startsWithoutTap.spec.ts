@@ -1,8 +1,8 @@
-// Starts without a tap, in WebKit: a shared episode link opened in a fresh page, and a reload in
-// the middle of an episode. WebKit lets a video start muted without a gesture, never with its
-// sound: every such start must play (muted), show the play glyph whenever it is paused, keep the
-// episode and the second of a reload, and fill its cell like every later episode. Each step
-// stands on its own: it opens its own page, so one red step hides none of the others.
+// Starts in WebKit: a shared episode link opened in a fresh page, without a tap. WebKit lets a
+// video start muted without a gesture, never with its sound: every such start must play (muted),
+// show the play glyph whenever it is paused, and the first video of the series player and of the
+// feed fills its cell, its cover picture while it starts too. Each step stands on its own: a fresh
+// sandbox and session, its own page, so one red step hides none of the others.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { control, signedIn } from '../sandbox/testing'
@@ -93,5 +93,54 @@ describe('starts without a tap in WebKit', () => {
     await viewer.tap(`${currentCell} [data-testid="tap-layer"]`)
     await viewer.playing(currentVideo)
     await viewer.gone(`${currentCell} [data-testid="play-icon"]`)
+  })
+
+  /**
+   * Where the cell's picture is drawn, for its cover (while one lies over the video) and for its
+   * video: the element's box, its picture's own size and its object-fit give the drawn rectangle.
+   * Each must fill the whole cell: no band above or below, nothing smaller than the cell.
+   */
+  const DRAWN = `
+    const cell = document.querySelector(arguments[0]); if (!cell) return null
+    const box = cell.getBoundingClientRect()
+    const drawn = (el, w, h) => {
+      const r = el.getBoundingClientRect(); const fit = getComputedStyle(el).objectFit
+      if (!w || !h) return null
+      const scale = fit === 'cover' ? Math.max(r.width / w, r.height / h) : fit === 'fill' ? null : Math.min(r.width / w, r.height / h)
+      const dw = scale === null ? r.width : w * scale, dh = scale === null ? r.height : h * scale
+      return { top: Math.round(r.top + (r.height - dh) / 2 - box.top), height: Math.round(dh), width: Math.round(dw) }
+    }
+    const v = cell.querySelector('video'); const img = cell.querySelector('[data-testid="cell-cover"]')
+    return { cell: { height: Math.round(box.height), width: Math.round(box.width) },
+      cover: img && img.complete ? drawn(img, img.naturalWidth, img.naturalHeight) : null,
+      video: v && v.videoWidth ? drawn(v, v.videoWidth, v.videoHeight) : null }`
+
+  interface Drawn {
+    cell: { height: number; width: number }
+    cover: { top: number; height: number; width: number } | null
+    video: { top: number; height: number; width: number } | null
+  }
+
+  /** The first video of a screen: its cover while it starts, then its video, each drawn over the whole cell. */
+  async function fillsItsCell(): Promise<void> {
+    const whileCovered = await viewer.until<Drawn>('the cover drawn over the starting video', `const d = (() => { ${DRAWN} })(); return d && d.cover ? d : null`, currentCell)
+    const playing = await viewer.until<Drawn>('the video drawn', `const d = (() => { ${DRAWN} })(); return d && d.video && !d.cover ? d : null`, currentCell)
+    for (const [what, picture] of [['cover', whileCovered.cover], ['video', playing.video]] as const) {
+      expect(picture!.top, `${what}: no band above it`).toBeLessThanOrEqual(0)
+      expect(picture!.height, `${what}: as tall as the cell`).toBeGreaterThanOrEqual(whileCovered.cell.height)
+      expect(picture!.width, `${what}: as wide as the cell`).toBeGreaterThanOrEqual(whileCovered.cell.width)
+    }
+  }
+
+  it('the first video of the series player fills its cell, its cover while it starts too', async () => {
+    await viewer.load('/')
+    await viewer.tap(onTop('[data-testid="drama-tile"]'))
+    await viewer.shown(playerOnTop)
+    await fillsItsCell()
+  })
+
+  it('the first video of the home feed fills its cell, its cover while it starts too', async () => {
+    await viewer.load('/#/pages/newVideoDetail/newVideoDetail')
+    await fillsItsCell()
   })
 })
