@@ -1,5 +1,6 @@
 // The viewer's place in the players: the speed chosen in the series player holds in the home feed,
-// and a stored place past the end of a series that has shrunk opens its last episode and says so.
+// a stored place past the end of a series that has shrunk opens its last episode and says so, and
+// a stored place at the end of its episode opens the next one.
 
 import type { Page } from '@playwright/test'
 import { SERIES, expect, startSignedIn, test } from './support'
@@ -54,6 +55,20 @@ test.describe('the viewer\'s place in the players', () => {
     await expect(current).toHaveAttribute('data-index', '4')
     await expect.poll(() => timeOf(page, PLAYER)).toBeGreaterThan(0.3)
     expect(await timeOf(page, PLAYER)).toBeLessThan(12)
+  })
+
+  test('a place kept at the end of its episode (an older version wrote it) opens the next episode from its start', async ({ page }) => {
+    await startSignedIn(page, { bound: true })
+    // Episode 3 of the series plays a 20 s clip: 19 s is 95 % of it.
+    await seedHistory(page, [{ id: SERIES.eightyEpisodes, episode: 3, second: 19 }])
+    await page.goto('/')
+    await page.getByTestId('continue-item').first().click()
+    await expect(top(page)).toHaveAttribute('data-route', PLAYER)
+    const current = screen(page, PLAYER).locator('[data-testid="player-cell"][data-current="true"]')
+    await expect(current).toHaveAttribute('data-index', '3')
+    await expect(current.getByTestId('info-lines')).toContainText('第4集')
+    await expect.poll(() => timeOf(page, PLAYER)).toBeGreaterThan(0.3)
+    expect(await timeOf(page, PLAYER)).toBeLessThan(5)
   })
 
   test('the episode chooser marks the episodes watched and the one playing', async ({ page }) => {
