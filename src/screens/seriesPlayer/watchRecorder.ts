@@ -55,6 +55,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   // Whether the viewer has committed to this visit; until then nothing is written.
   let committed = false
   // Seconds of the current episode played in this visit, and the last update's time.
+  // Stryker disable next-line ObjectLiteral: episodes count from 1, so the first update starts the count afresh whatever this holds
   let played = { episode: 0, seconds: 0, at: 0 }
 
   function flush(): void {
@@ -106,6 +107,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
 
   /** The viewer chose an episode (the chooser, a swipe, the chip) or reached an episode's end. */
   function commit(): void {
+    // Stryker disable next-line ConditionalExpression: once committed, a place noted has its write pending already (watched sets it), so going on sets nothing new
     if (committed) return
     committed = true
     if (reached) writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
@@ -114,6 +116,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   /** Read once as the page loads: what an earlier visit reached. */
   function readRemembered(): void {
     const id = series.id()
+    // Stryker disable next-line ConditionalExpression,StringLiteral: the history holds no entry without an id (its reader drops one), so a look-up of '' finds none either
     const entry = id === '' ? undefined : watchOf(platform.storage, id)
     remembered = entry ? { episode: entry.episode, second: entry.second } : undefined
   }
