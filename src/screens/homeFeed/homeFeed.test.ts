@@ -104,6 +104,49 @@ describe('the swipe', () => {
   })
 })
 
+describe('scroll events that settle nothing', () => {
+  it.each<{ name: string; events: (feed: Awaited<ReturnType<typeof openFeed>>, h: number) => void; k: number }>([
+    { name: 'a finger still down over a new cell', events: (feed, h) => feed.model.scrolls({ scrollTop: 2 * h, isDragging: true }), k: 0 },
+    {
+      name: 'a list not measured yet',
+      events: (feed) => {
+        feed.model.boxStyle.height = 0
+        feed.model.scrolls({ scrollTop: 0, isDragging: false })
+      },
+      k: 0,
+    },
+    {
+      // An overscroll at the end reports a rest past the last cell: the settle already due runs.
+      name: 'a rest past the last cell, after one on the next cell',
+      events: (feed, h) => {
+        feed.model.scrolls({ scrollTop: h, isDragging: false })
+        feed.model.scrolls({ scrollTop: 10 * h, isDragging: false })
+      },
+      k: 1,
+    },
+  ])('$name: the feed rests on cell $k', async ({ events, k }) => {
+    const feed = await openFeed({ viewer: 'bound' })
+    await quiet(feed)
+    events(feed, feed.model.boxStyle.height)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feed.model.k).toBe(k)
+  })
+
+  it('a drag that comes back to the video the gate holds asks no second time', async () => {
+    const feed = await openFeed({ viewer: 'unbound' })
+    await swipeTo(feed, 1)
+    await swipeTo(feed, 2)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(feed.platform.ui.modals).toHaveLength(1)
+    const h = feed.model.boxStyle.height
+    feed.model.scrolls({ scrollTop: 2.3 * h, isDragging: true })
+    feed.model.scrolls({ scrollTop: 2 * h, isDragging: false })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feed.platform.ui.modals).toHaveLength(1)
+    expect(feed.model.dataList[2]?.state).toBe('pause')
+  })
+})
+
 describe('the gate on a swipe', () => {
   it('from the second to the third video, a guest is told and sent to sign in, the video paused under its cover', async () => {
     const feed = await openFeed()
@@ -481,5 +524,58 @@ describe('show and hide', () => {
     feed.model.onShow()
     expect(take()).toEqual(['3:pause'])
     expect(feed.model.dataList[2]?.state).toBe('pause')
+  })
+})
+
+describe('what fails on the way is logged, not thrown', () => {
+  const logged = (method: 'warn' | 'error') => vi.mocked(console[method]).mock.calls.map((c) => String(c[0]))
+  it('a login screen the router refuses', async () => {
+    const feed = await openFeed()
+    feed.platform.router.refuseNext('navigateTo')
+    feed.model.tapActionBar(feed.model.dataList[0]!)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(logged('warn')).toContainEqual(expect.stringMatching(/^opening the bind screen failed .*at screens\/homeFeed\/homeFeed$/))
+  })
+
+  it('a series player the router refuses', async () => {
+    const feed = await openFeed({ viewer: 'bound' })
+    feed.platform.router.refuseNext('navigateTo')
+    feed.model.tapActionBar(feed.model.dataList[0]!)
+    await settle()
+    expect(logged('error')).toContainEqual(expect.stringMatching(/^opening the series player failed .*at screens\/homeFeed\/homeFeed$/))
+  })
+
+  it('a membership sheet not built yet', async () => {
+    const feed = await openFeed({ viewer: 'unbound' })
+    feed.model.attachPopup(null)
+    expect(() => feed.model.openPopup('payment')).not.toThrow()
+    expect(logged('warn')).toContainEqual(expect.stringMatching(/^the membership sheet is not there to open/))
+  })
+})
+
+describe('a pull let go before it refreshes', () => {
+  it.each<{ name: string; first: 'held' | 'done' | 'empty, retry held'; refreshing: boolean }>([
+    { name: 'after the first load: the indicator closes', first: 'done', refreshing: false },
+    { name: 'while the first load runs: it stays for that load', first: 'held', refreshing: true },
+    { name: 'while the retry of an empty feed runs: it stays for that retry', first: 'empty, retry held', refreshing: true },
+  ])('$name', async ({ first, refreshing }) => {
+    const held = () => new Promise<never>(() => {})
+    const feed = await openFeed({ reply: (first === 'held' ? held : feedServer({ fail: [1] })) as ReturnType<typeof feedServer> })
+    if (first === 'done') feed.platform.http.on(FEED, feedServer())
+    if (first === 'empty, retry held') {
+      feed.platform.http.on(FEED, held)
+      feed.model.onpullingdown()
+      feed.model.onrefresh()
+      await settle()
+    }
+    if (first === 'done') {
+      feed.model.onpullingdown()
+      feed.model.onrefresh()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    feed.model.onpullingdown()
+    feed.model.onpullcancel()
+    expect(feed.model.refreshing).toBe(refreshing)
   })
 })
