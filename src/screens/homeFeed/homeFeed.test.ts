@@ -376,7 +376,7 @@ describe('the action bar', () => {
   it('without a token: "请先登录", then the login screen 1500 ms later with the feed as its target', async () => {
     const feed = await openFeed()
     feed.model.tapActionBar(feed.model.dataList[0]!)
-    expect(feed.platform.ui.lastToast).toMatchObject({ title: '请先登录', duration: 1500 })
+    expect(feed.platform.ui.lastToast).toMatchObject({ title: '请先登录', icon: 'none', duration: 1500 })
     await vi.advanceTimersByTimeAsync(1499)
     expect(pushed(feed)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

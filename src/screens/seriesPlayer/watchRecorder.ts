@@ -127,7 +127,8 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
    */
   function offerRemembered(total?: number): void {
     if (!remembered || !isPastStart(remembered)) return
-    offer.resume = total !== undefined && total > 0 && remembered.episode > total ? { episode: total, second: 0 } : remembered
+    const last = total ?? 0
+    offer.resume = last > 0 && remembered.episode > last ? { episode: last, second: 0 } : remembered
     clearTimeout(offerTimer)
     offerTimer = setTimeout(withdraw, RESUME_OFFER_MS)
   }
