@@ -107,9 +107,10 @@ describe('a player element told to play', () => {
    * A browser's element, its play() in place before the player wraps it: `refuse` says which
    * starts the browser refuses (NotAllowedError), with sound or even muted.
    */
-  function browserVideo(refuse: 'with sound' | 'always' | 'never', unmuted = false) {
+  function browserVideo(refuse: 'with sound' | 'always' | 'its source' | 'never', unmuted = false) {
     const state = { paused: true, muted: !unmuted, ended: false }
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function () {
+      if (refuse === 'its source') return Promise.reject(new DOMException('no source', 'NotSupportedError'))
       if (refuse === 'always' || (refuse === 'with sound' && !state.muted)) {
         return Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
       }
@@ -158,10 +159,22 @@ describe('a player element told to play', () => {
         v.browserStops()
       },
     },
+    { name: 'a start its source fails (an error, not a refusal)', stops: false, act: async (v: ReturnType<typeof browserVideo>) => v.el.play().catch(() => undefined) },
   ])('$name: says stopped $stops', async ({ name, stops, act }) => {
-    const video = browserVideo(name === 'a start refused even muted' ? 'always' : 'never')
+    const video = browserVideo(name === 'a start refused even muted' ? 'always' : name.includes('source') ? 'its source' : 'never')
     await act(video)
     await flush()
     expect(video.player.emitted('stopped')?.length ?? 0).toBe(stops ? 1 : 0)
+  })
+
+  it('said to stand still, says it plays again once it does, once', async () => {
+    const video = browserVideo('never')
+    await video.el.play()
+    video.browserStops()
+    await video.el.play()
+    video.el.dispatchEvent(new Event('playing'))
+    video.el.dispatchEvent(new Event('playing'))
+    expect(video.player.emitted('stopped')).toHaveLength(1)
+    expect(video.player.emitted('resumed')).toHaveLength(1)
   })
 })

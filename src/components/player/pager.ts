@@ -286,6 +286,11 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
         const item = state.dataList[index]
         if (index === state.k && item) item.state = 'pause'
       },
+      /** A video said to stand still plays again (a later command, the browser's own): so it shows. */
+      resumed(index: number): void {
+        const item = state.dataList[index]
+        if (index === state.k && item && item.state === 'pause') item.state = 'play'
+      },
       getVideoContext,
       touchstart: strip.touchstart,
       touchmove: strip.touchmove,

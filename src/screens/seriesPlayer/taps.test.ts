@@ -60,6 +60,17 @@ describe('taps on the player', () => {
     expect(commandsOf(p)).toEqual(['play'])
   })
 
+  it('an episode said to stand still that plays again by itself shows playing', async () => {
+    const p = await player()
+    p.model.stopped(0)
+    p.model.resumed(0)
+    expect(p.model.dataList[0]!.state).toBe('play')
+    // A neighbour is left alone.
+    p.model.dataList[1]!.state = 'pause'
+    p.model.resumed(1)
+    expect(p.model.dataList[1]!.state).toBe('pause')
+  })
+
   it('the heart shows 50 px up and left of the second touch, tilted, for 700 ms', async () => {
     const p = await player()
     p.platform.random.queue.push(-37, 12)
