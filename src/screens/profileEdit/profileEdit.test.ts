@@ -76,6 +76,20 @@ describe('saving', () => {
     expect(t.platform.router.calls).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  it('a save that lands after another account signed in keeps its record away from that account', async () => {
+    t.platform.http.on(USER, ok(record))
+    let answer!: (v: ReturnType<typeof ok>) => void
+    t.platform.http.on(UPDATE, new Promise((resolve) => (answer = resolve)))
+    const m = await opened()
+    m.onNicknameInput('大明')
+    const saving = m.save()
+    t.platform.storage.set('Token', 'tok-other')
+    t.platform.storage.set('userInfo', { id: 8, nickName: '乙' })
+    answer(ok())
+    await saving
+    expect(t.platform.storage.get('userInfo')).toEqual({ id: 8, nickName: '乙' })
+  })
+
   it.each(['', '   '])('a nickname of "%s" is refused', async (nick) => {
     t.platform.http.on(USER, ok(record))
     const m = await opened()

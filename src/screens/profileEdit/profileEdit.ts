@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, fetchUser, storeUserRecord, storedUserRecord, type UserRecord } from '../../utils/session'
+import { SESSION_KEYS, fetchUser, storeUserRecord, storedToken, storedUserRecord, type UserRecord } from '../../utils/session'
 import { readOr, shownText } from '../../utils/outsideInput'
 
 export const NICKNAME_MAX = 10
@@ -72,6 +72,8 @@ export function useProfileEdit(ctx: ProfileEditContext) {
     const record: UserRecord = { ...state.originalUserInfo, nickName }
     state.saving = true
     ui.showLoading({ title: '保存中...', mask: true })
+    // The account the name is saved for: the record is kept only beside that account's token.
+    const token = storedToken(storage)
     try {
       await client.api.updateUserInfo(record, { loading: false })
     } catch (failure) {
@@ -86,7 +88,9 @@ export function useProfileEdit(ctx: ProfileEditContext) {
     // After a failed load the record sent holds only the nickname; the stored one keeps its other
     // fields (the order number, the phone) rather than being replaced by it.
     const stored = storedUserRecord(storage)
-    if (loaded || stored) storeUserRecord(storage, loaded || !stored ? record : { ...stored, nickName })
+    // Signed out, or another account signed in meanwhile: the record is nobody's here now.
+    if (token === undefined || storedToken(storage) !== token) log.warn('the session changed while the nickname was saved')
+    else if (loaded || stored) storeUserRecord(storage, loaded || !stored ? record : { ...stored, nickName })
     // Neither loaded nor stored: only the name is known, which says nothing of a bound order.
     else storage.set(SESSION_KEYS.userInfo, record)
     state.originalUserInfo = record
