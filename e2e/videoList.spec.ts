@@ -35,14 +35,23 @@ test('the list shows the catalogue as tiles with covers', async ({ page }) => {
 })
 
 test('chips switch the category, and "小课堂" opens the course index', async ({ page }) => {
+  await page.clock.install()
   await openList(page)
   await list(page).getByTestId('chip-古代').click()
   await expect(list(page).getByTestId('chip-古代')).toHaveClass(/active/)
-  // Four series: a looping category shows them once, then cycles on at each bottom.
-  await expect(list(page).getByTestId('drama-tile')).toHaveCount(4)
-  await expect(list(page).getByTestId('drama-tile').first()).toContainText('锦衣夜行录')
-  await list(page).getByTestId('page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  // Four series: a looping category shows them once, then cycles on at each bottom. Four tiles
+  // do not fill the window, so the page is at its bottom at once and the next ten follow by
+  // themselves (the footer's "加载中..." is never left standing under a page that cannot scroll).
   await expect(list(page).getByTestId('drama-tile')).toHaveCount(14)
+  await expect(list(page).getByTestId('drama-tile').first()).toContainText('锦衣夜行录')
+  await expect(list(page).getByTestId('drama-tile').nth(4)).toContainText('宫墙柳')
+  const scrolls = await list(page).getByTestId('page-body').evaluate((el) => el.scrollHeight > el.clientHeight)
+  expect(scrolls, 'the grid now fills the window').toBe(true)
+  // The reveal settles before the next bottom counts.
+  await page.clock.runFor(1000)
+  await expect(list(page).getByTestId('video-list')).toHaveAttribute('data-loading', 'false')
+  await list(page).getByTestId('page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list(page).getByTestId('drama-tile')).toHaveCount(24)
   await expect(list(page).getByTestId('list-footer')).toHaveText('加载中...')
 
   await list(page).getByTestId('chip-小课堂').click()

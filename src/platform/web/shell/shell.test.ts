@@ -184,7 +184,8 @@ describe('pages', () => {
     expect(log).toEqual(['videoList bottom', 'videoList bottom'])
   })
 
-  it('report a new arrival after the content grew under a viewer sitting at the bottom, however it is reached', async () => {
+  /** The list page with a watched scroll area of the given content height in a 700 px window. */
+  async function watchedList(startHeight: number) {
     const observers: { callback: () => void; targets: Element[] }[] = []
     vi.stubGlobal(
       'ResizeObserver',
@@ -204,7 +205,7 @@ describe('pages', () => {
     await open()
     const body = pages()[0].get('[data-testid="page-body"]')
     const el = body.element as HTMLElement
-    let height = 2000
+    let height = startHeight
     Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
     Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
     // Watched from the second frame after the page has rendered.
@@ -213,15 +214,22 @@ describe('pages', () => {
       if (!found) throw new Error('the screen is watched for size changes')
       return found
     })
-    const grow = (to: number) => {
-      height = to
-      observer!.callback()
-    }
-    const jump = async (top: number) => {
-      el.scrollTop = top
-      await body.trigger('scroll')
-    }
     log.length = 0
+    return {
+      /** The content takes a new height (the observer reports it). */
+      grow(to: number) {
+        height = to
+        observer.callback()
+      },
+      async jump(top: number) {
+        el.scrollTop = top
+        await body.trigger('scroll')
+      },
+    }
+  }
+
+  it('report a new arrival after the content grew under a viewer sitting at the bottom, however it is reached', async () => {
+    const { grow, jump } = await watchedList(2000)
     await jump(1300)
     // The line under the list appears and goes: still at the bottom, no new arrival.
     grow(2030)
@@ -231,6 +239,22 @@ describe('pages', () => {
     // A page appended: one jump to the new bottom is a new arrival.
     grow(3000)
     await jump(2300)
+    expect(log).toEqual(['videoList bottom', 'videoList bottom'])
+  })
+
+  it('report content too short to scroll as an arrival at the bottom, once, until it has grown past the window', async () => {
+    const { grow, jump } = await watchedList(2000)
+    // A list of a few tiles: nothing to scroll, so the viewer already sees its end.
+    grow(500)
+    expect(log).toEqual(['videoList bottom'])
+    // Still short after a line came and went: no new arrival.
+    grow(520)
+    grow(500)
+    expect(log).toEqual(['videoList bottom'])
+    // A page appended fills the window; the viewer scrolls down to it.
+    grow(1500)
+    expect(log).toEqual(['videoList bottom'])
+    await jump(800)
     expect(log).toEqual(['videoList bottom', 'videoList bottom'])
   })
 })
