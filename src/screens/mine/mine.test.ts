@@ -308,3 +308,82 @@ describe('the hosted sheet', () => {
     expect(t.platform.ui.toasts).toEqual([{ title, icon: 'none' }])
   })
 })
+
+describe('the screens the tab opens', () => {
+  const address = (name: Parameters<TestContext['platform']['router']['addressOf']>[0]) => t.platform.router.addressOf(name)
+  const opened = () => t.platform.router.calls.map((c) => c.url)
+
+  it.each([
+    ['openPrivacy', 'privacyPolicy'],
+    ['openTerms', 'terms'],
+    ['openContact', 'contactUs'],
+    ['openWatchHistory', 'watchHistory'],
+    ['openFollows', 'follows'],
+  ] as const)('%s opens %s', (opener, screen) => {
+    mine()[opener]()
+    expect(opened()).toEqual([address(screen)])
+  })
+
+  it.each([
+    { name: 'a member', bound: true, opens: true },
+    { name: 'a viewer without a bound order', bound: false, opens: false },
+  ])('the settings open at once for $name: $opens', ({ bound, opens }) => {
+    signIn(bound)
+    mine().goSettings()
+    expect(opened()).toEqual(opens ? [address('settings')] : [])
+  })
+
+  it('a gated screen asked with parameters keeps them, as text, for after the bind', async () => {
+    signIn(false)
+    const m = mine()
+    expect(m.safeNavigateTo(address('orderList'), { tab: 'paid', page: 2 })).toBe(false)
+    expect(toastTitles()).toEqual(['请先绑定订单号'])
+    await vi.advanceTimersByTimeAsync(1500)
+    const url = t.platform.router.calls[0]!.url!
+    expect(JSON.parse(decodeURIComponent(url.split('target=')[1]!))).toEqual({ url: address('orderList'), query: { tab: 'paid', page: '2' } })
+  })
+
+  it('the header\'s arrow opens the settings, then what the header opens', () => {
+    signIn(true)
+    mine().handleArrowClick()
+    expect(opened()).toEqual([address('settings'), address('profileEdit')])
+  })
+
+  it('a screen the router refuses is logged, and the tab stays', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    t.platform.router.refuseNext('navigateTo')
+    mine().openFollows()
+    await flush()
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^opening a screen failed \/pages\/.* at screens\/mine\/mine$/))
+    warn.mockRestore()
+  })
+})
+
+describe('a refresh that meets a session changed meanwhile', () => {
+  it('a sign-out during the user call shows the tab signed out, not the late record', async () => {
+    signIn(true)
+    let answer!: () => void
+    t.platform.http.on(USER, () => new Promise((resolve) => (answer = () => resolve(ok(record)))))
+    const m = mine()
+    m.onShow()
+    await flush()
+    t.platform.storage.remove('Token')
+    answer()
+    await flush()
+    expect(m.state).toMatchObject({ hasToken: false, hasBindOrder: false, nameLine: '请登录/注册' })
+    expect(m.state.showVip).toBe(false)
+  })
+
+  it('a failed call is logged; a reply without a record is not', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    signIn(true)
+    t.platform.http.on(USER, ok(['x']))
+    const m = mine()
+    await m.refreshUserInfo()
+    expect(error.mock.calls.filter((c) => String(c[0]).startsWith('refreshing the user record failed'))).toEqual([])
+    t.platform.http.on(USER, noReply())
+    await m.refreshUserInfo()
+    expect(error.mock.calls.filter((c) => String(c[0]).startsWith('refreshing the user record failed'))).toHaveLength(1)
+    error.mockRestore()
+  })
+})
