@@ -226,8 +226,10 @@ export interface KeyboardService {
 export interface VideoHandle {
   play(): void
   pause(): void
-  /** Seconds from the start. */
+  /** Seconds from the start; given before the element knows its video, it is applied once it does. */
   seek(seconds: number): void
+  /** Loads the source again from the network (after a failure); it waits paused until played. */
+  reload(): void
 }
 
 export interface VideoService {
@@ -342,6 +344,17 @@ export interface MediaSessionService {
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void
 }
 
+/** What the device tells of its network connection. */
+export interface NetworkService {
+  /**
+   * The viewer has asked the device to save data, or the connection is a slow one (2G): fetch
+   * what is not needed now sparingly.
+   */
+  isSparing(): boolean
+  /** `fn` runs each time the device comes back online; the function returned stops that. */
+  onOnline(fn: () => void): () => void
+}
+
 /** Work nobody asked for, which may wait until the device has time. */
 export interface IdleService {
   /**
@@ -389,6 +402,7 @@ export interface Platform {
   styles: StyleService
   random: RandomService
   mediaSession: MediaSessionService
+  network: NetworkService
   idle: IdleService
   views: ViewService
 }

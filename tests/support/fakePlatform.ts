@@ -28,7 +28,7 @@ export type { FakeDownload } from './fakeServices'
 
 export interface VideoCommand {
   id: string
-  command: 'play' | 'pause' | 'seek'
+  command: 'play' | 'pause' | 'seek' | 'reload'
   seconds?: number
 }
 
@@ -130,6 +130,7 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
         play: () => void videoCommands.push({ id, command: 'play' }),
         pause: () => void videoCommands.push({ id, command: 'pause' }),
         seek: (seconds: number) => void videoCommands.push({ id, command: 'seek', seconds }),
+        reload: () => void videoCommands.push({ id, command: 'reload' }),
       }),
     },
     downloader: createFakeDownloader(),
@@ -193,6 +194,22 @@ export function createFakePlatform(info: Partial<SystemInfo> = {}) {
       },
       setPlaybackState: (state: 'playing' | 'paused' | 'none') => {
         media.playbackState = state
+      },
+    },
+    network: {
+      /** The data saver (or a 2G connection), as the test sets it. */
+      sparing: false,
+      onlineListeners: new Set<() => void>(),
+      isSparing(): boolean {
+        return this.sparing
+      },
+      onOnline(fn: () => void) {
+        this.onlineListeners.add(fn)
+        return () => void this.onlineListeners.delete(fn)
+      },
+      /** The device comes back online. */
+      goOnline(): void {
+        for (const fn of [...this.onlineListeners]) fn()
       },
     },
     idle: { whenSettled },

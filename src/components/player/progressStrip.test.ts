@@ -12,6 +12,7 @@ function strip(state: PlayState = 'play', width = 375) {
     play: () => void commands.push('play'),
     pause: () => void commands.push('pause'),
     seek: (s) => void commands.push(`seek ${s}`),
+    reload: () => void commands.push('reload'),
   }
   const s = createProgressStrip({ state: fields, current: () => item, handle: () => handle })
   return { s, fields, item, commands }

@@ -11,6 +11,7 @@ import { createBus } from './bus'
 import { createDevice, windowFrameSize } from './device'
 import { createClipboard, createHaptics, createKeyboard, createPhone, createRandom, createShare } from './browserServices'
 import { createVideoService } from './video'
+import { browserConnection, createNetwork } from './network'
 import { createMediaSession } from './mediaSession'
 import { createInstaller, type DownloadedFiles } from './installer'
 import { createLazyDownloader } from './lazyDownloader'
@@ -195,6 +196,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     styles: createStyleService(() => stack.current()?.element ?? null),
     random: createRandom(),
     mediaSession: createMediaSession(),
+    network: createNetwork(window, browserConnection),
     idle: { whenSettled },
     views: webViews,
     shell,

@@ -13,6 +13,30 @@ export function findVideo(root: ParentNode | null, id: string): HTMLVideoElement
   return el.querySelector('video')
 }
 
+/** Seeks asked for before the element had its video: applied once it has (one per element, the last). */
+const pendingSeeks = new WeakMap<HTMLVideoElement, () => void>()
+
+/**
+ * Sets the element's time. An element that does not know its video yet (a source loading, or none
+ * loaded) may drop a time set now (WebKit does), so the time is set again once its metadata is in.
+ */
+export function seekVideo(video: HTMLVideoElement, seconds: number): void {
+  const previous = pendingSeeks.get(video)
+  if (previous) {
+    video.removeEventListener('loadedmetadata', previous)
+    pendingSeeks.delete(video)
+  }
+  const at = Math.max(0, seconds)
+  video.currentTime = at
+  if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return
+  const apply = () => {
+    pendingSeeks.delete(video)
+    if (Math.abs(video.currentTime - at) > 0.01) video.currentTime = at
+  }
+  pendingSeeks.set(video, apply)
+  video.addEventListener('loadedmetadata', apply, { once: true })
+}
+
 /**
  * `pageRoot` gives the element of the page a handle belongs to: the page that was current when the
  * handle was made while that page lives, else the visible page. Two live pages may well use the
@@ -35,7 +59,10 @@ export function createVideoService(pageRootOf: (owner: unknown) => ParentNode | 
         },
         seek(seconds: number) {
           const video = element()
-          if (video && Number.isFinite(seconds)) video.currentTime = Math.max(0, seconds)
+          if (video && Number.isFinite(seconds)) seekVideo(video, seconds)
+        },
+        reload() {
+          element()?.load()
         },
       }
     },

@@ -52,7 +52,7 @@ describe('player handles', () => {
   it('a reset that throws does not stop the others', async () => {
     const player = await openPlayer(20)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    player.model.videoContexts['bad'] = { play() {}, pause: () => { throw new Error('gone') }, seek() {} }
+    player.model.videoContexts['bad'] = { play() {}, pause: () => { throw new Error('gone') }, seek() {}, reload() {} }
     player.model.getVideoContext(idOf(1))
     player.platform.video.commands.length = 0
     player.model.onUnload()
