@@ -120,7 +120,11 @@ describe('faults', () => {
 
   it('applies to the video host too', async () => {
     await control(sb, 'faults', { body: { path: '/media/clip1.mp4', kind: 'status', status: 500 } })
-    expect((await raw(sb.url, '/media/clip1.mp4')).status).toBe(500)
+    const reply = await raw(sb.url, '/media/clip1.mp4')
+    expect(reply.status).toBe(500)
+    // Not kept by a browser in place of the file once the host is well again.
+    expect(reply.headers).toMatchObject({ 'cache-control': 'no-store' })
+    expect(reply.headers.etag).toBeUndefined()
   })
 
   it.each([

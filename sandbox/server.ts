@@ -177,7 +177,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (fault && cutsBody(fault) && !head) return writeCut(req, res, outcome, fault)
     if (outcome.kind === 'reply') {
       const { reply } = outcome
-      send(res, fault?.kind === 'status' && fault.status ? fault.status : reply.status, reply.body, reply.headers, { head, cors: reply.cors })
+      if (fault?.kind === 'status' && fault.status) {
+        // A failure is not the file: it goes out without the file's caching and validators, as a
+        // host's error page does, so a browser does not keep it in place of the file.
+        const headers = Object.fromEntries(Object.entries(reply.headers).filter(([name]) => !['cache-control', 'etag', 'last-modified'].includes(name)))
+        send(res, fault.status, reply.body, { ...headers, 'cache-control': 'no-store' }, { head, cors: reply.cors })
+        return
+      }
+      send(res, reply.status, reply.body, reply.headers, { head, cors: reply.cors })
       return
     }
     const { envelope } = outcome

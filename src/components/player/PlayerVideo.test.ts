@@ -178,3 +178,36 @@ describe('a player element told to play', () => {
     expect(video.player.emitted('resumed')).toHaveLength(1)
   })
 })
+
+describe('how much of its clip it fetches', () => {
+  it.each([
+    ['all of it', 'full', 'auto', base.src],
+    ['its start', 'start', 'metadata', base.src],
+    ['nothing: no source at all', 'none', 'none', null],
+  ] as const)('%s', (_, load, preload, src) => {
+    const el = mount(PlayerVideo, { props: { ...base, load } }).find('video').element
+    expect([el.preload, el.getAttribute('src')]).toEqual([preload, src])
+  })
+
+  it('a level raised keeps the source and its buffer; dropped to nothing, the element is emptied', async () => {
+    const player = mount(PlayerVideo, { props: { ...base, load: 'none' } })
+    const el = player.find('video').element
+    const load = vi.spyOn(el, 'load')
+    await player.setProps({ load: 'start' })
+    await player.setProps({ load: 'full' })
+    expect(load).not.toHaveBeenCalled()
+    expect([el.preload, el.getAttribute('src')]).toEqual(['auto', base.src])
+    await player.setProps({ load: 'none' })
+    expect(el.getAttribute('src')).toBeNull()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells a failure of its source, not the silence of an element emptied on purpose', async () => {
+    const player = mount(PlayerVideo, { props: base })
+    const el = player.find('video').element
+    el.dispatchEvent(new Event('error'))
+    await player.setProps({ load: 'none' })
+    el.dispatchEvent(new Event('error'))
+    expect(player.emitted('note')?.filter(([n]) => (n as { kind: string }).kind === 'error')).toHaveLength(1)
+  })
+})

@@ -13,6 +13,7 @@ import { createPlayerHandles, type HandleState } from './playerHandles'
 import { createPagerLife } from './pagerLife'
 import type { PlayerWindow } from './playerWindow'
 import { createProgressStrip, type ProgressFields } from './progressStrip'
+import { createMediaLoading, type MediaNote } from './mediaLoading'
 
 /** Delays of the reveal: unmute after this much reported playback ... */
 export const UNMUTE_MS = 200
@@ -63,6 +64,14 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
   const current = (): FeedItem | undefined => state.dataList[state.k]
   const isAndroidLike = () => platform.device.getSystemInfoSync().platform !== 'ios'
   const strip = createProgressStrip({ state, current, handle: () => handles.handleAt(state.k) })
+  const media = createMediaLoading({
+    dataList: () => state.dataList,
+    k: () => state.k,
+    life,
+    network: platform.network,
+    handle: getVideoContext,
+    log,
+  })
 
   /** Screen metrics at load: cells the screen's width by its height less the bar below them. */
   function measure(deleteHeight = 60): void {
@@ -124,6 +133,7 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
   function startFirst(): void {
     const first = state.dataList[0]
     if (!first) return
+    media.changed()
     first.state = 'play'
     playAfter(first, FIRST_START_MS, { second: 0 })
     if (state.dataList.length >= 2) preloadNextVideo(1)
@@ -202,6 +212,8 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
     if (c === o) return { changed: false }
     state.k = c
     if (cancelPending) life.cancel('player', 'oldVideo', 'voice')
+    strip.clear()
+    media.changed()
 
     const old = state.dataList[o]
     if (old) {
@@ -275,7 +287,11 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
     ...handles,
     life,
     strip,
-    /** What both pages hand their view as they are: the player window, the handles, the strip's drag. */
+    media,
+    /**
+     * What both pages hand their view as they are: the player window, the handles, the strip's
+     * drag, and the loading of each cell's clip.
+     */
     viewOps: {
       shouldRender: handles.shouldRender,
       /**
@@ -295,6 +311,12 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
       touchstart: strip.touchstart,
       touchmove: strip.touchmove,
       touchend: strip.touchend,
+      mediaLevel: media.levelAt,
+      mediaFailed: media.failedAt,
+      mediaWaiting: media.waitingAt,
+      mediaNote: (index: number, note: MediaNote): boolean => media.note(index, note),
+      mediaTime: media.time,
+      retryMedia: media.retry,
     },
     measure,
     playAfter,
@@ -323,17 +345,21 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
      */
     show(mayPlay: () => boolean = () => true): void {
       life.show()
+      const sourceLater = media.show()
       const settle = deferredSettle
       deferredSettle = undefined
       settle?.()
       const item = current()
       if (!item || !mayPlay()) return
       item.state = 'play'
-      play(item)
+      // A player given its source only now would lose a play asked for before it.
+      if (sourceLater) void nextTick(() => isCurrent(item) && !life.signal.aborted && play(item))
+      else play(item)
     },
     /** The page left the screen: every pending command is cancelled and the current item pauses. */
     hide(): void {
       life.hide()
+      media.hide()
       const item = current()
       if (!item) return
       item.state = 'pause'
@@ -343,6 +369,7 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
     unload(): void {
       deferredSettle = undefined
       life.unload()
+      media.unload()
       handles.releaseVideoContexts()
     },
   }

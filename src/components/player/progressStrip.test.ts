@@ -87,4 +87,15 @@ describe('the progress strip', () => {
     s.showTime(1, 0)
     expect(fields.currentPosition).toBe(0)
   })
+
+  it('cleared for another episode, it keeps nothing of the last one: no duration, no clock, nothing to aim at', () => {
+    const { s, fields, commands } = strip()
+    s.showTime(5, 12)
+    s.clear()
+    expect(fields).toMatchObject({ timeNumber: 0, videoTimes: '', changeTime: '', currentPosition: 0 })
+    s.touchstart()
+    s.touchmove(300)
+    s.touchend()
+    expect(commands).toEqual([])
+  })
 })

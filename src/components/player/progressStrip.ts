@@ -63,6 +63,8 @@ export interface ProgressStrip {
   touchend(): void
   /** Puts the strip back at rest, as after a drag, without seeking. */
   rest(): void
+  /** Another item is current: nothing of the last one's time stays until the new one reports its own. */
+  clear(): void
 }
 
 export function createProgressStrip({ state, current, handle }: ProgressStripDeps): ProgressStrip {
@@ -132,5 +134,12 @@ export function createProgressStrip({ state, current, handle }: ProgressStripDep
     },
 
     rest,
+
+    clear() {
+      state.timeNumber = 0
+      state.videoTimes = ''
+      state.changeTime = ''
+      state.currentPosition = 0
+    },
   }
 }

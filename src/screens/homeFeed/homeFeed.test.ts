@@ -487,6 +487,8 @@ describe('show and hide', () => {
     expect(feed.model.dataList[0]?.state).toBe('pause')
     feed.model.onShow()
     expect(feed.model.dataList[0]?.state).toBe('play')
+    // Its player had not begun to load (none is drawn here): it is played once drawn with its source.
+    await vi.advanceTimersByTimeAsync(0)
     expect(take()).toEqual(['1:pause', '1:play'])
   })
 

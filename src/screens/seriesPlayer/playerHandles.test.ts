@@ -98,6 +98,8 @@ describe('page show and hide', () => {
     expect(player.model.dataList[0]).toMatchObject({ state: 'pause', isplay: true })
     player.model.onShow()
     expect(player.model.dataList[0]?.state).toBe('play')
+    // Its player had not begun to load (none is drawn here): it is played once drawn with its source.
+    await vi.advanceTimersByTimeAsync(0)
     expect(player.platform.video.commands.map((c) => c.command)).toEqual(['pause', 'play'])
   })
 })
