@@ -5,7 +5,7 @@
 // page's clock, the video's own playback on the wall clock.
 
 import type { Page, Request } from '@playwright/test'
-import { SERIES, clearFaults, clipPath, expect, failClip, setFault, startSignedIn, test } from './support'
+import { SERIES, clearFaults, clipPath, expect, failClip, setFault, startSignedIn, test, type PageProblems } from './support'
 
 const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
 const S = SERIES.eightyEpisodes
@@ -13,6 +13,14 @@ const player = (page: Page) => page.locator(`[data-route="${ROUTE}"]`)
 const video = (page: Page, n: number) => player(page).locator(`video[id="${S * 1000 + n}"]`)
 const cell = (page: Page, n: number) => player(page).locator(`[data-testid="player-cell"][data-index="${n - 1}"]`)
 const clipOf = (n: number) => clipPath(S, n)
+
+/** The browser's lines for the loads a test fails on purpose: the host's refusals, a reset, the offline switch. */
+function allowMediaFailures(problems: PageProblems): void {
+  problems.allow(
+    /^Failed to load resource: the server responded with a status of 500 .*\/media\/clip\d\.mp4/,
+    /^Failed to load resource: net::ERR_(CONNECTION_RESET|FAILED|INTERNET_DISCONNECTED) .*\/media\/clip\d\.mp4/,
+  )
+}
 
 /** Opens the player on episode 1 with the page's clock installed (it runs until a test moves it). */
 async function open(page: Page, options: { beforeOpen?: () => Promise<void> } = {}): Promise<void> {
@@ -61,7 +69,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 test.describe('a failed clip comes back by itself', () => {
-  test('a clip that stops arriving partway: after 10 s without progress the cell says so, and once the host answers it plays on from its second', async ({ page }) => {
+  test('a clip that stops arriving partway: after 10 s without progress the cell says so, and once the host answers it plays on from its second', async ({ page, pageProblems }) => {
+    allowMediaFailures(pageProblems)
     // About 5 s of the clip, then the connection hangs.
     await failClip(S, 1, { kind: 'hang', afterBytes: 110_000 })
     await open(page)
@@ -88,7 +97,8 @@ test.describe('a failed clip comes back by itself', () => {
     await expect(cell(page, 1).getByTestId('video-failed')).toHaveCount(0)
   })
 
-  test('a clip and its cover answered 500: one line with a retry over the plain background, never a broken picture; a tap plays it once the host is back', async ({ page }) => {
+  test('a clip and its cover answered 500: one line with a retry over the plain background, never a broken picture; a tap plays it once the host is back', async ({ page, pageProblems }) => {
+    allowMediaFailures(pageProblems)
     await setFault(clipOf(1), { kind: 'status', status: 500 })
     await open(page)
     const line = cell(page, 1).getByTestId('video-failed')
@@ -104,7 +114,10 @@ test.describe('a failed clip comes back by itself', () => {
     await expect(line).toHaveCount(0)
   })
 
-  test('a clip asked for while offline comes back as soon as the browser is online again; a swipe away and back tries at once', async ({ page, context }) => {
+  test('a clip asked for while offline comes back as soon as the browser is online again; a swipe away and back tries at once', async ({ page, context, pageProblems }) => {
+    allowMediaFailures(pageProblems)
+    // Offline, the app's own files fetched ahead fail too.
+    pageProblems.allow(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED /)
     await open(page)
     await playsOn(page, 1, 0)
     await context.setOffline(true)
@@ -137,7 +150,8 @@ test.describe('a failed clip comes back by itself', () => {
     await expect(cell(page, 8).getByTestId('video-failed')).toHaveCount(0)
   })
 
-  test('a cell never shows the previous episode\'s length', async ({ page }) => {
+  test('a cell never shows the previous episode\'s length', async ({ page, pageProblems }) => {
+    allowMediaFailures(pageProblems)
     await open(page)
     await playsOn(page, 1, 0)
     await expect(player(page).getByTestId('clock-labels')).toContainText('00:18')

@@ -317,6 +317,7 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
       mediaNote: (index: number, note: MediaNote): boolean => media.note(index, note),
       mediaTime: media.time,
       retryMedia: media.retry,
+      mediaQuiet: (): boolean => media.view.hidden,
     },
     measure,
     playAfter,
