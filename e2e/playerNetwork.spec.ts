@@ -18,7 +18,7 @@ const clipOf = (n: number) => clipPath(S, n)
 function allowMediaFailures(problems: PageProblems): void {
   problems.allow(
     /^Failed to load resource: the server responded with a status of 500 .*\/media\/clip\d\.mp4/,
-    /^Failed to load resource: net::ERR_(CONNECTION_RESET|FAILED|INTERNET_DISCONNECTED) .*\/media\/clip\d\.mp4/,
+    /^Failed to load resource: net::ERR_(CONNECTION_RESET|EMPTY_RESPONSE|FAILED|INTERNET_DISCONNECTED) .*\/media\/clip\d\.mp4/,
   )
 }
 
@@ -97,9 +97,9 @@ test.describe('a failed clip comes back by itself', () => {
     await expect(cell(page, 1).getByTestId('video-failed')).toHaveCount(0)
   })
 
-  test('a clip and its cover answered 500: one line with a retry over the plain background, never a broken picture; a tap plays it once the host is back', async ({ page, pageProblems }) => {
+  test('a clip and its cover cut off: one line with a retry over the plain background, never a broken picture; a tap plays it once the host is back', async ({ page, pageProblems }) => {
     allowMediaFailures(pageProblems)
-    await setFault(clipOf(1), { kind: 'status', status: 500 })
+    await setFault(clipOf(1), { kind: 'reset' })
     await open(page)
     const line = cell(page, 1).getByTestId('video-failed')
     await expect(line).toBeVisible()
