@@ -26,6 +26,14 @@ afterEach(() => {
 })
 
 describe('toast', () => {
+  it('nothing is shown and nothing blocks touches before anything is asked', async () => {
+    const { state } = setup()
+    await nextTick()
+    expect(state).toMatchObject({ notice: null, mask: false, dialogs: [], progress: null })
+    expect(view.find('.mv-notice').exists()).toBe(false)
+    expect(byId('notice-mask').exists()).toBe(false)
+  })
+
   it('shows for the default 1500 ms, or its own duration', async () => {
     const { ui } = setup()
     ui.showToast({ title: '请重新登录' })
@@ -79,7 +87,7 @@ describe('toast', () => {
     const { ui } = setup()
     ui.showLoading({ title: '加载中...', ...options })
     await nextTick()
-    expect(byId('loading').exists()).toBe(true)
+    expect(byId('loading').find('.mv-spinner').exists()).toBe(true)
     expect(byId('notice-mask').exists()).toBe(mask)
   })
 
@@ -106,6 +114,16 @@ describe('toast', () => {
 
 describe('a toast keeps its place', () => {
   const shown = () => (view.find('.mv-notice').exists() ? `${view.find('.mv-notice').attributes('data-testid')}:${view.find('.mv-notice').text()}` : '')
+  /** What the notice place shows, as [time, what] at each change, looked at every 50 ms until `until`. */
+  async function timeline(until: number, from = 0): Promise<Array<[number, string]>> {
+    const seen: Array<[number, string]> = []
+    for (let t = from; t < until; t += 50) {
+      await nextTick()
+      if (seen.at(-1)?.[1] !== shown()) seen.push([t, shown()])
+      vi.advanceTimersByTime(50)
+    }
+    return seen
+  }
 
   it('for its whole time when a loading indicator follows, which shows after it unless it has ended', async () => {
     const { ui } = setup()
@@ -184,24 +202,61 @@ describe('a toast keeps its place', () => {
       vi.advanceTimersByTime(5)
       ui.showToast({ title })
     }
-    const seen: string[] = []
-    for (let t = 0; t < 8000; t += 50) {
-      await nextTick()
-      if (seen.at(-1) !== shown()) seen.push(shown())
-      vi.advanceTimersByTime(50)
-    }
-    expect(seen).toEqual(['toast:a', 'toast:d', 'toast:e', 'toast:f', ''])
+    // Each readable for its second before the next; the last for its whole 1.5 s.
+    expect(await timeline(8000)).toEqual([[0, 'toast:a'], [1000, 'toast:d'], [2000, 'toast:e'], [3000, 'toast:f'], [4500, '']])
   })
 
-  it('a hide of the toast also drops one waiting for its place', async () => {
+  it('a toast that ends before its second is up gives its place at once; the next still waits a full second', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: 'a', duration: 500 })
+    vi.advanceTimersByTime(100)
+    ui.showToast({ title: 'b' })
+    vi.advanceTimersByTime(100)
+    ui.showToast({ title: 'c' })
+    expect(await timeline(4000, 200)).toEqual([[200, 'toast:a'], [500, 'toast:b'], [1500, 'toast:c'], [3000, '']])
+  })
+
+  it('a toast given in the moment a waiting one takes its turn waits behind the others', async () => {
+    const { ui } = setup()
+    ui.showToast({ title: 'a' })
+    vi.advanceTimersByTime(100)
+    ui.showToast({ title: 'b' })
+    vi.advanceTimersByTime(100)
+    ui.showToast({ title: 'c' })
+    // Due in the same millisecond as b's turn, and run right after it.
+    setTimeout(() => ui.showToast({ title: 'x' }), 800)
+    expect(await timeline(6000, 200)).toEqual([[200, 'toast:a'], [1000, 'toast:b'], [2000, 'toast:c'], [3000, 'toast:x'], [4500, '']])
+  })
+
+  it('a hide of the toast also drops one waiting for its place, and the next toast shows at once, alone', async () => {
     const { ui } = setup()
     ui.showToast({ title: 'a' })
     vi.advanceTimersByTime(100)
     ui.showToast({ title: 'b' })
     ui.hideToast()
-    vi.advanceTimersByTime(5000)
-    await nextTick()
-    expect(shown()).toBe('')
+    expect(await timeline(2000, 100)).toEqual([[100, '']])
+    ui.showToast({ title: 'c' })
+    expect(await timeline(4000, 2100)).toEqual([[2100, 'toast:c'], [3600, '']])
+  })
+
+  it('leaves no timer running once hidden or cleared', () => {
+    const { ui, clearNotices } = setup()
+    // What else of the page runs on a timer, before any notice.
+    const others = vi.getTimerCount()
+    ui.showToast({ title: 'a' })
+    vi.advanceTimersByTime(100)
+    ui.showToast({ title: 'b' })
+    vi.advanceTimersByTime(1)
+    ui.hideToast()
+    expect(vi.getTimerCount()).toBe(others)
+    ui.showToast({ title: 'c' })
+    ui.showLoading({ title: '加载中...', mask: true })
+    vi.advanceTimersByTime(1)
+    ui.showToast({ title: 'd' })
+    clearNotices()
+    // Only the end of this moment is left, which comes at the next task.
+    vi.advanceTimersByTime(1)
+    expect(vi.getTimerCount()).toBe(others)
   })
 })
 
@@ -254,6 +309,34 @@ describe('modal dialog', () => {
     expect(view.find('[data-testid="modal"]').exists()).toBe(false)
   })
 
+  it('closing a waiting dialog leaves the one on screen, and a second answer closes nothing more', async () => {
+    const { ui, state } = setup()
+    const caller = new AbortController()
+    const first = ui.showModal({ title: 'A' })
+    const second = ui.showModal({ title: 'B', signal: caller.signal })
+    void ui.showModal({ title: 'C' })
+    caller.abort()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: false })
+    expect(state.dialogs.map((d) => d.kind === 'modal' && d.options.title)).toEqual(['A', 'C'])
+    const shownFirst = state.dialogs[0]
+    if (shownFirst?.kind !== 'modal') throw new Error('expected a modal')
+    shownFirst.answer(true)
+    shownFirst.answer(false)
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    expect(state.dialogs.map((d) => d.kind === 'modal' && d.options.title)).toEqual(['C'])
+  })
+
+  it('fills what the caller left out with the defaults, blank title and content included', () => {
+    const { ui, state } = setup()
+    void ui.showModal({ content: undefined, confirmText: undefined, cancelColor: '#333333' })
+    expect(state.dialogs[0]).toMatchObject({
+      kind: 'modal',
+      options: { title: '', content: '', showCancel: true, confirmText: '确定', cancelText: '取消', confirmColor: '#007aff', cancelColor: '#333333' },
+    })
+    void ui.showModal({ title: 'T', content: 'C' })
+    expect(state.dialogs[1]).toMatchObject({ options: { title: 'T', content: 'C' } })
+  })
+
   it('queues a second dialog until the first has closed', async () => {
     const { ui } = setup()
     const first = ui.showModal({ title: 'A' })
@@ -284,7 +367,37 @@ describe('action sheet', () => {
   })
 })
 
+describe('action sheet with nothing to choose', () => {
+  it.each([[[]], [undefined], ['拍照']])('%j is refused, and nothing shows', async (itemList) => {
+    const { ui, state } = setup()
+    await expect(ui.showActionSheet({ itemList } as unknown as Parameters<typeof ui.showActionSheet>[0])).rejects.toEqual({
+      errMsg: 'showActionSheet:fail parameter error: itemList should not be empty',
+    })
+    expect(state.dialogs).toEqual([])
+  })
+
+  it('draws its items in their colour, black unless told', async () => {
+    const { ui } = setup()
+    void ui.showActionSheet({ itemList: ['a'] })
+    await settle()
+    expect(byId('action-sheet-item-0').attributes('style')).toContain('color: #000000')
+    view.unmount()
+    const { ui: other } = setup()
+    void other.showActionSheet({ itemList: ['b'], itemColor: '#ff0000' })
+    await settle()
+    expect(byId('action-sheet-item-0').attributes('style')).toContain('color: #ff0000')
+  })
+})
+
 describe('progress indicator', () => {
+  it('is not brought back by a new title once closed', () => {
+    const { progress, state } = setup()
+    progress.show('正在下载')
+    progress.close()
+    progress.setTitle('正在下载  50%')
+    expect(state.progress).toBeNull()
+  })
+
   it('shows a title, is retitled, and closes', async () => {
     const { progress } = setup()
     progress.show('正在下载')

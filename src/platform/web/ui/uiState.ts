@@ -85,7 +85,9 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
   let turn: unknown = null
   // True from a toast's show (or queueing) until the next task: a toast given meanwhile comes from
   // the same handling (the request client's toast and the screen's own over it) and replaces it.
+  // Stryker disable next-line BooleanLiteral: read only once a toast has set it (before any, no toast is up to replace)
   let shownThisMoment = false
+  // Stryker disable next-line BooleanLiteral: read only with a toast waiting, which set it
   let queuedThisMoment = false
 
   const untilNextTask = (reset: () => void) => timers.setTimer(reset, 0)
@@ -101,15 +103,18 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
   }
 
   function dropQueue(): void {
+    // Stryker disable next-line ConditionalExpression: clearing when no turn is due clears nothing
     if (turn !== null) timers.clearTimer(turn)
     turn = null
     queue = []
   }
 
   function nextTurn(): void {
+    // Stryker disable next-line ConditionalExpression: clearing when no turn is due clears nothing
     if (turn !== null) timers.clearTimer(turn)
     turn = null
     const next = queue.shift()
+    // Stryker disable next-line ConditionalExpression: a turn comes only while a toast waits
     if (next) putToast(next)
   }
 
@@ -123,9 +128,11 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
   function putToast(options: ToastOptions): void {
     dropToast()
     const notice: Notice = {
+      // Stryker disable next-line UpdateOperator: ids only need to differ
       id: nextId++,
       kind: 'toast',
       title: options.title,
+      // Stryker disable next-line StringLiteral: the view draws an icon for "success" alone
       icon: options.icon === 'success' ? 'success' : 'none',
       mask: options.mask === true,
     }
@@ -133,6 +140,7 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
       notice,
       shownAt: timers.now(),
       timer: timers.setTimer(() => {
+        // Stryker disable next-line ConditionalExpression,OptionalChaining: a replaced or hidden toast's timer is cleared, so it never finds another toast
         if (toast?.notice.id !== notice.id) return
         toast = null
         if (queue.length > 0) return nextTurn()
@@ -171,6 +179,7 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
       draw()
     },
     showLoading(options: LoadingOptions) {
+      // Stryker disable next-line UpdateOperator: ids only need to differ
       loading = { id: nextId++, kind: 'loading', title: options.title, icon: 'none', mask: options.mask === true }
       draw()
     },
@@ -186,8 +195,10 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
           resolve({ confirm: false, cancel: false })
           return
         }
+        // Stryker disable next-line UpdateOperator: ids only need to differ
         const id = nextId++
         const withdraw = () => close(id, () => resolve({ confirm: false, cancel: false }))
+        // Stryker disable next-line ObjectLiteral,BooleanLiteral: a signal is aborted once
         signal?.addEventListener('abort', withdraw, { once: true })
         state.dialogs.push({
           id,
@@ -199,6 +210,7 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
             content: shown.content ?? '',
           },
           answer: (confirm) => {
+            // Stryker disable next-line StringLiteral: a later abort would find the dialog closed and its promise settled
             signal?.removeEventListener('abort', withdraw)
             close(id, () => resolve({ confirm, cancel: !confirm }))
           },
@@ -212,9 +224,11 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
           reject(failure)
           return
         }
+        // Stryker disable next-line UpdateOperator: ids only need to differ
         const id = nextId++
         state.dialogs.push({
           id,
+          // Stryker disable next-line StringLiteral: the view tells a sheet from a modal by "modal"
           kind: 'sheet',
           options: { itemList: [...options.itemList], itemColor: options.itemColor ?? '#000000' },
           choose: (index) =>
