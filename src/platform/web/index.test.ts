@@ -29,6 +29,7 @@ const routesOf = (p: ReturnType<typeof platformWith>) => p.router.getCurrentPage
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('the router service', () => {
@@ -118,9 +119,8 @@ describe('the router service', () => {
 describe('a store that takes nothing', () => {
   it('is told once, over the first screen, once that has rendered', async () => {
     vi.useFakeTimers()
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+    const full = { getItem: () => null, removeItem: () => {}, setItem: () => { throw new DOMException('full', 'QuotaExceededError') } }
+    vi.stubGlobal('localStorage', full)
     const p = platformWith({ memory: false })
     p.storage.set('k', 'v')
     await vi.advanceTimersByTimeAsync(0)
