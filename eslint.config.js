@@ -16,6 +16,16 @@ const SCREENS = {
   regex: '(^|/)screens(/|$)',
   message: 'Nothing below the screens imports one: what two of them share moves down into components/ or utils/.',
 }
+// A screen's own files are reached by './'; a path that climbs out of its folder and down into a
+// sibling's is another screen. Matched per depth, since the same text means either at another depth.
+const OTHER_SCREEN = (depth) => ({
+  regex: `^${'\\.\\./'.repeat(depth)}(?!\\.)`,
+  message: 'A screen imports no other screen: what two of them share moves down into components/ or utils/.',
+})
+const SCREENS_FOLDER = {
+  regex: '(^|/)screens(/|$)',
+  message: 'A screen imports no other screen: what two of them share moves down into components/ or utils/.',
+}
 const ROUTE_TABLE = {
   regex: '(^|/)routes(\\.ts)?$',
   message: 'Only the boot reads the route table; everything else names a screen and asks the router for its address.',
@@ -47,7 +57,10 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
     },
   },
-  { files: ['src/screens/**/*.{ts,vue}', 'src/*.{ts,vue}'], ignores: ['src/main.ts', ...TESTS], rules: restrict(WEB_SHELL) },
+  { files: ['src/*.{ts,vue}'], ignores: ['src/main.ts', ...TESTS], rules: restrict(WEB_SHELL) },
+  { files: ['src/screens/*/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS_FOLDER, OTHER_SCREEN(1)) },
+  { files: ['src/screens/*/*/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS_FOLDER, OTHER_SCREEN(2)) },
+  { files: ['src/screens/*/*/*/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS_FOLDER) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE) },
   { files: ['src/utils/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE, COMPONENTS, SETTINGS) },
   { files: ['src/platform/*.{ts,vue}'], ignores: TESTS, rules: restrict(IMPLEMENTATION, APP_CODE) },

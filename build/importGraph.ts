@@ -80,6 +80,13 @@ export const webShellImports = (edges: ImportEdge[]) =>
 /** Imports of app code from the platform. */
 export const appCodeInPlatform = (edges: ImportEdge[]) => edges.filter((e) => isPlatform(e.from) && !isPlatform(e.to))
 
+/** The screen a file belongs to (its folder under src/screens/), or undefined outside the screens. */
+const screenOf = (file: string): string | undefined => /^src\/screens\/([^/]+)\//.exec(file)?.[1]
+
+/** Imports of one screen's files by another screen: what two screens share lives further down. */
+export const screenToScreenImports = (edges: ImportEdge[]) =>
+  edges.filter((e) => screenOf(e.from) !== undefined && screenOf(e.to) !== undefined && screenOf(e.from) !== screenOf(e.to))
+
 /** Imports that point up a layer. */
 export const upwardImports = (edges: ImportEdge[]) => edges.filter((e) => layerOf(e.to) > layerOf(e.from))
 

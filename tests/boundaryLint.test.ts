@@ -26,6 +26,9 @@ describe('the import boundaries', () => {
     ['the contract naming its implementation', 'src/platform/sample.ts', "export type { WebShell } from './web/shell/shell'\n"],
     ['the shell reaching the logger', 'src/platform/web/sample.ts', "import { createLogger } from '../../utils/logger'\nexport const log = createLogger('x')\n"],
     ['the shell reaching the settings', 'src/platform/web/shell/Sample.vue', vue("import { TAB_BAR } from '../../../config'\nvoid TAB_BAR")],
+    ['a screen model reaching another screen', 'src/screens/sample/sample.ts', "import { ALL } from '../courses/courses'\nexport const all = ALL\n"],
+    ['a screen part reaching another screen', 'src/screens/sample/parts/Sample.vue', vue("import { ALL } from '../../courses/courses'\nvoid ALL")],
+    ['a screen reaching another through the screens folder', 'src/screens/sample/sample.ts', "import { ALL } from '../../screens/courses/courses'\nexport const all = ALL\n"],
     ['a component reaching a screen', 'src/components/sample/sample.ts', "import { ALL_CATEGORY } from '../../screens/dramaList/catalogue'\nexport const all = ALL_CATEGORY\n"],
     ['a utility reaching the route table', 'src/utils/sample.ts', "import { ROUTE_TABLE } from '../routes'\nexport const table = ROUTE_TABLE\n"],
     ['a utility reaching the settings', 'src/utils/sample.ts', "import type { AppSettings } from '../config'\nexport type S = AppSettings\n"],
@@ -36,6 +39,7 @@ describe('the import boundaries', () => {
   it.each([
     ['the boot picking the browser shell', 'src/main.ts', "import { createWebPlatform } from './platform/web'\nexport const make = createWebPlatform\n"],
     ['a screen using the contract', 'src/screens/sample/sample.ts', "import type { Platform } from '../../platform/types'\nimport { keyStep } from '../../platform/keys'\nexport type P = Platform\nexport const step = keyStep\n"],
+    ['a screen part using its own screen and a component', 'src/screens/sample/parts/Sample.vue', vue("import { useSample } from '../sample'\nimport BackArrow from '../../../components/icons/BackArrow.vue'\nvoid useSample\nvoid BackArrow")],
     ['the shell using its own parts', 'src/platform/web/sample.ts', "import { whenIdle } from './idle'\nimport type { Logger } from '../types'\nexport const idle = whenIdle\nexport type L = Logger\n"],
   ])('let through %s', async (_name, filePath, code) => {
     expect(await refusals(filePath, code)).toEqual([])

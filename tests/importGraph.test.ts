@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { appCodeInPlatform, importCircles, importEdges, layerOf, upwardImports, webShellImports, type ImportEdge } from '../build/importGraph'
+import { appCodeInPlatform, importCircles, importEdges, layerOf, screenToScreenImports, upwardImports, webShellImports, type ImportEdge } from '../build/importGraph'
 import { ROUTE_TABLE } from '../src/routes'
 
 const edges = importEdges()
@@ -15,6 +15,7 @@ describe('the import graph', () => {
     ['the browser shell is imported by main.ts alone', webShellImports],
     ['the platform imports no app code', appCodeInPlatform],
     ['no import points up a layer', upwardImports],
+    ['no screen imports another screen', screenToScreenImports],
   ])('%s', (_rule, find) => {
     expect(shown(find(edges))).toEqual([])
   })
@@ -27,6 +28,8 @@ describe('the import graph', () => {
     ['an upward import', [{ from: 'src/utils/a.ts', to: 'src/screens/b/b.ts' }], upwardImports, 1],
     ['a component importing the web shell', [{ from: 'src/components/a/a.vue', to: 'src/platform/web/idle.ts' }], webShellImports, 1],
     ['the shell importing the logger', [{ from: 'src/platform/web/bus.ts', to: 'src/utils/logger.ts' }], appCodeInPlatform, 1],
+    ['a screen importing another screen', [{ from: 'src/screens/a/parts/A.vue', to: 'src/screens/b/b.ts' }], screenToScreenImports, 1],
+    ['a screen importing its own part', [{ from: 'src/screens/a/a.vue', to: 'src/screens/a/parts/A.vue' }], screenToScreenImports, 0],
   ])('finds %s', (_name, sample, find, count) => {
     expect(find(sample)).toHaveLength(count)
   })

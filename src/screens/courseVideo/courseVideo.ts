@@ -8,7 +8,7 @@ import type { RequestClient } from '../../utils/requestClient'
 import { createLogger } from '../../utils/logger'
 import { homeFeedPage, read } from '../../utils/outsideInput'
 import type { VideoRecord } from '../../utils/videoRecords'
-import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type InitEpisodeListPayload } from './episodeEvents'
+import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type InitEpisodeListPayload } from '../../components/episodeList/episodeEvents'
 
 /** A swipe must travel further than this to change the episode. */
 export const SWIPE_PX = 100

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { BusHandler, PageHooks, Platform, SubWindow } from '../../platform/types'
 import { createLogger } from '../../utils/logger'
 import type { VideoRecord } from '../../utils/videoRecords'
-import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type SwitchEpisodePayload } from '../courseVideo/episodeEvents'
+import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type SwitchEpisodePayload } from '../../components/episodeList/episodeEvents'
 
 export const OPEN_HEIGHT = '40%'
 export const CLOSED_HEIGHT = '0%'

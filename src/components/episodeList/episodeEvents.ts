@@ -1,5 +1,5 @@
-// The five events between the video detail screen and its episode-list sub-window: the only way the
-// two pages talk. Payloads arrive from another page and are read as outside input.
+// The five events between the video detail screen and its episode-list sub-window (two screens):
+// the only way the two pages talk. Payloads arrive from another page and are read as outside input.
 
 import type { VideoRecord } from '../../utils/videoRecords'
 import { check, number, read, readOr, record, recordList } from '../../utils/outsideInput'
