@@ -66,11 +66,12 @@ test('a reload returns to the episode and about the second on screen, and keeps 
   const { user } = await startSignedIn(page, { bound: true })
   await page.goto('/')
   await openTile(page)
-  const entries = await page.evaluate(() => history.length)
   await top(page).getByTestId('episode-bar').click()
   await top(page).getByTestId('chooser').locator('[data-testid="episode-cell"][data-episode="4"]').click()
   await expect(currentCell(page)).toHaveAttribute('data-index', '3')
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3)
+  // Counted once the chooser has closed (while open it had an entry of its own, for back to close it).
+  const entries = await page.evaluate(() => history.length)
   await currentCell(page).locator('video').evaluate((v: HTMLVideoElement) => (v.currentTime = 8))
   // The address follows in place: no new entry for the back button to step through.
   await expect.poll(() => new URL(page.url()).hash).toMatch(/&episode=4&second=(8|9|10)$/)

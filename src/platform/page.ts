@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue'
 import type { PageHooks, PageOptions } from './types'
 
 /** What the page stack gives each screen it hosts. */
@@ -12,6 +12,12 @@ export interface PageContext {
   register(hooks: PageHooks): void
   /** Closes the pull-down indicator of this screen. */
   stopPullDownRefresh(): void
+  /**
+   * While registered, the system's back calls `close` (the latest registered first) instead of
+   * leaving the screen: an open sheet or dialog of the screen's own is closed first. Gives the
+   * unregister. A shell without a back action leaves it out.
+   */
+  closeOnBack?(close: () => void): () => void
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -22,4 +28,26 @@ export function usePage(hooks: PageHooks): PageContext {
   if (!page) throw new Error('usePage() outside a page of the page stack')
   page.register(hooks)
   return page
+}
+
+/**
+ * Called from the setup of a sheet or dialog of a screen: while `open()` holds, the system's back
+ * closes it (`close`, its own way of closing: a tap on its mask, its "取消") before anything else.
+ */
+export function useCloseOnBack(open: () => boolean, close: () => void): void {
+  const page = inject(PAGE_CONTEXT, null)
+  let unregister: (() => void) | undefined
+  const stop = () => {
+    unregister?.()
+    unregister = undefined
+  }
+  watch(
+    open,
+    (isOpen) => {
+      if (isOpen && !unregister) unregister = page?.closeOnBack?.(close)
+      else if (!isOpen) stop()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(stop)
 }

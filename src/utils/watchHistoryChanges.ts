@@ -30,6 +30,11 @@ export function restoreWatch(storage: StorageService, entry: WatchEntry, log?: L
   return change(storage, (list) => withRestored(list, entry, WATCH_RULES), log)
 }
 
+/** The series of a history cleared a moment ago back in their places (each unless watched again meanwhile). */
+export function restoreWatches(storage: StorageService, entries: readonly WatchEntry[], log?: Logger): boolean {
+  return change(storage, (list) => entries.reduce((kept, entry) => withRestored(kept, entry, WATCH_RULES), list), log)
+}
+
 export function clearWatchHistory(storage: StorageService): void {
   storage.remove(keyNow(storage))
 }

@@ -100,8 +100,13 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
       tellNotStored(platform.ui)
       return
     }
+    offerUndo(removal.doneText, undo)
+  }
+
+  /** A change of the whole shelf (its "清空") offered for undoing, as a single removal is. */
+  function offerUndo(text: string, undo: () => boolean): void {
     clearTimeout(offerTimer)
-    offer.value = { text: removal.doneText, undo }
+    offer.value = { text, undo }
     offerTimer = setTimeout(endOffer, UNDO_MS)
   }
 
@@ -124,6 +129,7 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     onPopupFail,
     offer,
     removeItem,
+    offerUndo,
     undoRemoval,
     removable: removal !== undefined,
     labelOf: (item: ShelfItem) => removal?.labelOf(item) ?? '',

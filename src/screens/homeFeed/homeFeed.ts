@@ -194,7 +194,9 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
       confirmText: '去绑定',
       cancelText: '去购买',
     })
-    openPopup(answer.confirm ? 'bind' : 'payment')
+    // Closed without an answer (the system's back): neither form opens.
+    if (answer.confirm) openPopup('bind')
+    else if (answer.cancel) openPopup('payment')
   }
 
   function jumpCopy(item: FeedItem): void {

@@ -5,6 +5,7 @@ import { storedForm } from '../../utils/storedList'
 import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
 import { popupOpen, shelfContext, watched } from '../../../tests/support/shelfFixture'
 import { useWatchHistory } from './watchHistory'
+import { UNDO_MS } from '../../components/seriesShelf/seriesShelf'
 
 const DETAIL = '/app/get/short/videoList/detailList'
 
@@ -47,6 +48,37 @@ describe('the watch history screen', () => {
     await done
     expect(screen.shelf.items.value).toHaveLength(left)
     expect(t.platform.storage.get(WATCH_HISTORY_KEY) !== undefined).toBe(left > 0)
+  })
+
+  it('"清空" offers the same "撤销" as a single removal: the whole history comes back, a series watched since kept as it is now', async () => {
+    t.platform.storage.set(WATCH_HISTORY_KEY, storedForm([watched(3, 5), watched(2, 9), watched(1, 3)]))
+    const screen = useWatchHistory(ctx())
+    screen.onLoad()
+    const done = screen.clearAll()
+    t.platform.ui.answerModal(true)
+    await done
+    expect(screen.shelf.items.value).toEqual([])
+    expect(screen.shelf.offer.value?.text).toBe('已清空观看历史')
+    // Another tab watched series 2 on meanwhile: its newer place stays.
+    t.platform.storage.set(WATCH_HISTORY_KEY, storedForm([{ ...watched(2, 12), at: 99 }]))
+    screen.shelf.undoRemoval()
+    expect(screen.shelf.items.value.map((i) => [i.id, i.caption])).toEqual([['2', '看到第12集'], ['3', '看到第5集'], ['1', '看到第3集']])
+    expect(screen.shelf.offer.value).toBeNull()
+  })
+
+  it('the offer to take "清空" back goes after its few seconds, and an empty history offers none', async () => {
+    t.platform.storage.set(WATCH_HISTORY_KEY, storedForm([watched(1, 3)]))
+    const screen = useWatchHistory(ctx())
+    screen.onLoad()
+    let done = screen.clearAll()
+    t.platform.ui.answerModal(true)
+    await done
+    vi.advanceTimersByTime(UNDO_MS)
+    expect(screen.shelf.offer.value).toBeNull()
+    done = screen.clearAll()
+    t.platform.ui.answerModal(true)
+    await done
+    expect(screen.shelf.offer.value).toBeNull()
   })
 
   it.each([

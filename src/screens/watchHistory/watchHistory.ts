@@ -1,11 +1,11 @@
 // "观看历史": every series watched on this device, the latest first, each opening where it was
-// left; "清空" empties the history after asking.
+// left; "清空" empties the history after asking, with a few seconds to take it back.
 
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
 import { readWatchHistory } from '../../utils/watchHistory'
 import { watchProgress } from '../../components/seriesShelf/watchProgress'
-import { clearWatchHistory, forgetWatch, restoreWatch } from '../../utils/watchHistoryChanges'
+import { clearWatchHistory, forgetWatch, restoreWatch, restoreWatches } from '../../utils/watchHistoryChanges'
 import { createLogger } from '../../utils/logger'
 
 export function useWatchHistory(ctx: SeriesShelfContext) {
@@ -37,10 +37,12 @@ export function useWatchHistory(ctx: SeriesShelfContext) {
       confirmColor: '#e64340',
     })
     if (!answer.confirm) return
+    const cleared = readWatchHistory(storage)
     clearWatchHistory(storage)
-    // Nothing is left for an undo of a single removal to go back into.
-    shelf.endOffer()
     shelf.refresh()
+    // The same few seconds to take it back as a single removal has (which it replaces).
+    if (cleared.length === 0) shelf.endOffer()
+    else shelf.offerUndo('已清空观看历史', () => restoreWatches(storage, cleared, log))
   }
 
   const hooks = {

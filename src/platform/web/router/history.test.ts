@@ -253,3 +253,105 @@ describe('the browser back button', () => {
     expect(browser.address()).toBe('#/pages/terms/terms?v=2')
   })
 })
+
+describe('back closes what is open over the screen first', () => {
+  /** Lets the moves of a browser that moves later, and the changes heard later, happen. */
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(1)
+  }
+  /** A dialog or sheet over the top screen, as the shell reports it (its change heard a moment later). */
+  function layer() {
+    let open = 0
+    const listeners: Array<() => void> = []
+    const told = () => setTimeout(() => listeners.forEach((l) => l()), 0)
+    const closed = vi.fn(() => {
+      open -= 1
+      told()
+    })
+    return {
+      layers: { open: () => open > 0, closeTop: closed, onChange: (l: () => void) => void listeners.push(l) },
+      closed,
+      async open() {
+        open += 1
+        told()
+        await settle()
+      },
+      /** It closes by itself (answered, tapped away). */
+      async close() {
+        open -= 1
+        told()
+        await settle()
+      },
+    }
+  }
+  function startWith(browser: ReturnType<typeof fakeBrowser>, over: ReturnType<typeof layer>) {
+    const stack = createPageStack(TEST_ROUTES, createLogger('platform/web/router'))
+    const quit = vi.fn()
+    connectHistory(TEST_ROUTES, stack, browser.port, quit, over.layers)
+    return { stack, quit, routes: () => stack.getCurrentPages().map((p) => p.route.split('/')[1]) }
+  }
+
+  it.each([
+    { name: 'a pushed screen', hash: '#/pages/terms/terms', routes: ['videoList', 'terms'] },
+    { name: 'the first screen, a tab, where back would leave the app', hash: '', routes: ['videoList'] },
+  ])('on $name: back closes it and the screen stays; the next back goes on as before', async ({ hash, routes }) => {
+    const browser = fakeBrowser({ hash })
+    const over = layer()
+    const app = startWith(browser, over)
+    const address = browser.address()
+    await over.open()
+    expect(browser.address()).toBe(address)
+    browser.back()
+    expect(over.closed).toHaveBeenCalledTimes(1)
+    expect(app.routes()).toEqual(routes)
+    expect(browser.address()).toBe(address)
+    expect(browser.left).toBe(false)
+    await settle()
+    browser.back()
+    expect(over.closed).toHaveBeenCalledTimes(1)
+    if (routes.length > 1) expect(app.routes()).toEqual(routes.slice(0, -1))
+    else expect(browser.left).toBe(true)
+  })
+
+  it('gives its entry back when it closes by itself, so back then goes a screen back', async () => {
+    const browser = fakeBrowser({ hash: '#/pages/terms/terms', movesLater: true })
+    const over = layer()
+    const app = startWith(browser, over)
+    await over.open()
+    expect(browser.appEntries()).toHaveLength(3)
+    await over.close()
+    await settle()
+    browser.back()
+    await settle()
+    expect(over.closed).not.toHaveBeenCalled()
+    expect(app.routes()).toEqual(['videoList'])
+  })
+
+  it('a screen opened as it closes (its answer moves on) lands after the entry given back', async () => {
+    const browser = fakeBrowser({ hash: '#/pages/terms/terms', movesLater: true })
+    const over = layer()
+    const app = startWith(browser, over)
+    await over.open()
+    await over.close()
+    app.stack.navigateTo('/pages/contactUs/contactUs')
+    await settle()
+    expect(browser.appEntries()).toEqual(['#/pages/videoList/videoList', '#/pages/terms/terms', '#/pages/contactUs/contactUs'])
+    expect(browser.address()).toBe('#/pages/contactUs/contactUs')
+    browser.back()
+    await settle()
+    expect(app.routes()).toEqual(['videoList', 'terms'])
+  })
+
+  it('a sheet left up under a screen pushed over it: back from that screen comes to it, and back again closes it', async () => {
+    const browser = fakeBrowser({ hash: '#/pages/terms/terms' })
+    const over = layer()
+    const app = startWith(browser, over)
+    await over.open()
+    app.stack.navigateTo('/pages/contactUs/contactUs')
+    browser.back()
+    expect(app.routes()).toEqual(['videoList', 'terms'])
+    browser.back()
+    expect(over.closed).toHaveBeenCalledTimes(1)
+    expect(app.routes()).toEqual(['videoList', 'terms'])
+  })
+})

@@ -6,10 +6,14 @@
 // entry). A push makes a new entry; every other move rewrites the current one, so the browser's
 // back button means "one screen back" wherever the app is. On a screen where back leaves the app
 // (the tabs) it goes back past the app's first entry; when there is nothing before it, the app quits.
+//
+// What is open over the top screen (a dialog, a sheet) has an entry of its own above the screen's,
+// with the same address, so that back closes it first, on every screen, the first one included.
+// It is taken away again when what was open closes by itself.
 
 import type { RouteLookup } from '../../routeTable'
 import { formatAddress, parseAddress, type Address } from './url'
-import type { PageStack } from './stack'
+import type { PageStack, StackChange } from './stack'
 import type { PageRecord } from './pageRecord'
 
 /** What the history binding needs of the browser; the browser's own in index.ts, a fake in tests. */
@@ -30,6 +34,17 @@ export interface HistoryPort {
 export interface EntryState {
   morvanta: 1
   index: number
+  /** The entry stands for what is open over the screen, not for a screen. */
+  layer?: true
+}
+
+/** What is open over the top screen that back closes first: a dialog of the shell, a sheet of the screen. */
+export interface BackLayers {
+  open(): boolean
+  /** Closes the one on top. */
+  closeTop(): void
+  /** Called (later, not within the change) whenever `open()` may have changed. */
+  onChange(listener: () => void): void
 }
 
 /** How long a departure may take before we conclude the browser had nowhere to go back to. */
@@ -38,7 +53,8 @@ export const LEAVE_GRACE_MS = 800
 function entryState(value: unknown): EntryState | null {
   if (typeof value !== 'object' || value === null) return null
   const s = value as Partial<EntryState>
-  return s.morvanta === 1 && typeof s.index === 'number' && s.index >= 0 ? { morvanta: 1, index: s.index } : null
+  if (s.morvanta !== 1 || typeof s.index !== 'number' || s.index < 0) return null
+  return s.layer === true ? { morvanta: 1, index: s.index, layer: true } : { morvanta: 1, index: s.index }
 }
 
 export function hashOf(page: Pick<PageRecord, 'route' | 'options'>): string {
@@ -68,15 +84,68 @@ export function bootRoutes(routes: RouteLookup, hash: string): string[] {
   return bootAddresses(routes, hash).map((a) => a.route)
 }
 
-export function connectHistory(routes: RouteLookup, stack: PageStack, port: HistoryPort, quit: () => void): void {
+const NO_LAYERS: BackLayers = { open: () => false, closeTop: () => {}, onChange: () => {} }
+
+export function connectHistory(routes: RouteLookup, stack: PageStack, port: HistoryPort, quit: () => void, layers: BackLayers = NO_LAYERS): void {
   let index = 0
   // Moves the browser has already made (back/forward) must not be written again.
   let following = false
   let leaveTimer: unknown = null
+  // The index of the entry that stands for what is open over a screen, while there is one.
+  let layerIndex: number | null = null
+  // Our own step back over a layer entry no longer needed is on its way; screen moves made
+  // meanwhile are written once it has arrived, so that they land after it.
+  let dropping = false
+  let dropTimer: unknown = null
+  const held: StackChange[] = []
 
   function stamp(): void {
     const top = stack.top()
-    if (top) port.replace({ morvanta: 1, index }, hashOf(top))
+    if (top) port.replace({ morvanta: 1, index, ...(index === layerIndex ? { layer: true as const } : {}) }, hashOf(top))
+  }
+
+  function write(change: StackChange): void {
+    if (change.kind === 'push') {
+      index += 1
+      port.push({ morvanta: 1, index }, hashOf(change.top))
+    } else {
+      port.replace({ morvanta: 1, index, ...(index === layerIndex ? { layer: true as const } : {}) }, hashOf(change.top))
+    }
+  }
+
+  function dropped(): void {
+    dropping = false
+    if (dropTimer !== null) port.clearTimer(dropTimer)
+    dropTimer = null
+    for (const change of held.splice(0)) write(change)
+    followLayers()
+  }
+
+  /** The layer entry is the current one and nothing is open any more: one step back over it. */
+  function dropLayer(): void {
+    layerIndex = null
+    dropping = true
+    port.go(-1)
+    // A browser that never reports the move (it cannot happen, but nothing may hang on it).
+    dropTimer = port.setTimer(() => {
+      dropTimer = null
+      if (dropping) dropped()
+    }, LEAVE_GRACE_MS)
+  }
+
+  /** Something opened over the top screen gets its entry; what closed by itself gives it back. */
+  function followLayers(): void {
+    if (dropping || following) return
+    const open = layers.open()
+    if (open && layerIndex === null) {
+      const top = stack.top()
+      if (!top) return
+      index += 1
+      layerIndex = index
+      port.push({ morvanta: 1, index, layer: true }, hashOf(top))
+    } else if (!open && layerIndex === index) {
+      dropLayer()
+    }
   }
 
   function open(address: Address): void {
@@ -102,22 +171,31 @@ export function connectHistory(routes: RouteLookup, stack: PageStack, port: Hist
 
   function onPop(raw: unknown): void {
     const state = entryState(raw)
+    if (dropping && state && state.index < index) {
+      index = state.index
+      dropped()
+      return
+    }
     following = true
     try {
+      if (state && state.index < index && layerIndex === index) {
+        // Back over what is open: it closes, and the screen stays.
+        const steps = index - state.index
+        index = state.index
+        layerIndex = null
+        layers.closeTop()
+        // Further back than that (a long press on the back button): the screens beyond too.
+        if (steps > 1 && !onPopBack(state, steps - 1)) return
+        stamp()
+        return
+      }
       if (!state) {
         // An entry the browser made itself: an address typed or a plain link to "#/pages/...".
         index += 1
         const address = addressFromHash(routes, port.hash)
         if (address) open(address)
       } else if (state.index < index) {
-        const steps = index - state.index
-        index = state.index
-        const top = stack.top()
-        if (!top || top.entry.style.backLeavesApp || stack.pages.length <= 1) {
-          leave()
-          return
-        }
-        stack.navigateBack(steps)
+        if (!onPopBack(state, index - state.index)) return
       } else if (state.index > index) {
         // Forward again: reopen the screen that entry shows.
         index = state.index
@@ -128,12 +206,29 @@ export function connectHistory(routes: RouteLookup, stack: PageStack, port: Hist
     } finally {
       following = false
     }
+    // Landed on the entry of what was open over the screen now on top, which has closed since.
+    if (layerIndex !== null && layerIndex > index) layerIndex = null
+    if (layerIndex === index && !layers.open()) dropLayer()
+  }
+
+  /** Back `steps` screens to entry `state`; false when that leaves the app. */
+  function onPopBack(state: EntryState, steps: number): boolean {
+    index = state.index
+    const top = stack.top()
+    if (!top || top.entry.style.backLeavesApp || stack.pages.length <= 1) {
+      leave()
+      return false
+    }
+    stack.navigateBack(steps)
+    return true
   }
 
   // Cold start or reload: rebuild the stack from the address.
   stack.boot(bootAddresses(routes, port.hash))
   const previous = entryState(port.state)
   index = previous?.index ?? 0
+  // Reloaded on the entry of something that was open: nothing is open now.
+  if (previous?.layer) layerIndex = index
   const pages = stack.pages
   if (pages.length > 1 && index === 0) {
     // The screen beneath needs an entry of its own for the back button to reach it.
@@ -146,14 +241,12 @@ export function connectHistory(routes: RouteLookup, stack: PageStack, port: Hist
 
   stack.onChange((change) => {
     if (following) return
-    if (change.kind === 'push') {
-      index += 1
-      port.push({ morvanta: 1, index }, hashOf(change.top))
-    } else {
-      port.replace({ morvanta: 1, index }, hashOf(change.top))
-    }
+    if (dropping) held.push(change)
+    else write(change)
   })
   port.onPopState(onPop)
+  layers.onChange(followLayers)
+  if (layerIndex === index && !layers.open()) dropLayer()
   port.onPageHide(() => {
     if (leaveTimer !== null) port.clearTimer(leaveTimer)
     leaveTimer = null

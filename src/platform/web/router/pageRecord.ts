@@ -1,7 +1,7 @@
 // One screen of the page stack and the delivery of its page events to the hooks that screens (and
 // components inside them) register through usePage().
 
-import { getCurrentInstance, markRaw, onBeforeMount, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, markRaw, onBeforeMount, onBeforeUnmount, onMounted, ref, shallowReactive, type Ref } from 'vue'
 import type { PageHooks, PageOptions } from '../../types'
 import type { PageContext } from '../../page'
 import type { RouteEntry } from '../../routeTable'
@@ -25,6 +25,8 @@ export interface PageRecord {
   readonly context: PageContext
   /** The pull-down indicator is held open. */
   readonly refreshing: Ref<boolean>
+  /** What the system's back closes on this page before it leaves it, the latest last (reactive). */
+  readonly backClosers: readonly (() => void)[]
   /** The page's element while it is mounted, for lookups (video elements) inside it. */
   readonly element: HTMLElement | null
   attach(element: HTMLElement | null): void
@@ -100,6 +102,7 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
   }
 
   const refreshing = ref(false)
+  const backClosers = shallowReactive<Array<() => void>>([])
 
   const context: PageContext = {
     route: init.route,
@@ -126,6 +129,15 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
     stopPullDownRefresh() {
       refreshing.value = false
     },
+    closeOnBack(close) {
+      // Each registration is its own, even of the same function.
+      const entry = () => close()
+      backClosers.push(entry)
+      return () => {
+        const i = backClosers.indexOf(entry)
+        if (i >= 0) backClosers.splice(i, 1)
+      }
+    },
   }
 
   let options: Readonly<PageOptions> = init.options
@@ -143,6 +155,7 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
     host: init.host,
     context,
     refreshing,
+    backClosers,
     get element() {
       return element
     },
@@ -181,6 +194,7 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
       const loadedOnes = registrations.filter((r) => r.loaded)
       unloaded = true
       registrations.length = 0
+      backClosers.splice(0)
       for (const reg of loadedOnes) call(reg, 'onUnload')
     },
     fire(event) {

@@ -2,10 +2,10 @@
 // lifecycle hooks tied to the page's visibility, the splash screen closed once the first screen
 // has rendered.
 
-import { createApp, type App } from 'vue'
+import { createApp, watch, type App } from 'vue'
 import type { WebPlatform } from './shell'
 import type { Logger } from '../../types'
-import { bootAddresses, connectHistory } from '../router/history'
+import { bootAddresses, connectHistory, type BackLayers } from '../router/history'
 import { browserHistoryPort } from '../router/browserHistory'
 import ShellRoot from './ShellRoot.vue'
 import { whenSettled } from '../idle'
@@ -43,6 +43,25 @@ export function catchVueErrors(app: App, log: Logger): void {
   }
 }
 
+/**
+ * What back closes before it leaves the top screen: the dialog or sheet of the shell on screen
+ * (closed without an answer, as a tap beside a sheet), else the latest sheet of the screen's own.
+ */
+export function backLayers(shell: Pick<WebPlatform['shell'], 'ui' | 'stack'>): BackLayers {
+  const closers = () => shell.stack.top()?.backClosers ?? []
+  const open = () => shell.ui.dialogs.length > 0 || closers().length > 0
+  return {
+    open,
+    closeTop() {
+      const dialog = shell.ui.dialogs[0]
+      if (dialog) return dialog.dismiss()
+      closers().at(-1)?.()
+    },
+    // After the change, not within it: a screen pushed as a dialog closes is counted first.
+    onChange: (listener) => void watch(open, () => listener()),
+  }
+}
+
 export function startWebShell(platform: WebPlatform, options: StartOptions): App {
   const { shell } = platform
   const { lifecycle } = options
@@ -53,7 +72,7 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
 
   lifecycle.onLaunch()
   lifecycle.onShow()
-  connectHistory(shell.routes, shell.stack, browserHistoryPort(), () => shell.quit())
+  connectHistory(shell.routes, shell.stack, browserHistoryPort(), () => shell.quit(), backLayers(shell))
 
   const app = createApp(ShellRoot, { shell })
   catchVueErrors(app, shell.log(VUE_ERROR_SOURCE))

@@ -40,6 +40,8 @@ export interface ModalDialog {
   kind: 'modal'
   options: Required<Omit<ModalOptions, 'title' | 'content' | 'signal'>> & { title: string; content: string }
   answer(confirm: boolean): void
+  /** Closed without an answer (the system's back): neither confirmed nor cancelled. */
+  dismiss(): void
 }
 
 export interface SheetDialog {
@@ -47,6 +49,8 @@ export interface SheetDialog {
   kind: 'sheet'
   options: { itemList: string[]; itemColor: string }
   choose(index: number | null): void
+  /** Closed without a choice (the system's back), as a tap beside it. */
+  dismiss(): void
 }
 
 export type Dialog = ModalDialog | SheetDialog
@@ -214,6 +218,10 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
             signal?.removeEventListener('abort', withdraw)
             close(id, () => resolve({ confirm, cancel: !confirm }))
           },
+          dismiss: () => {
+            signal?.removeEventListener('abort', withdraw)
+            withdraw()
+          },
         })
       })
     },
@@ -226,18 +234,20 @@ export function createUi(timers: Timers): { state: UiState; ui: UiService; progr
         }
         // Stryker disable next-line UpdateOperator: ids only need to differ
         const id = nextId++
+        const choose = (index: number | null) =>
+          close(id, () => {
+            if (index === null) {
+              const failure: PlatformFailure = { errMsg: 'showActionSheet:fail cancel' }
+              reject(failure)
+            } else resolve({ tapIndex: index })
+          })
         state.dialogs.push({
           id,
           // Stryker disable next-line StringLiteral: the view tells a sheet from a modal by "modal"
           kind: 'sheet',
           options: { itemList: [...options.itemList], itemColor: options.itemColor ?? '#000000' },
-          choose: (index) =>
-            close(id, () => {
-              if (index === null) {
-                const failure: PlatformFailure = { errMsg: 'showActionSheet:fail cancel' }
-                reject(failure)
-              } else resolve({ tapIndex: index })
-            }),
+          choose,
+          dismiss: () => choose(null),
         })
       })
     },
