@@ -61,9 +61,15 @@ test('a second start with the network cut opens the app from the worker', async 
   await again.goto('/')
   await expect(again.getByTestId('tab-bar')).toBeVisible()
   await expect(list(again)).toBeVisible()
-  // The catalogue itself comes from the server: the list says it could not get it.
+  // The catalogue itself comes from the server: the list says it could not get it, and not that
+  // there is none; once the network is back, "重试" brings the tiles.
   await expect(again.getByTestId('toast')).toBeVisible()
+  await expect(list(again).getByTestId('list-failed')).toContainText('加载失败')
+  await expect(list(again).getByTestId('empty-category')).toHaveCount(0)
   await context.setOffline(false)
+  await list(again).getByTestId('list-retry').click()
+  await expect(list(again).getByTestId('drama-tile').first()).toBeVisible()
+  await expect(list(again).getByTestId('list-failed')).toHaveCount(0)
 })
 
 test('a first start whose code cannot arrive shows "网络不可用", and "重试" starts the app', async ({ page, pageProblems }) => {

@@ -53,7 +53,7 @@ describe('any data in a code-200 reply', () => {
         expect(screen.state.isLoading).toBe(false)
         expect(screen.state.isBlank).toBe(false)
         expect(t.platform.ui.loadingShown).toBe(false)
-        const shown = screen.state.allVideoList.length > 0 || screen.state.isEmptyCategory
+        const shown = screen.state.allVideoList.length > 0 || screen.state.isEmptyCategory || screen.state.showLoadFailed
         expect(shown).toBe(true)
       }),
       { numRuns: 150 },

@@ -152,7 +152,7 @@ describe('fetching a category', () => {
     screen.handleCategoryClick({ name: '玄幻', label: '玄幻' })
     await flush()
     expect(t.platform.ui.toasts.at(-1)).toEqual({ title: '获取视频列表失败', icon: 'none', duration: 2000 })
-    expect(screen.state).toMatchObject({ activeCategory: '玄幻', isLoading: false })
+    expect(screen.state).toMatchObject({ activeCategory: '玄幻', isLoading: false, showLoadFailed: false })
     expect(ids(screen.state.displayVideoList)).toEqual(range(1, 5))
   })
 
@@ -216,13 +216,34 @@ describe('category replies of the wrong shape', () => {
     expect(t.platform.ui.loadingShown).toBe(false)
   })
 
-  it('a failed first call still ends the blank screen, so the chips can lead elsewhere', async () => {
-    t.platform.http.on(LIST, serverError('忙'))
+  it.each([
+    { name: 'a refusal', failure: serverError('忙') },
+    { name: 'no reply (offline)', failure: noReply() },
+  ])('a first call met by $name ends the blank screen with "加载失败", not an empty catalogue; "重试" asks again', async ({ failure }) => {
+    t.platform.http.on(LIST, failure, ok(series(4)))
     t.platform.http.on(BANNERS, ok([]))
     const screen = build()
     screen.onLoad()
     await flush()
-    expect(screen.state).toMatchObject({ isBlank: false, isEmptyCategory: true })
+    expect(screen.state).toMatchObject({ isBlank: false, isEmptyCategory: false, showLoadFailed: true, footerText: '' })
+    await screen.retryCategory()
+    await flush()
+    expect(screen.state).toMatchObject({ activeCategory: '全部', showLoadFailed: false, isEmptyCategory: false })
+    expect(ids(screen.state.gridList)).toEqual(range(1, 4))
+  })
+
+  it('a failed retry keeps "加载失败"; a reply that holds nothing is "暂无短剧"', async () => {
+    t.platform.http.on(LIST, noReply(), noReply(), ok([]))
+    t.platform.http.on(BANNERS, ok([]))
+    const screen = build()
+    screen.onLoad()
+    await flush()
+    await screen.retryCategory()
+    await flush()
+    expect(screen.state).toMatchObject({ showLoadFailed: true, isEmptyCategory: false, isLoading: false })
+    await screen.retryCategory()
+    await flush()
+    expect(screen.state).toMatchObject({ showLoadFailed: false, isEmptyCategory: true })
   })
 })
 

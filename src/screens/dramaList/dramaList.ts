@@ -56,6 +56,8 @@ export interface DramaListState {
   hasBindOrder: boolean
   /** A category reply (or its failure) has arrived: from then on the chips stay. */
   hasFetched: boolean
+  /** The latest category call failed (no reply, a refusal, no list in it). */
+  loadFailed: boolean
   readonly showLoadMore: boolean
   // What the view lays out, derived from the fields above.
   readonly isSearching: boolean
@@ -65,6 +67,8 @@ export interface DramaListState {
   readonly isBlank: boolean
   /** The fetched category holds nothing: a line says so where the grid would be. */
   readonly isEmptyCategory: boolean
+  /** The category call failed with nothing to show: "加载失败" and a way to ask again. */
+  readonly showLoadFailed: boolean
   /** The footer line, or the empty text when no footer shows. */
   readonly footerText: string
 }
@@ -90,6 +94,7 @@ export function useDramaList(ctx: DramaListContext) {
     hasToken: false,
     hasBindOrder: false,
     hasFetched: false,
+    loadFailed: false,
     get showLoadMore() {
       return state.allVideoList.length > 0
     },
@@ -110,8 +115,12 @@ export function useDramaList(ctx: DramaListContext) {
     get isBlank() {
       return !state.hasFetched && state.displayVideoList.length === 0 && !state.isSearching
     },
+    // A failed call is not an empty catalogue: "暂无短剧" only for a reply that holds nothing.
     get isEmptyCategory() {
-      return state.hasFetched && state.displayVideoList.length === 0 && !state.isSearching
+      return state.hasFetched && !state.loadFailed && state.displayVideoList.length === 0 && !state.isSearching
+    },
+    get showLoadFailed() {
+      return state.hasFetched && state.loadFailed && state.displayVideoList.length === 0 && !state.isSearching
     },
     get footerText() {
       if (!state.showLoadMore || state.isSearching) return ''
@@ -152,8 +161,10 @@ export function useDramaList(ctx: DramaListContext) {
       state.displayVideoList = list.slice(0, state.pageSize)
       if (state.isSearching) filterVideoList()
       state.isAllLoaded = coversWhole()
+      state.loadFailed = false
     } catch (failure) {
       if (fetch !== latestFetch) return
+      state.loadFailed = true
       log.error('获取视频列表失败', failure)
       showFailureToast(ui, '获取视频列表失败')
     } finally {
@@ -163,6 +174,14 @@ export function useDramaList(ctx: DramaListContext) {
         state.hasFetched = true
       }
     }
+  }
+
+  /**
+   * "重试" under a failed call: the category shown is asked for again. A tap on its chip would not
+   * do (the active chip reloads nothing), and the list has nothing to scroll.
+   */
+  function retryCategory(): Promise<void> {
+    return loadVideosByCategory(state.activeCategory)
   }
 
   function loadMore(): void {
@@ -301,6 +320,7 @@ export function useDramaList(ctx: DramaListContext) {
     state,
     ...hooks,
     loadVideosByCategory,
+    retryCategory,
     loadMore,
     goToDetail,
     warmUpPlayer,

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, flush, settle, type TestContext } from '../../../tests/support/context'
-import { ok, type ScriptedReply } from '../../../tests/support/replies'
+import { noReply, ok, type ScriptedReply } from '../../../tests/support/replies'
 import VideoList from './dramaList.vue'
 import { openScreen, type PageEvents } from '../../../tests/support/mountScreen'
 
@@ -64,6 +64,19 @@ describe('the drama list view', () => {
     expect(byTest('category-chips')).toHaveLength(1)
     expect(byTest('empty-category')[0].text()).toBe('暂无短剧')
     expect(byTest('drama-grid')).toHaveLength(0)
+  })
+
+  it('says "加载失败" when the first call finds no network, and its "重试" brings the tiles', async () => {
+    t.platform.http.on(LIST, noReply(), ok(series(3)))
+    await mountList()
+    await flush()
+    expect(byTest('list-failed')[0].text()).toContain('加载失败')
+    expect(byTest('empty-category')).toHaveLength(0)
+    expect(byTest('category-chips')).toHaveLength(1)
+    await byTest('list-retry')[0].trigger('click')
+    await flush()
+    expect(byTest('list-failed')).toHaveLength(0)
+    expect(byTest('drama-tile')).toHaveLength(3)
   })
 
   it('offers "开会员" only without a token, and it opens the sheet on the buy tab', async () => {
