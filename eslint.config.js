@@ -4,6 +4,8 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 // Where each layer may reach (the arrows point down: screens, components, utilities, the platform
 // contract). Patterns are matched against the import's text: the app imports its own files by
 // relative paths (it has no path alias), so a pattern names a folder wherever it stands in the path.
+// The homes of the utilities layer: the server calls and their replies, and the small utilities.
+const UTILITY_HOMES = 'server,utils'
 const WEB_SHELL = {
   regex: '(^|/)platform/web(/|$)',
   message: 'The browser shell is picked by main.ts alone: reach it through the platform contract (platform.views, platform.idle, ...).',
@@ -39,7 +41,7 @@ const SETTINGS = {
   message: 'Utilities are handed the settings they need as arguments.',
 }
 const APP_CODE = {
-  regex: '(^|/)(utils|screens|components)(/|$)|(^|/)(config|context|routes|App|main)(\\.ts)?$',
+  regex: `(^|/)(${UTILITY_HOMES.replaceAll(',', '|')}|screens|components)(/|$)|(^|/)(config|context|routes|App|main)(\\.ts)?$`,
   message: 'The platform imports no app code: it is handed its settings and its log sink as arguments.',
 }
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
@@ -62,7 +64,7 @@ export default defineConfigWithVueTs(
   { files: ['src/screens/*/*/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS_FOLDER, OTHER_SCREEN(2)) },
   { files: ['src/screens/*/*/*/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS_FOLDER) },
   { files: ['src/components/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE) },
-  { files: ['src/utils/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE, COMPONENTS, SETTINGS) },
+  { files: [`src/{${UTILITY_HOMES}}/**/*.{ts,vue}`], ignores: TESTS, rules: restrict(WEB_SHELL, SCREENS, ROUTE_TABLE, COMPONENTS, SETTINGS) },
   { files: ['src/platform/*.{ts,vue}'], ignores: TESTS, rules: restrict(IMPLEMENTATION, APP_CODE) },
   { files: ['src/platform/web/**/*.{ts,vue}'], ignores: TESTS, rules: restrict(APP_CODE) },
 )

@@ -5,7 +5,7 @@ import { precompress } from './build/precompress'
 import { installableApp } from './build/installable'
 import { preloadFirstCall, preloadScreen } from './build/preloadScreen'
 import { toQuery, withQuery } from './src/platform/web/http'
-import { ALL_CATEGORY, categoryQuery } from './src/utils/seriesCatalogue'
+import { ALL_CATEGORY, categoryQuery } from './src/server/seriesCatalogue'
 
 /** The build's main API base, read as src/config.ts reads it (that module needs the built app's env). */
 function mainApiBase(mode: string): string {

@@ -54,6 +54,9 @@ export function importEdges(): ImportEdge[] {
   return edges
 }
 
+/** The folders of the utilities layer (the same homes as eslint.config.js's). */
+export const UTILITY_HOMES = ['server', 'utils']
+
 /**
  * A file's layer: the lower the number, the more it is used and the less it knows. The contract
  * and its browser implementation at the bottom; then utilities; the app's settings; the app object
@@ -61,7 +64,7 @@ export function importEdges(): ImportEdge[] {
  */
 export function layerOf(file: string): number {
   if (file.startsWith('src/platform/')) return 0
-  if (file.startsWith('src/utils/')) return 1
+  if (UTILITY_HOMES.some((home) => file.startsWith(`src/${home}/`))) return 1
   if (file === 'src/config.ts') return 2
   if (file === 'src/App.ts' || file === 'src/context.ts') return 3
   if (file.startsWith('src/components/')) return 4

@@ -2,7 +2,7 @@
 // mandatory version check; its return to the foreground runs the silent-login rule.
 
 import type { Platform, SystemInfo } from './platform/types'
-import type { RequestClient } from './utils/requestClient'
+import type { RequestClient } from './server/requestClient'
 import { createLogger } from './utils/logger'
 import { runVersionCheck } from './utils/versionCheck'
 import { NoToken, boundFlag, endSession, isTokenValid, signInWithToken, storedToken } from './utils/session'

@@ -1,8 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from './platform/types'
 import type { AppSettings } from './config'
-import type { RequestClient } from './utils/requestClient'
-import type { CategoryReply } from './utils/seriesCatalogue'
+import type { RequestClient } from './server/requestClient'
+import type { CategoryReply } from './server/seriesCatalogue'
 import type { MorvantaApp } from './App'
 import type { SeriesPageHandOff } from './utils/seriesPageHandOff'
 

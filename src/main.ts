@@ -6,11 +6,11 @@ import { registerAppWorker } from './platform/web/serviceWorker'
 import { SHELL_SETTINGS, settings } from './config'
 import { createLogger } from './utils/logger'
 import { APP_CONTEXT } from './context'
-import { createRequestClient } from './utils/requestClient'
+import { createRequestClient } from './server/requestClient'
 import { createMorvantaApp } from './App'
 import { createSeriesPageHandOff } from './utils/seriesPageHandOff'
 import { ROUTE_TABLE } from './routes'
-import { ALL_CATEGORY, categoryQuery, type CategoryReply } from './utils/seriesCatalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply } from './server/seriesCatalogue'
 
 const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger })
 const client = createRequestClient(platform, settings)

@@ -25,6 +25,8 @@ describe('the import boundaries', () => {
     ['a screen reaching the paged list\'s keys through the alias', 'src/screens/sample/sample.ts', "import { SNAP_MS } from '@/platform/web/pagedListGesture'\nexport const snap = SNAP_MS\n"],
     ['the contract naming its implementation', 'src/platform/sample.ts', "export type { WebShell } from './web/shell/shell'\n"],
     ['the shell reaching the logger', 'src/platform/web/sample.ts', "import { createLogger } from '../../utils/logger'\nexport const log = createLogger('x')\n"],
+    ['the shell reaching the request client', 'src/platform/web/sample.ts', "import type { RequestClient } from '../../server/requestClient'\nexport type C = RequestClient\n"],
+    ['a server call reaching a component', 'src/server/sample.ts', "import { GATE_SHEET_DELAY_MS } from '../components/seriesOpening/seriesOpener'\nexport const wait = GATE_SHEET_DELAY_MS\n"],
     ['the shell reaching the settings', 'src/platform/web/shell/Sample.vue', vue("import { TAB_BAR } from '../../../config'\nvoid TAB_BAR")],
     ['a screen model reaching another screen', 'src/screens/sample/sample.ts', "import { ALL } from '../courses/courses'\nexport const all = ALL\n"],
     ['a screen part reaching another screen', 'src/screens/sample/parts/Sample.vue', vue("import { ALL } from '../../courses/courses'\nvoid ALL")],

@@ -3,7 +3,7 @@
 // carry it.
 
 import type { UiService } from '../platform/types'
-import { showFailureToast } from './requestFailure'
+import { showFailureToast } from '../server/requestFailure'
 
 export const NOT_STORED_MSG = '存储空间不足，未能保存'
 

@@ -3,7 +3,7 @@ import { createFakePlatform } from '../../tests/support/fakePlatform'
 import { createTestContext } from '../../tests/support/context'
 import { ok } from '../../tests/support/replies'
 import { OtherAccount, SESSION_KEYS, SessionChanged, checkTokenStatus, clearSession, fetchUser, isBound, signInWithToken, storedUserRecord } from './session'
-import { getAuthStatus } from './homeFeedRequestClient'
+import { getAuthStatus } from '../server/homeFeedRequestClient'
 
 const NOW = 1_000_000_000_000
 

@@ -1,7 +1,7 @@
 // The session the device keeps: the keys, who writes them, and the states the screens derive.
 
 import type { StorageService } from '../platform/types'
-import type { ServerApi } from './serverApi'
+import type { ServerApi } from '../server/serverApi'
 import {
   UnreadableReply,
   expiry,

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createFakePlatform } from '../../tests/support/fakePlatform'
 import { SESSION_KEYS, checkTokenStatus, isTokenValid, readExpiry } from './session'
-import { getAuthStatus } from './homeFeedRequestClient'
+import { getAuthStatus } from '../server/homeFeedRequestClient'
 
 const NOW = 1_800_000_000_000
 

@@ -2,7 +2,7 @@
 // the installer) lives in appUpdate.ts, fetched only then: the check itself is all a launch runs.
 
 import type { Platform } from '../platform/types'
-import type { RequestClient } from './requestClient'
+import type { RequestClient } from '../server/requestClient'
 import { createLogger } from './logger'
 
 export async function runVersionCheck(platform: Platform, client: RequestClient, localVersion: string): Promise<void> {

@@ -2,7 +2,7 @@
 
 import { setImmediate } from 'node:timers'
 import { vi } from 'vitest'
-import { createRequestClient } from '../../src/utils/requestClient'
+import { createRequestClient } from '../../src/server/requestClient'
 import { createMorvantaApp } from '../../src/App'
 import { readSettings } from '../../src/config'
 import type { AppContext } from '../../src/context'

@@ -2,8 +2,8 @@
 // them: the order body and the address of the payment web view.
 
 import type { RouterService } from '../../platform/types'
-import type { OrderRequest } from '../../utils/serverApi'
-import type { CreatedOrder, PayConfig } from '../../utils/paymentReplies'
+import type { OrderRequest } from '../../server/serverApi'
+import type { CreatedOrder, PayConfig } from '../../server/paymentReplies'
 
 export type { CreatedOrder, PayConfig }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { TEST_SETTINGS, createTestContext, flush, type TestContext } from '../../../tests/support/context'
-import { createRequestClient } from '../../utils/requestClient'
+import { createRequestClient } from '../../server/requestClient'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { toastTitles } from '../../../tests/support/fakePlatform'
 import { CREATED_PAYMENT_PAGES_KEY, CREATED_PAYMENT_PAGES_LIMIT, createdPayments } from '../../utils/paymentPages'

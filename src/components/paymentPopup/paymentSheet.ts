@@ -4,11 +4,11 @@
 
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
 import { markBound } from '../../utils/session'
-import { showFailureToast, toastFailure } from '../../utils/requestFailure'
+import { showFailureToast, toastFailure } from '../../server/requestFailure'
 import { rememberPayment } from '../../utils/paymentPages'
 import type { PassedOn } from '../../utils/outsideInput'
 import {

@@ -4,12 +4,12 @@
 // way of it.
 
 import type { Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import type { Logger } from '../../utils/logger'
 import { boundFlag, hasToken } from '../../utils/session'
 import { mapVideoItem, seriesPlayerAddress, videoRecord } from '../../utils/videoRecords'
 import { list, read, record } from '../../utils/outsideInput'
-import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../utils/requestFailure'
+import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../server/requestFailure'
 import { forgetTap, rememberTap, type SeriesRef } from '../../utils/interruptedTap'
 import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
 import { seriesIdOf, text } from '../../utils/storedList'

@@ -4,14 +4,14 @@
 
 import { reactive } from 'vue'
 import type { PageHooks, PageOptions, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
-import { MOVE_DELAY_MS } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
+import { MOVE_DELAY_MS } from '../../server/requestClient'
 import { bindPageAddress } from '../../utils/target'
 import { createLogger } from '../../utils/logger'
 import { isBound } from '../../utils/session'
-import { NO_EPISODE, type CourseEpisode } from '../../utils/courseCatalogue'
+import { NO_EPISODE, type CourseEpisode } from '../../server/courseCatalogue'
 import { finiteNumber, readOr } from '../../utils/outsideInput'
-import { showFailureToast } from '../../utils/requestFailure'
+import { showFailureToast } from '../../server/requestFailure'
 
 export const POSTER = '/static/image/banner.png'
 const PAGE_SIZE = 10

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import type { BusHandler, PageHooks, PageOptions, Platform, SubWindow } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { homeFeedPage, read } from '../../utils/outsideInput'
 import type { VideoRecord } from '../../utils/videoRecords'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok, serverError, noReply, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
-import { courseSeriesOf } from '../../utils/courseCatalogue'
+import { courseSeriesOf } from '../../server/courseCatalogue'
 import { useCourseIndex, type CourseIndexModel } from './courses'
 
 const LIST = '/app/without/video/into/list'

@@ -4,11 +4,11 @@
 
 import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { hasToken } from '../../utils/session'
-import type { CourseSeries } from '../../utils/courseCatalogue'
-import { REQUEST_FAIL_MSG, showFailureToast } from '../../utils/requestFailure'
+import type { CourseSeries } from '../../server/courseCatalogue'
+import { REQUEST_FAIL_MSG, showFailureToast } from '../../server/requestFailure'
 
 export const ALL = 'all'
 export const LOADING_TEXT = '加载中...'

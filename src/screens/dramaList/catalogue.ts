@@ -1,7 +1,7 @@
 // The drama list's fixed chips and the pure rules of its client-side paging and search: the server
 // hands over a whole category at once, and the device pages through it.
 
-import { ALL_CATEGORY, type SeriesRecord } from '../../utils/seriesCatalogue'
+import { ALL_CATEGORY, type SeriesRecord } from '../../server/seriesCatalogue'
 
 export interface CategoryChip {
   name: string

@@ -4,7 +4,7 @@ import { toastTitles } from '../../../tests/support/fakePlatform'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
-import type { CategoryReply } from '../../utils/seriesCatalogue'
+import type { CategoryReply } from '../../server/seriesCatalogue'
 import { useDramaList } from './dramaList'
 
 const LIST = '/app/without/get/short/videoList'

@@ -3,11 +3,11 @@
 
 import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { fetchUser, type UserRecord } from '../../utils/session'
 import { nonEmptyText, read } from '../../utils/outsideInput'
-import { isRefusal, refusalText } from '../../utils/requestFailure'
+import { isRefusal, refusalText } from '../../server/requestFailure'
 import {
   PICKS_PER_EXCHANGE,
   isPhoneNumber,

@@ -1,7 +1,7 @@
 // The exchange's pure rules: the selection across categories, and the phone number an exchange may
 // be bound to.
 
-import type { Category, Product, ProductId } from '../../utils/exchangeCatalogue'
+import type { Category, Product, ProductId } from '../../server/exchangeCatalogue'
 
 export type { Category, Product, ProductId }
 

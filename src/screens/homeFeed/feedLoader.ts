@@ -4,9 +4,9 @@
 
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
-import type { HomeFeedRequestClient } from '../../utils/homeFeedRequestClient'
+import type { HomeFeedRequestClient } from '../../server/homeFeedRequestClient'
 import { homeFeedPage, read, recordList } from '../../utils/outsideInput'
-import { showFailureToast } from '../../utils/requestFailure'
+import { showFailureToast } from '../../server/requestFailure'
 import { mapHomeVideoData, type FeedItem } from '../../utils/videoRecords'
 import type { PlayerPager } from '../../components/player/pager'
 import type { FeedState } from './state'

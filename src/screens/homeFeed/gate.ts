@@ -2,7 +2,7 @@
 // a signed-in viewer with a bound order. Asked anew at every call, so it always sees the store as
 // it is now.
 
-import type { AuthStatus } from '../../utils/homeFeedRequestClient'
+import type { AuthStatus } from '../../server/homeFeedRequestClient'
 
 /** Feed positions (1-based) that anybody may watch. */
 export const FREE_VIDEOS = 2

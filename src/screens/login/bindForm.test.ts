@@ -1,4 +1,4 @@
-import { RequestFailure } from '../../utils/requestFailure'
+import { RequestFailure } from '../../server/requestFailure'
 import { describe, expect, it } from 'vitest'
 import {
   canSubmitBind,

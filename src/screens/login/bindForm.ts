@@ -1,7 +1,7 @@
 // The rules of the two forms of the login and bind screen, free of any screen: what each input
 // accepts, when a form may be sent, and how the server's refusals are read.
 
-import { refusalCode, refusalText } from '../../utils/requestFailure'
+import { refusalCode, refusalText } from '../../server/requestFailure'
 import { readOr, textList } from '../../utils/outsideInput'
 
 /** Mainland mobile numbers: eleven digits, 1 then 3 to 9. */

@@ -2,10 +2,10 @@
 // order number, and afterwards the way back to the screen that sent the user here.
 
 import type { PageOptions, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, markBound, signInWithToken } from '../../utils/session'
-import { showFailureToast, toastFailure } from '../../utils/requestFailure'
+import { showFailureToast, toastFailure } from '../../server/requestFailure'
 import { addressOf, readTarget } from '../../utils/target'
 import {
   isAlreadyRegistered,

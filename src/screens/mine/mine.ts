@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import type { BusHandler, PageHooks, Platform, RouteName } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
 import { failureMessage } from '../../components/paymentPopup/failureMessage'
 import { createLogger } from '../../utils/logger'
@@ -19,7 +19,7 @@ import {
   type UserRecord,
 } from '../../utils/session'
 import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as anyRecord, userRecord } from '../../utils/outsideInput'
-import { showFailureToast } from '../../utils/requestFailure'
+import { showFailureToast } from '../../server/requestFailure'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
 import { accountOf } from '../../utils/listOwner'

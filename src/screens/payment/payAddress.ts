@@ -62,4 +62,4 @@ export function classifyAddress(reported: unknown): AddressKind {
 
 export const PAID_STATUS = '支付成功'
 
-export { parseTrade, type Trade } from '../../utils/tradeReply'
+export { parseTrade, type Trade } from '../../server/tradeReply'

@@ -4,13 +4,13 @@
 
 import { reactive, ref } from 'vue'
 import type { PageHooks, PageOptions, Platform, PlatformFailure, SystemInfo } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import type { AppSettings } from '../../config'
 import { GUEST, forgetPayment, paymentOfThisViewer, paymentOwner, type OwnedPayment } from '../../utils/paymentPages'
 import { accountIdOf } from '../../utils/listOwner'
 import { createLogger } from '../../utils/logger'
 import { nonEmptyText, read, readOr, record, text } from '../../utils/outsideInput'
-import { showFailureToast, toastFailure } from '../../utils/requestFailure'
+import { showFailureToast, toastFailure } from '../../server/requestFailure'
 import { OtherAccount, boundFlag, hasOrder, signInWithToken, type UserRecord } from '../../utils/session'
 import {
   LAST_PAYMENT_RESULT_KEY,

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { SESSION_KEYS, fetchUser, storeUserRecord, storedToken, storedUserRecord, type UserRecord } from '../../utils/session'
 import { readOr, shownText } from '../../utils/outsideInput'

@@ -5,13 +5,13 @@
 // or no episode of it, or that does not read, lands on the drama list with "链接已失效".
 
 import type { PageHooks, PageOptions, Platform } from '../../platform/types'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { showFailureToast } from '../../utils/requestFailure'
+import { showFailureToast } from '../../server/requestFailure'
 import { readSeriesLink } from '../../utils/seriesLinks'
 import { rememberTap } from '../../utils/interruptedTap'
 import { refOf } from '../../components/seriesOpening/seriesOpener'
-import { ALL_CATEGORY, categoryQuery, type CategoryReply } from '../../utils/seriesCatalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply } from '../../server/seriesCatalogue'
 
 export interface SeriesLinkContext {
   platform: Platform

@@ -9,7 +9,7 @@ import { AUTO_NEXT_KEY } from '../../utils/playerPreferences'
 import { INTERRUPTED_TAP_KEY } from '../../utils/interruptedTap'
 import { useSeriesPlayer } from './seriesPlayer'
 import { pickOthers } from './endCard'
-import type { SeriesRecord } from '../../utils/seriesCatalogue'
+import type { SeriesRecord } from '../../server/seriesCatalogue'
 
 const CATALOGUE = '/app/without/get/short/videoList'
 const rec = (id: number): SeriesRecord => ({ id, name: `剧${id}`, cover: `https://cdn.test/${id}.jpg`, totalText: '' })

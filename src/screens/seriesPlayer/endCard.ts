@@ -6,11 +6,11 @@
 import { reactive } from 'vue'
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
-import type { RequestClient } from '../../utils/requestClient'
+import type { RequestClient } from '../../server/requestClient'
 import { createSeriesOpener, refOf } from '../../components/seriesOpening/seriesOpener'
 import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 import { readWatchHistory } from '../../utils/watchHistory'
-import { ALL_CATEGORY, categoryQuery, type CategoryReply, type SeriesRecord } from '../../utils/seriesCatalogue'
+import { ALL_CATEGORY, categoryQuery, type CategoryReply, type SeriesRecord } from '../../server/seriesCatalogue'
 
 /** How many other series the card offers. */
 export const END_CARD_PICKS = 3

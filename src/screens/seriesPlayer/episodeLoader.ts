@@ -2,9 +2,9 @@
 // episode choice needs. Every load runs after the one before it has ended, so pages are appended
 // strictly in order and the list stays contiguous from episode 1.
 
-import type { ServerApi } from '../../utils/serverApi'
+import type { ServerApi } from '../../server/serverApi'
 import { anything, fields, list, read } from '../../utils/outsideInput'
-import { showFailureToast } from '../../utils/requestFailure'
+import { showFailureToast } from '../../server/requestFailure'
 import { mapSeriesVideoData } from '../../utils/videoRecords'
 import type { PlayerContext } from './context'
 import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'

@@ -4,11 +4,11 @@
 
 import type { PageOptions, PagedListHandle, Platform } from '../../platform/types'
 import type { AppSettings } from '../../config'
-import { createRequestClient } from '../../utils/requestClient'
+import { createRequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
 import { list as anyList, read } from '../../utils/outsideInput'
-import { showFailureToast } from '../../utils/requestFailure'
+import { showFailureToast } from '../../server/requestFailure'
 import { createEpisodeLoader } from './episodeLoader'
 import { rangeEpisodes, totalOf } from './episodes'
 import { createPlayerPager } from '../../components/player/pager'

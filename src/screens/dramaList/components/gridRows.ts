@@ -1,7 +1,7 @@
 // The arithmetic of the drama grid's rows: which records a row holds, where it sits, how high a
 // row of a given width is likely to be, and which element scrolls the page.
 
-import type { SeriesRecord } from '../../../utils/seriesCatalogue'
+import type { SeriesRecord } from '../../../server/seriesCatalogue'
 
 export const TILES_PER_ROW = 3
 const COLUMN_GAP_PX = 10

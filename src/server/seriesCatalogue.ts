@@ -2,7 +2,7 @@
 // here once into what the screens show and open. The drama list, a shared link and the end card
 // all ask it; none of them reads a record's fields again.
 
-import { check, fields, finiteNumber, list, listOf, map, mediaSrc, oneOf, read, readOr, shownText, text, type Schema } from './outsideInput'
+import { check, fields, finiteNumber, list, listOf, map, mediaSrc, oneOf, read, readOr, shownText, text, type Schema } from '../utils/outsideInput'
 
 export const ALL_CATEGORY = '全部'
 

@@ -1,7 +1,7 @@
 // The membership sheet's replies, read here once: the Pay configuration
 // ("/app/without/get/pay/params") and a created order (the payment server's order call).
 
-import { passedOn, read, readOr, record, shownText, text, type PassedOn } from './outsideInput'
+import { passedOn, read, readOr, record, shownText, text, type PassedOn } from '../utils/outsideInput'
 
 export type { PassedOn }
 

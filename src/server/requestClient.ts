@@ -3,11 +3,11 @@
 // instance, and contexts share only the storage, the bus and page parameters.
 
 import type { HttpMethod, Platform } from '../platform/types'
-import { createLogger } from './logger'
-import { endSignIn, markBound, storedToken } from './session'
-import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
+import { createLogger } from '../utils/logger'
+import { endSignIn, markBound, storedToken } from '../utils/session'
+import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from '../utils/target'
 import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
-import { envelope, read } from './outsideInput'
+import { envelope, read } from '../utils/outsideInput'
 import { REQUEST_FAIL_MSG, RequestFailure, refusalText, showFailureToast } from './requestFailure'
 
 export type { RequestOptions, ResponseEnvelope }

@@ -2,7 +2,7 @@
 // Screens never build URLs or headers themselves, and never read a reply's fields: a call resolves
 // with its reply as read by its reader (`categoryReply`, ...), or rejects with a `RequestFailure`.
 
-import { list, nonEmptyText, read, readOr, record, text, userRecord, type UserRecord } from './outsideInput'
+import { list, nonEmptyText, read, readOr, record, text, userRecord, type UserRecord } from '../utils/outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
 import { tradeReply, type Trade } from './tradeReply'

@@ -2,7 +2,7 @@
 // and a course series' episodes ("/app/detail/list"), both pages of `rows` with a `total`. The
 // ids stay as the server sent them (a number or a text): the course series is opened by that id.
 
-import { finiteNumber, mediaSrc, oneOf, read, readOr, shownText, text } from './outsideInput'
+import { finiteNumber, mediaSrc, oneOf, read, readOr, shownText, text } from '../utils/outsideInput'
 import { rowsPage } from './rowsReply'
 
 type SentId = number | string

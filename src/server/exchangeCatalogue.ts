@@ -2,7 +2,7 @@
 // "/app/exchange/product/list", read here once: the categories' texts and the products with their
 // fields as text.
 
-import { fields, listOf, map, mediaSrc, number, oneOf, readOr, shownText, text, type Schema } from './outsideInput'
+import { fields, listOf, map, mediaSrc, number, oneOf, readOr, shownText, text, type Schema } from '../utils/outsideInput'
 
 export type Category = string
 export type ProductId = string | number

@@ -1,7 +1,7 @@
 // Paged replies that carry their records in `rows` and the full count in `total`, read as outside
 // input: only records count as rows, and a total is a whole number of at least 0.
 
-import { list, map, oneOf, read, readOr, recordList, text, number, check } from './outsideInput'
+import { list, map, oneOf, read, readOr, recordList, text, number, check } from '../utils/outsideInput'
 
 /** The fields of a paged reply's envelope. */
 interface PagedReply {

@@ -4,7 +4,7 @@
 // `refusalText(failure)` for the server's words and `showFailureToast` to show them.
 
 import type { UiService } from '../platform/types'
-import { number, platformFailure, read, record, refusalMsg } from './outsideInput'
+import { number, platformFailure, read, record, refusalMsg } from '../utils/outsideInput'
 
 export const REQUEST_FAIL_MSG = '请求失败，请稍后重试'
 /** How long every failure toast stays up. */

@@ -2,10 +2,10 @@
 // feed uses. Kept apart so that the entry script, which builds the shared client, does not carry them.
 
 import type { Platform } from '../platform/types'
-import { createLogger } from './logger'
+import { createLogger } from '../utils/logger'
 import type { StorageService } from '../platform/types'
-import { boundFlag, checkTokenStatus, storedUserRecord, type TokenStatus, type TokenStatusCode, type UserRecord } from './session'
-import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from './target'
+import { boundFlag, checkTokenStatus, storedUserRecord, type TokenStatus, type TokenStatusCode, type UserRecord } from '../utils/session'
+import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from '../utils/target'
 import { MOVE_DELAY_MS, createRequestClient, type Bases, type RequestClient } from './requestClient'
 
 export interface NavigateToBindOptions {

@@ -1,8 +1,8 @@
 // The trade query's answer ("…/query/self/alipay/trade"), read here: its `data` is JSON text of a
 // record.
 
-import { anything, fields, map, oneOf, read, shownText } from './outsideInput'
-import { jsonText } from './jsonText'
+import { anything, fields, map, oneOf, read, shownText } from '../utils/outsideInput'
+import { jsonText } from '../utils/jsonText'
 
 export interface Trade {
   trade_status: string
