@@ -1,8 +1,8 @@
 // A full watch history, as a viewer who has watched a hundred series leaves it in the app's
 // storage: the cold start of the drama list is measured with it in place (BENCH_HISTORY).
 
-import { WATCH_HISTORY_KEY, WATCH_HISTORY_LIMIT, type WatchEntry } from '../../src/utils/watchHistory'
-import { storedForm } from '../../src/utils/storedList'
+import { WATCH_HISTORY_KEY, WATCH_HISTORY_LIMIT, type WatchEntry } from '../../src/storedLists/watchHistory'
+import { storedForm } from '../../src/storedLists/storedList'
 
 const STORAGE_PREFIX = 'morvanta:'
 /** The seed's series ids run from 101 to 125; the history holds more series than the seed has. */

@@ -2,8 +2,8 @@
 // what a share of it says. Apart from the places (seriesPlace.ts), which the entry script needs.
 
 import type { PageOptions, RouterService } from '../platform/types'
-import { seriesIdOf } from './storedList'
-import { MAX_EPISODES } from './watchHistory'
+import { seriesIdOf } from '../storedLists/storedList'
+import { MAX_EPISODES } from '../storedLists/watchHistory'
 import { wholeText } from './seriesPlace'
 
 /** What a shared link names: a series and an episode of it. */

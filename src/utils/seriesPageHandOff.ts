@@ -2,7 +2,7 @@
 // player it opened: the player starts from the reply the tap already holds instead of asking for
 // the same page again, a whole round trip before the first frame.
 
-import { seriesIdOf } from './storedList'
+import { seriesIdOf } from '../storedLists/storedList'
 
 /** A page older than this is asked for again: the player may have been opened some other way. */
 export const HAND_OFF_LIFETIME_MS = 30_000

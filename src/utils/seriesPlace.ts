@@ -2,7 +2,7 @@
 // series player's start parameters (the short link that shares one is in seriesLinks.ts).
 
 import type { PageOptions } from '../platform/types'
-import { MAX_EPISODES } from './watchHistory'
+import { MAX_EPISODES } from '../storedLists/watchHistory'
 
 export interface SeriesPlace {
   /** 1-based. */

@@ -2,8 +2,8 @@
 // context, with a membership sheet whose `open` the tests read.
 
 import { vi } from 'vitest'
-import type { WatchEntry } from '../../src/utils/watchHistory'
-import type { FollowEntry } from '../../src/utils/followedSeries'
+import type { WatchEntry } from '../../src/storedLists/watchHistory'
+import type { FollowEntry } from '../../src/storedLists/followedSeries'
 import type { TestContext } from './context'
 
 export const watched = (id: number, episode: number, second = 0): WatchEntry => ({ id: String(id), name: `剧${id}`, cover: `c${id}`, episode, second, at: id })

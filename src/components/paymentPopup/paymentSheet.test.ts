@@ -3,7 +3,7 @@ import { TEST_SETTINGS, createTestContext, flush, type TestContext } from '../..
 import { createRequestClient } from '../../server/requestClient'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { toastTitles } from '../../../tests/support/fakePlatform'
-import { CREATED_PAYMENT_PAGES_KEY, CREATED_PAYMENT_PAGES_LIMIT, createdPayments } from '../../utils/paymentPages'
+import { CREATED_PAYMENT_PAGES_KEY, CREATED_PAYMENT_PAGES_LIMIT, createdPayments } from '../../storedLists/paymentPages'
 import { usePaymentSheet, type PaymentSheetEvent, type PaymentSheetInputs } from './paymentSheet'
 
 const PAY_PARAMS = '/app/without/get/pay/params'

@@ -9,7 +9,7 @@ import { settings as appSettings, type AppSettings } from '../../config'
 import { createLogger } from '../../utils/logger'
 import { markBound } from '../../utils/session'
 import { showFailureToast, toastFailure } from '../../server/requestFailure'
-import { rememberPayment } from '../../utils/paymentPages'
+import { rememberPayment } from '../../storedLists/paymentPages'
 import type { PassedOn } from '../../utils/outsideInput'
 import {
   PAY_PARAMS_MISSING,

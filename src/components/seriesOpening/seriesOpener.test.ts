@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError, unauthorized, unbound, type ScriptedReply } from '../../../tests/support/replies'
 import { createLogger } from '../../utils/logger'
-import { INTERRUPTED_TAP_KEY, rememberTap } from '../../utils/interruptedTap'
+import { INTERRUPTED_TAP_KEY, rememberTap } from '../../storedLists/interruptedTap'
 import { createSeriesOpener } from './seriesOpener'
 
 const DETAIL = '/app/get/short/videoList/detailList'

@@ -10,9 +10,9 @@ import { boundFlag, hasToken } from '../../utils/session'
 import { mapVideoItem, seriesPlayerAddress, videoRecord } from '../../utils/videoRecords'
 import { list, read, record } from '../../utils/outsideInput'
 import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../server/requestFailure'
-import { forgetTap, rememberTap, type SeriesRef } from '../../utils/interruptedTap'
+import { forgetTap, rememberTap, type SeriesRef } from '../../storedLists/interruptedTap'
 import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
-import { seriesIdOf, text } from '../../utils/storedList'
+import { seriesIdOf, text } from '../../storedLists/storedList'
 import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
 
 export const GATE_SHEET_DELAY_MS = 1500

@@ -4,7 +4,7 @@
 
 import { shallowRef } from 'vue'
 import type { Platform } from '../../platform/types'
-import { tellNotStored } from '../../utils/notStored'
+import { tellNotStored } from '../../storedLists/notStored'
 import type { RequestClient } from '../../server/requestClient'
 import type { PaymentPopupHandle } from '../paymentPopup/paymentSheet'
 import { failureMessage } from '../paymentPopup/failureMessage'

@@ -1,7 +1,7 @@
 // How far a series of the watch history is, as its cards show it: the episode of the total
 // ("第12集 / 25") over a thin bar of the series watched, or "已看完" with the bar full.
 
-import type { WatchEntry } from '../../utils/watchHistory'
+import type { WatchEntry } from '../../storedLists/watchHistory'
 
 export interface WatchProgress {
   caption: string

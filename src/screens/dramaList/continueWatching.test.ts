@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { ok } from '../../../tests/support/replies'
-import { storedForm } from '../../utils/storedList'
-import { WATCH_HISTORY_KEY, type WatchEntry } from '../../utils/watchHistory'
-import { INTERRUPTED_TAP_KEY, INTERRUPTED_TAP_LIFE_MS, rememberTap, type InterruptedTap } from '../../utils/interruptedTap'
+import { storedForm } from '../../storedLists/storedList'
+import { WATCH_HISTORY_KEY, type WatchEntry } from '../../storedLists/watchHistory'
+import { INTERRUPTED_TAP_KEY, INTERRUPTED_TAP_LIFE_MS, rememberTap, type InterruptedTap } from '../../storedLists/interruptedTap'
 import { useDramaList } from './dramaList'
 
 const LIST = '/app/without/get/short/videoList'

@@ -4,8 +4,8 @@
 import { shallowRef } from 'vue'
 import type { StorageService } from '../../platform/types'
 import { hasToken, isBound } from '../../utils/session'
-import { readWatchHistory, type WatchEntry } from '../../utils/watchHistory'
-import { takeTap } from '../../utils/interruptedTap'
+import { readWatchHistory, type WatchEntry } from '../../storedLists/watchHistory'
+import { takeTap } from '../../storedLists/interruptedTap'
 import type { OpenableSeries } from '../../components/seriesOpening/seriesOpener'
 import type { SeriesPlace } from '../../utils/seriesPlace'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '../../../tests/support/context'
-import { storedForm } from '../../utils/storedList'
-import { WATCH_HISTORY_KEY } from '../../utils/watchHistory'
-import { FOLLOWED_SERIES_KEY } from '../../utils/followedSeries'
+import { storedForm } from '../../storedLists/storedList'
+import { WATCH_HISTORY_KEY } from '../../storedLists/watchHistory'
+import { FOLLOWED_SERIES_KEY } from '../../storedLists/followedSeries'
 import { followed, popupOpen, shelfContext, watched } from '../../../tests/support/shelfFixture'
 import { useFollows } from './follows'
 

@@ -3,9 +3,9 @@
 
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
-import { readFollows, refollow, unfollow } from '../../utils/followedSeries'
+import { readFollows, refollow, unfollow } from '../../storedLists/followedSeries'
 import { createLogger } from '../../utils/logger'
-import { readWatchHistory } from '../../utils/watchHistory'
+import { readWatchHistory } from '../../storedLists/watchHistory'
 import { watchProgress } from '../../components/seriesShelf/watchProgress'
 
 export function useFollows(ctx: SeriesShelfContext) {

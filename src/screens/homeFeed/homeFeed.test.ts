@@ -4,7 +4,7 @@ import { toastTitles } from '../../../tests/support/fakePlatform'
 import { readTarget } from '../../utils/target'
 import { decodeVideoData } from '../../utils/videoRecords'
 import { createLogger } from '../../utils/logger'
-import { writePlaybackRate } from '../../utils/playerPreferences'
+import { writePlaybackRate } from '../../storedLists/playerPreferences'
 import { expectSteps, firstToSecond } from '../../../tests/support/playerSteps'
 import { FEED, FEED_ROUTE, feedServer, openFeed, pagesAsked, positionOf, quiet, settle, signIn, swipeTo, taker, type Viewer } from '../../../tests/support/feedFixture'
 

@@ -7,7 +7,7 @@ import type { PagedListHandle, PagedListScrollEvent, Platform } from '../../plat
 import type { AppSettings } from '../../config'
 import { createHomeFeedRequestClient } from '../../server/homeFeedRequestClient'
 import { createLogger } from '../../utils/logger'
-import { readPlaybackRate } from '../../utils/playerPreferences'
+import { readPlaybackRate } from '../../storedLists/playerPreferences'
 import { boundFlag, hasToken } from '../../utils/session'
 import { bindPageAddress, loginOnTop } from '../../utils/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'

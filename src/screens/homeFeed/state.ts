@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { VideoHandle } from '../../platform/types'
 import type { FeedItem } from '../../utils/videoRecords'
-import { NORMAL_RATE, type PlaybackRate } from '../../utils/playerPreferences'
+import { NORMAL_RATE, type PlaybackRate } from '../../storedLists/playerPreferences'
 import { progressFields, type ProgressFields } from '../../components/player/progressStrip'
 
 export interface FeedState extends ProgressFields {

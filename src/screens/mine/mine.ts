@@ -22,9 +22,9 @@ import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as
 import { showFailureToast } from '../../server/requestFailure'
 import { bindPageAddress } from '../../utils/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
-import { accountOf } from '../../utils/listOwner'
-import { forgetPaymentsOf } from '../../utils/paymentPages'
-import { forgetTap } from '../../utils/interruptedTap'
+import { accountOf } from '../../storedLists/listOwner'
+import { forgetPaymentsOf } from '../../storedLists/paymentPages'
+import { forgetTap } from '../../storedLists/interruptedTap'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']

@@ -3,7 +3,7 @@ import { createTestContext, flush, type TestContext } from '../../../tests/suppo
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import { paymentPageAddress } from '../../components/paymentPopup/orderRecords'
 import { usePaymentSheet } from '../../components/paymentPopup/paymentSheet'
-import { CREATED_PAYMENT_PAGES_KEY, createdPayments, rememberPayment } from '../../utils/paymentPages'
+import { CREATED_PAYMENT_PAGES_KEY, createdPayments, rememberPayment } from '../../storedLists/paymentPages'
 import { usePaymentPage, type PaymentPageContext, type PaymentPageModel } from './payment'
 
 const TRADE = '/self/provider/applets/operate/query/self/alipay/trade'

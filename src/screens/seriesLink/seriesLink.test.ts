@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, type ScriptedReply } from '../../../tests/support/replies'
-import { INTERRUPTED_TAP_KEY } from '../../utils/interruptedTap'
+import { INTERRUPTED_TAP_KEY } from '../../storedLists/interruptedTap'
 import { useSeriesLink } from './seriesLink'
 
 const LIST = '/app/without/get/short/videoList'

@@ -9,7 +9,7 @@ import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
 import { showFailureToast } from '../../server/requestFailure'
 import { readSeriesLink } from '../../utils/seriesLinks'
-import { rememberTap } from '../../utils/interruptedTap'
+import { rememberTap } from '../../storedLists/interruptedTap'
 import { refOf } from '../../components/seriesOpening/seriesOpener'
 import { ALL_CATEGORY, categoryQuery, type CategoryReply } from '../../server/seriesCatalogue'
 

@@ -5,17 +5,17 @@
 import { reactive } from 'vue'
 import type { PageOptions } from '../../platform/types'
 import { platformFailure, read } from '../../utils/outsideInput'
-import { follow, isFollowed, unfollow } from '../../utils/followedSeries'
+import { follow, isFollowed, unfollow } from '../../storedLists/followedSeries'
 import {
   readAutoNext,
   readPlaybackRate,
   writeAutoNext,
   writePlaybackRate,
   type PlaybackRate,
-} from '../../utils/playerPreferences'
+} from '../../storedLists/playerPreferences'
 import { readPlace, type SeriesPlace } from '../../utils/seriesPlace'
 import { seriesLinkAddress, seriesShare } from '../../utils/seriesLinks'
-import { tellNotStored } from '../../utils/notStored'
+import { tellNotStored } from '../../storedLists/notStored'
 import type { PlayerContext } from './context'
 import { createWatchRecorder, type SeriesFacts } from './watchRecorder'
 import type { EndCard } from './endCard'

@@ -9,7 +9,7 @@ import type { Logger } from '../../utils/logger'
 import type { RequestClient } from '../../server/requestClient'
 import { createSeriesOpener, refOf } from '../../components/seriesOpening/seriesOpener'
 import type { SeriesPageHandOff } from '../../utils/seriesPageHandOff'
-import { readWatchHistory } from '../../utils/watchHistory'
+import { readWatchHistory } from '../../storedLists/watchHistory'
 import { ALL_CATEGORY, categoryQuery, type CategoryReply, type SeriesRecord } from '../../server/seriesCatalogue'
 
 /** How many other series the card offers. */

@@ -5,9 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import { createLogger } from '../../utils/logger'
-import { storedForm } from '../../utils/storedList'
-import { WATCH_HISTORY_KEY, readWatchHistory, type WatchEntry } from '../../utils/watchHistory'
-import { INTERRUPTED_TAP_KEY } from '../../utils/interruptedTap'
+import { storedForm } from '../../storedLists/storedList'
+import { WATCH_HISTORY_KEY, readWatchHistory, type WatchEntry } from '../../storedLists/watchHistory'
+import { INTERRUPTED_TAP_KEY } from '../../storedLists/interruptedTap'
 import type { SeriesPlace } from '../../utils/seriesPlace'
 import { RECORD_EVERY_MS, RESUME_OFFER_MS, createWatchRecorder } from './watchRecorder'
 

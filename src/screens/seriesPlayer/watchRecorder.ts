@@ -8,11 +8,11 @@
 
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
-import { watchOf } from '../../utils/watchHistory'
-import { recordWatch } from '../../utils/watchHistoryChanges'
+import { watchOf } from '../../storedLists/watchHistory'
+import { recordWatch } from '../../storedLists/watchHistoryChanges'
 import { isPastStart, type SeriesPlace } from '../../utils/seriesPlace'
-import { tellNotStored } from '../../utils/notStored'
-import { rememberTap } from '../../utils/interruptedTap'
+import { tellNotStored } from '../../storedLists/notStored'
+import { rememberTap } from '../../storedLists/interruptedTap'
 import { hasToken } from '../../utils/session'
 
 /** The longest a place reached waits before it is written. */

@@ -3,9 +3,9 @@
 
 import type { PageHooks } from '../../platform/types'
 import { useSeriesShelf, type SeriesShelfContext, type ShelfItem } from '../../components/seriesShelf/seriesShelf'
-import { readWatchHistory } from '../../utils/watchHistory'
+import { readWatchHistory } from '../../storedLists/watchHistory'
 import { watchProgress } from '../../components/seriesShelf/watchProgress'
-import { clearWatchHistory, forgetWatch, restoreWatch, restoreWatches } from '../../utils/watchHistoryChanges'
+import { clearWatchHistory, forgetWatch, restoreWatch, restoreWatches } from '../../storedLists/watchHistoryChanges'
 import { createLogger } from '../../utils/logger'
 
 export function useWatchHistory(ctx: SeriesShelfContext) {

@@ -6,9 +6,9 @@
 // last few accounts only; an account pushed out loses them, the oldest first.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
-import { SESSION_KEYS, hasToken } from './session'
-import { check, fields, listOf, literal, map, number, oneOf, read, text, type Schema } from './outsideInput'
+import type { Logger } from '../utils/logger'
+import { SESSION_KEYS, hasToken } from '../utils/session'
+import { check, fields, listOf, literal, map, number, oneOf, read, text, type Schema } from '../utils/outsideInput'
 import { writeQuietly } from './storedList'
 
 /** The keys kept per account (their guest form is the plain key). */

@@ -3,11 +3,11 @@
 // way to the drama list, which opens it through the same door as a tap.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
-import { fields, literal, map, read, type Schema } from './outsideInput'
+import type { Logger } from '../utils/logger'
+import { fields, literal, map, read, type Schema } from '../utils/outsideInput'
 import { clipped, epochMs, orElse, seriesId, wholeIn, writeQuietly } from './storedList'
 import { MAX_EPISODES } from './watchHistory'
-import type { SeriesPlace } from './seriesPlace'
+import type { SeriesPlace } from '../utils/seriesPlace'
 
 export const INTERRUPTED_TAP_KEY = 'interruptedTap'
 /** How long a tap is remembered. */

@@ -6,8 +6,8 @@ import { clearWatchHistory, recordWatch } from './watchHistoryChanges'
 import { FOLLOWED_SERIES_KEY, follow, isFollowed, readFollows, unfollow, type FollowEntry } from './followedSeries'
 import { AUTO_NEXT_KEY, PLAYBACK_RATE_KEY, rateLabel, readAutoNext, readPlaybackRate } from './playerPreferences'
 import { INTERRUPTED_TAP_KEY, INTERRUPTED_TAP_LIFE_MS, readInterruptedTap, rememberTap, takeTap, type InterruptedTap } from './interruptedTap'
-import { placeQuery, readPlace, type SeriesPlace } from './seriesPlace'
-import { readSeriesLink, seriesLinkAddress, seriesShare } from './seriesLinks'
+import { placeQuery, readPlace, type SeriesPlace } from '../utils/seriesPlace'
+import { readSeriesLink, seriesLinkAddress, seriesShare } from '../utils/seriesLinks'
 
 const watched = (id: number | string, over: Partial<WatchEntry> = {}): WatchEntry => ({
   id: String(id),

@@ -3,7 +3,7 @@
 // carry them.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
+import type { Logger } from '../utils/logger'
 import { readList, storedForm, writeQuietly } from './storedList'
 import { withNewest, withRestored, withoutKey } from './storedListChanges'
 import { WATCH_RULES, watchHistoryKeyNow as keyNow, type WatchEntry } from './watchHistory'

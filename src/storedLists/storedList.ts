@@ -3,8 +3,8 @@
 // entries can tell its own values from these; anything else under the key reads as an empty list.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
-import { anything, check, fields, finiteNumber, listOf, literal, map, number, oneOf, read, text as anyText, wholeNumber as anyWhole, type Schema } from './outsideInput'
+import type { Logger } from '../utils/logger'
+import { anything, check, fields, finiteNumber, listOf, literal, map, number, oneOf, read, text as anyText, wholeNumber as anyWhole, type Schema } from '../utils/outsideInput'
 
 /** The shape of the entries stored today. */
 export const STORED_LIST_VERSION = 1

@@ -4,8 +4,8 @@
 // changes are in watchHistoryChanges.ts, for the screens that make them.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
-import { fields, literal, map, type Schema } from './outsideInput'
+import type { Logger } from '../utils/logger'
+import { fields, literal, map, type Schema } from '../utils/outsideInput'
 import { clipped, epochMs, mergedForm, orElse, readList, seriesId, wholeIn, type ListRules } from './storedList'
 import { OWNED_KEYS, ownKey } from './listOwner'
 

@@ -3,9 +3,9 @@
 // account has its own (see listOwner.ts); an account without one takes the guest's.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
+import type { Logger } from '../utils/logger'
 import { writeQuietly } from './storedList'
-import { check, literal, map, matches, number, read, readOr, type Schema } from './outsideInput'
+import { check, literal, map, matches, number, read, readOr, type Schema } from '../utils/outsideInput'
 import { OWNED_KEYS, keepOwnSetting, ownKey } from './listOwner'
 
 /** The guest's keys; an account's are `autoNext@<account id>` and `playbackRate@<account id>`. */

@@ -2,8 +2,8 @@
 // Each account has its own (see listOwner.ts).
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
-import { fields, map, type Schema } from './outsideInput'
+import type { Logger } from '../utils/logger'
+import { fields, map, type Schema } from '../utils/outsideInput'
 import { clipped, epochMs, mergedForm, orElse, readList, seriesId, storedForm, wholeIn, writeQuietly, type ListRules } from './storedList'
 import { withNewest, withRestored, withoutKey } from './storedListChanges'
 import { MAX_EPISODES } from './watchHistory'

@@ -8,10 +8,10 @@
 // nobody else's to reopen, and it is forgotten once paid and bound, or when its account signs out.
 
 import type { StorageService } from '../platform/types'
-import type { Logger } from './logger'
-import { check, fields, map, nonEmptyText, read, text, type Schema } from './outsideInput'
+import type { Logger } from '../utils/logger'
+import { check, fields, map, nonEmptyText, read, text, type Schema } from '../utils/outsideInput'
 import { accountOf } from './listOwner'
-import { hasToken } from './session'
+import { hasToken } from '../utils/session'
 import { readList, storedForm, writeQuietly, type ListRules } from './storedList'
 import { withNewest } from './storedListChanges'
 
