@@ -5,7 +5,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 // contract). Patterns are matched against the import's text: the app imports its own files by
 // relative paths (it has no path alias), so a pattern names a folder wherever it stands in the path.
 // The homes of the utilities layer: the server calls and their replies, and the small utilities.
-const UTILITY_HOMES = 'server,storedLists,utils'
+const UTILITY_HOMES = 'server,session,storedLists,utils'
 const WEB_SHELL = {
   regex: '(^|/)platform/web(/|$)',
   message: 'The browser shell is picked by main.ts alone: reach it through the platform contract (platform.views, platform.idle, ...).',

@@ -55,7 +55,7 @@ export function importEdges(): ImportEdge[] {
 }
 
 /** The folders of the utilities layer (the same homes as eslint.config.js's). */
-export const UTILITY_HOMES = ['server', 'storedLists', 'utils']
+export const UTILITY_HOMES = ['server', 'session', 'storedLists', 'utils']
 
 /**
  * A file's layer: the lower the number, the more it is used and the less it knows. The contract

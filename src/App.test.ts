@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '../tests/support/context'
 import { ok, serverError, unauthorized } from '../tests/support/replies'
-import { SESSION_KEYS, TOKEN_LIFETIME_MS, checkTokenStatus } from './utils/session'
+import { SESSION_KEYS, TOKEN_LIFETIME_MS, checkTokenStatus } from './session/session'
 
 const TOKEN_PATH = '/app/without/app/oauth/token'
 const USER_PATH = '/app/get/user/info'

@@ -5,7 +5,7 @@ import type { Platform, SystemInfo } from './platform/types'
 import type { RequestClient } from './server/requestClient'
 import { createLogger } from './utils/logger'
 import { runVersionCheck } from './utils/versionCheck'
-import { NoToken, boundFlag, endSession, isTokenValid, signInWithToken, storedToken } from './utils/session'
+import { NoToken, boundFlag, endSession, isTokenValid, signInWithToken, storedToken } from './session/session'
 import { UnreadableReply, nonEmptyText, read } from './utils/outsideInput'
 import { APP_CONFIG } from './config'
 

@@ -45,7 +45,7 @@ describe('the import graph', () => {
   })
 
   it('puts the settings above the utilities and below the components', () => {
-    expect([layerOf('src/utils/session.ts'), layerOf('src/config.ts'), layerOf('src/components/popup/BottomSheet.vue')]).toEqual([1, 2, 4])
+    expect([layerOf('src/session/session.ts'), layerOf('src/config.ts'), layerOf('src/components/popup/BottomSheet.vue')]).toEqual([1, 2, 4])
   })
 })
 

@@ -32,7 +32,7 @@ const REFUSAL_TEXT = /(failure|body|err|reply)\??\.msg\b/
 const rules: Array<[string, (source: string) => boolean, string[]]> = [
   ['checks outside data by hand', (s) => HAND_CHECK.test(s), ['src/utils/outsideInput.ts']],
   ['spells the 2 s failure toast', spellsFailureToast, ['src/server/requestFailure.ts']],
-  ['reads or writes the bound flag by its key', (s) => BOUND_FLAG_KEY.test(s), ['src/utils/session.ts']],
+  ['reads or writes the bound flag by its key', (s) => BOUND_FLAG_KEY.test(s), ['src/session/session.ts']],
   ['reads a refusal\'s text itself', (s) => REFUSAL_TEXT.test(s), ['src/server/requestFailure.ts']],
 ]
 

@@ -4,8 +4,8 @@
 import type { Platform } from '../platform/types'
 import { createLogger } from '../utils/logger'
 import type { StorageService } from '../platform/types'
-import { boundFlag, checkTokenStatus, storedUserRecord, type TokenStatus, type TokenStatusCode, type UserRecord } from '../utils/session'
-import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from '../utils/target'
+import { boundFlag, checkTokenStatus, storedUserRecord, type TokenStatus, type TokenStatusCode, type UserRecord } from '../session/session'
+import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from '../session/target'
 import { MOVE_DELAY_MS, createRequestClient, type Bases, type RequestClient } from './requestClient'
 
 export interface NavigateToBindOptions {

@@ -3,7 +3,7 @@ import { createTestContext, flush } from '../../tests/support/context'
 import { noBody, noReply, ok, reply, serverError, unauthorized, unbound, type ScriptedReply } from '../../tests/support/replies'
 import { REQUEST_FAIL_MSG, RequestFailure } from './requestClient'
 import { createHomeFeedRequestClient } from './homeFeedRequestClient'
-import { SESSION_KEYS } from '../utils/session'
+import { SESSION_KEYS } from '../session/session'
 
 const PATH = '/app/get/user/info'
 

@@ -4,8 +4,8 @@
 
 import type { HttpMethod, Platform } from '../platform/types'
 import { createLogger } from '../utils/logger'
-import { endSignIn, markBound, storedToken } from '../utils/session'
-import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from '../utils/target'
+import { endSignIn, markBound, storedToken } from '../session/session'
+import { buildTarget, bindPageAddress, loginOnTop, type BindMode } from '../session/target'
 import { createServerApi, type RequestOptions, type ResponseEnvelope, type ServerApi } from './serverApi'
 import { envelope, read } from '../utils/outsideInput'
 import { REQUEST_FAIL_MSG, RequestFailure, refusalText, showFailureToast } from './requestFailure'

@@ -7,7 +7,7 @@
 
 import type { StorageService } from '../platform/types'
 import type { Logger } from '../utils/logger'
-import { SESSION_KEYS, hasToken } from '../utils/session'
+import { SESSION_KEYS, hasToken } from '../session/session'
 import { check, fields, listOf, literal, map, number, oneOf, read, text, type Schema } from '../utils/outsideInput'
 import { writeQuietly } from './storedList'
 

@@ -11,7 +11,7 @@ import type { StorageService } from '../platform/types'
 import type { Logger } from '../utils/logger'
 import { check, fields, map, nonEmptyText, read, text, type Schema } from '../utils/outsideInput'
 import { accountOf } from './listOwner'
-import { hasToken } from '../utils/session'
+import { hasToken } from '../session/session'
 import { readList, storedForm, writeQuietly, type ListRules } from './storedList'
 import { withNewest } from './storedListChanges'
 

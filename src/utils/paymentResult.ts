@@ -3,7 +3,7 @@
 
 import { fields, nonEmptyText, oneOf, read, record } from './outsideInput'
 import { jsonText } from './jsonText'
-import type { UserRecord } from './session'
+import type { UserRecord } from '../session/session'
 
 export const PAYMENT_EVENTS = {
   completed: 'payment-completed',

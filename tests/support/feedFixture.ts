@@ -6,7 +6,7 @@ import { ok, serverError, type ScriptedReply } from './replies'
 import type { FakePlatform } from './fakePlatform'
 import type { HttpRequest, PagedListHandle } from '../../src/platform/types'
 import type { PaymentTab } from '../../src/components/paymentPopup/paymentSheet'
-import { SESSION_KEYS, TOKEN_LIFETIME_MS } from '../../src/utils/session'
+import { SESSION_KEYS, TOKEN_LIFETIME_MS } from '../../src/session/session'
 import type { VideoRecord } from '../../src/utils/videoRecords'
 import { useHomeFeed } from '../../src/screens/homeFeed/homeFeed'
 

@@ -6,7 +6,7 @@
 import type { Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import type { Logger } from '../../utils/logger'
-import { boundFlag, hasToken } from '../../utils/session'
+import { boundFlag, hasToken } from '../../session/session'
 import { mapVideoItem, seriesPlayerAddress, videoRecord } from '../../utils/videoRecords'
 import { list, read, record } from '../../utils/outsideInput'
 import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../server/requestFailure'

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { hasToken } from '../../utils/session'
+import { hasToken } from '../../session/session'
 import type { CourseSeries } from '../../server/courseCatalogue'
 import { REQUEST_FAIL_MSG, showFailureToast } from '../../server/requestFailure'
 

@@ -3,7 +3,7 @@
 
 import { shallowRef } from 'vue'
 import type { StorageService } from '../../platform/types'
-import { hasToken, isBound } from '../../utils/session'
+import { hasToken, isBound } from '../../session/session'
 import { readWatchHistory, type WatchEntry } from '../../storedLists/watchHistory'
 import { takeTap } from '../../storedLists/interruptedTap'
 import type { OpenableSeries } from '../../components/seriesOpening/seriesOpener'

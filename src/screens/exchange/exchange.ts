@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { fetchUser, type UserRecord } from '../../utils/session'
+import { fetchUser, type UserRecord } from '../../session/session'
 import { nonEmptyText, read } from '../../utils/outsideInput'
 import { isRefusal, refusalText } from '../../server/requestFailure'
 import {

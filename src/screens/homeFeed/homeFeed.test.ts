@@ -1,7 +1,7 @@
 import { createFakeRouter } from '../../../tests/support/fakeRouter'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toastTitles } from '../../../tests/support/fakePlatform'
-import { readTarget } from '../../utils/target'
+import { readTarget } from '../../session/target'
 import { decodeVideoData } from '../../utils/videoRecords'
 import { createLogger } from '../../utils/logger'
 import { writePlaybackRate } from '../../storedLists/playerPreferences'

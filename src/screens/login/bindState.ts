@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue'
 import type { PageOptions } from '../../platform/types'
-import type { BindMode } from '../../utils/target'
+import type { BindMode } from '../../session/target'
 import { CODE_BUTTON_TEXT, canSubmitBind, canSubmitLogin } from './bindForm'
 
 export const LOGIN_TITLE = '登录/注册'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { toastTitles } from '../../../tests/support/fakePlatform'
 import { noReply, ok, reply, serverError } from '../../../tests/support/replies'
-import { SESSION_KEYS, TOKEN_LIFETIME_MS } from '../../utils/session'
+import { SESSION_KEYS, TOKEN_LIFETIME_MS } from '../../session/session'
 import { useBind } from './login'
 import { BACK, BIND, BIND_SCREEN, LOGIN, PHONE, REGISTER, USER, enc, fillLogin, openBind, signedIn, type Options } from '../../../tests/support/loginScreen'
 

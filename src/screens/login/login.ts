@@ -4,9 +4,9 @@
 import type { PageOptions, Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, markBound, signInWithToken } from '../../utils/session'
+import { SESSION_KEYS, markBound, signInWithToken } from '../../session/session'
 import { showFailureToast, toastFailure } from '../../server/requestFailure'
-import { addressOf, readTarget } from '../../utils/target'
+import { addressOf, readTarget } from '../../session/target'
 import {
   isAlreadyRegistered,
   orderErrorOf,

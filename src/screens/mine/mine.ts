@@ -17,10 +17,10 @@ import {
   isBound,
   storedUserRecord,
   type UserRecord,
-} from '../../utils/session'
+} from '../../session/session'
 import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as anyRecord, userRecord } from '../../utils/outsideInput'
 import { showFailureToast } from '../../server/requestFailure'
-import { bindPageAddress } from '../../utils/target'
+import { bindPageAddress } from '../../session/target'
 import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
 import { accountOf } from '../../storedLists/listOwner'
 import { forgetPaymentsOf } from '../../storedLists/paymentPages'

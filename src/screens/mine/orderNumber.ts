@@ -2,7 +2,7 @@
 // signing in first has no other place to read the number they may need to quote.
 
 import type { Platform } from '../../platform/types'
-import type { UserRecord } from '../../utils/session'
+import type { UserRecord } from '../../session/session'
 import { createLogger } from '../../utils/logger'
 
 /** The user record's bound order number as text; empty when it holds none. */

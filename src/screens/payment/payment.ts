@@ -11,7 +11,7 @@ import { accountIdOf } from '../../storedLists/listOwner'
 import { createLogger } from '../../utils/logger'
 import { nonEmptyText, read, readOr, record, text } from '../../utils/outsideInput'
 import { showFailureToast, toastFailure } from '../../server/requestFailure'
-import { OtherAccount, boundFlag, hasOrder, signInWithToken, type UserRecord } from '../../utils/session'
+import { OtherAccount, boundFlag, hasOrder, signInWithToken, type UserRecord } from '../../session/session'
 import {
   LAST_PAYMENT_RESULT_KEY,
   PAYMENT_EVENTS,

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { SESSION_KEYS, fetchUser, storeUserRecord, storedToken, storedUserRecord, type UserRecord } from '../../utils/session'
+import { SESSION_KEYS, fetchUser, storeUserRecord, storedToken, storedUserRecord, type UserRecord } from '../../session/session'
 import { readOr, shownText } from '../../utils/outsideInput'
 
 export const NICKNAME_MAX = 10

@@ -13,7 +13,7 @@ import { recordWatch } from '../../storedLists/watchHistoryChanges'
 import { isPastStart, type SeriesPlace } from '../../utils/seriesPlace'
 import { tellNotStored } from '../../storedLists/notStored'
 import { rememberTap } from '../../storedLists/interruptedTap'
-import { hasToken } from '../../utils/session'
+import { hasToken } from '../../session/session'
 
 /** The longest a place reached waits before it is written. */
 export const RECORD_EVERY_MS = 5000

@@ -11,7 +11,7 @@ import {
   readInput,
   userRecord,
   type UserRecord,
-} from './outsideInput'
+} from '../utils/outsideInput'
 
 export const SESSION_KEYS = {
   token: 'Token',
@@ -27,7 +27,7 @@ export const TOKEN_LIFETIME_MS = 43200000
 
 export type { UserRecord }
 /** Kept for the callers not yet reading through schemas. */
-export { isRecord } from './outsideInput'
+export { isRecord } from '../utils/outsideInput'
 
 /** Thrown by the sign-in when a reply carries no token: nothing is stored then. */
 export class NoToken extends Error {

@@ -2,7 +2,7 @@
 // that arrives from outside is checked before the app follows it.
 
 import type { PageEntry, PageOptions, RouterService } from '../platform/types'
-import { read, readOr, record, text } from './outsideInput'
+import { read, readOr, record, text } from '../utils/outsideInput'
 
 export type BindMode = 'login' | 'bind'
 
