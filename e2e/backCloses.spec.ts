@@ -91,3 +91,16 @@ test('a dialog answered by itself gives its entry back: the next back is a scree
   await page.goBack()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/Mine/Mine')
 })
+
+test('the video detail\'s episode list, a window docked to the screen: back closes it, then leaves the screen', async ({ page }) => {
+  const route = 'pages/videoDetail/videoDetail'
+  const layer = page.locator(`[data-route="${route}"]`).locator('[data-testid="sub-window"][data-id="episodeList"]')
+  await page.goto(`/#/${route}`)
+  await page.locator(`[data-route="${route}"]`).getByTestId('episode-list-button').click()
+  await expect(layer).toHaveAttribute('data-shown', 'true')
+  await page.goBack()
+  await expect(layer).toHaveAttribute('data-shown', 'false')
+  await expect(top(page)).toHaveAttribute('data-route', route)
+  await page.goBack()
+  await expect(top(page)).not.toHaveAttribute('data-route', route)
+})

@@ -130,6 +130,8 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
       refreshing.value = false
     },
     closeOnBack(close) {
+      // A sub-window's sheet is over its host page: back closes it there.
+      if (init.host) return init.host.context.closeOnBack?.(close) ?? (() => {})
       // Each registration is its own, even of the same function.
       const entry = () => close()
       backClosers.push(entry)
