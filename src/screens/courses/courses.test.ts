@@ -3,7 +3,7 @@ import { createTestContext, flush, type TestContext } from '../../../tests/suppo
 import { ok, serverError, noReply, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
 import { courseSeriesOf } from '../../server/courseCatalogue'
-import { useCourseIndex, type CourseIndexModel } from './courses'
+import { COURSE_CHIPS, courseName, coursePicture, useCourseIndex, type CourseIndexModel } from './courses'
 
 const LIST = '/app/without/video/into/list'
 
@@ -257,5 +257,101 @@ describe('a tap on a series', () => {
     open()
     expect(() => model.jumpserise(courseSeriesOf(record))).not.toThrow()
     expect(t.platform.router.calls).toEqual([])
+  })
+})
+
+describe('more of a category the viewer has left, and of the one on screen', () => {
+  function held() {
+    let release!: (r: ScriptedReply) => void
+    const promise = new Promise<ScriptedReply>((resolve) => (release = resolve))
+    return { promise, release }
+  }
+  const page2 = () => catalogue(25)({ url: '', method: 'GET', data: { pageNum: 2, pageSize: 10 } })
+
+  it('a later page of the left category that arrives after the new grid is not added to it', async () => {
+    const slow = held()
+    t.platform.http.on(LIST, catalogue(25), slow.promise, catalogue(6, 3100))
+    open()
+    await flush()
+    model.onReachBottom()
+    model.switchCategory('国学经典')
+    await flush()
+    slow.release(page2())
+    await flush()
+    expect(ids()).toEqual([3101, 3102, 3103, 3104, 3105, 3106])
+  })
+
+  it.each([
+    ['arrives', (r: ReturnType<typeof held>) => r.release(catalogue(25)({ url: '', method: 'GET', data: { pageNum: 1, pageSize: 10 } }))],
+    ['fails', (r: ReturnType<typeof held>) => r.release(serverError())],
+  ])('a first page of the left category that %s keeps the line "加载中..." of the one still on its way', async (_, settle) => {
+    const slow = held()
+    const current = held()
+    t.platform.http.on(LIST, slow.promise, current.promise)
+    open()
+    model.switchCategory('国学经典')
+    await flush()
+    settle(slow)
+    await flush()
+    expect(model.state.loading).toBe(true)
+    expect(model.state.footerText).toBe('加载中...')
+  })
+
+  it('a second bottom while a later page is on its way asks nothing', async () => {
+    const slow = held()
+    t.platform.http.on(LIST, catalogue(25), slow.promise)
+    open()
+    await flush()
+    model.onReachBottom()
+    model.onReachBottom()
+    await flush()
+    expect(queries().map((q) => (q as { pageNum: number }).pageNum)).toEqual([1, 2])
+    expect(model.state.footerText).toBe('加载中...')
+  })
+
+  it('a later page whose rows are no list tells the viewer what a failed call tells', async () => {
+    t.platform.http.on(LIST, catalogue(25), ok(undefined, { rows: 'rows', total: 25 }))
+    open()
+    await flush()
+    model.onReachBottom()
+    await flush()
+    expect(toasts()).toEqual(['请求失败，请稍后重试'])
+  })
+})
+
+describe('the chips and the tiles', () => {
+  it.each([
+    ['全部', undefined],
+    ['生活常识', '生活常识'],
+    ['国学经典', '国学经典'],
+  ])('the chip "%s" asks for the category %s', async (text, category) => {
+    t.platform.http.on(LIST, catalogue(25))
+    open()
+    await flush()
+    const chip = COURSE_CHIPS.find((c) => c.text === text)
+    model.switchCategory(chip!.category)
+    await flush()
+    expect(queries().at(-1)).toEqual({ pageNum: 1, pageSize: 10, ...(category === undefined ? {} : { category }) })
+  })
+
+  it('offers exactly the three chips, "全部" first', () => {
+    expect(COURSE_CHIPS.map((c) => c.text)).toEqual(['全部', '生活常识', '国学经典'])
+  })
+
+  it.each([
+    [{ id: '1', videoName: '论语', videoPic: '/p.svg' }, '论语', '/p.svg'],
+    [{ id: '1', videoPic: '' }, '课程', ''],
+  ])('a tile of %j is named %s with the picture "%s"', (item, name, picture) => {
+    expect([courseName(item), coursePicture(item)]).toEqual([name, picture])
+  })
+
+  it('a course series the router refuses is logged', async () => {
+    const error = vi.mocked(console.error)
+    t.platform.http.on(LIST, catalogue(25))
+    open()
+    t.platform.router.refuseNext('navigateTo')
+    model.jumpserise({ id: '3007', videoPic: '' })
+    await flush()
+    expect(error.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^opening the course series failed .*at screens\/courses\/courses$/))
   })
 })

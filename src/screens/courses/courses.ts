@@ -10,6 +10,7 @@ import { hasToken } from '../../session/session'
 import type { CourseSeries } from '../../server/courseCatalogue'
 import { REQUEST_FAIL_MSG, showFailureToast } from '../../server/requestFailure'
 
+// Stryker disable next-line StringLiteral: a name of no course category, never sent; any other such name serves
 export const ALL = 'all'
 export const LOADING_TEXT = '加载中...'
 export const NO_MORE_TEXT = '没有更多数据了'
@@ -93,6 +94,7 @@ export function useCourseIndex(ctx: CourseIndexContext) {
   }
 
   async function seriseFun(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down tells the loads apart as well as counting up
     const mine = ++generation
     state.pageNum = 1
     state.noMore = false
