@@ -288,3 +288,73 @@ describe('the sub-window on its own', () => {
     expect(sheet.state.currentIndex).toBe(index)
   })
 })
+
+describe('the screen\'s edges', () => {
+  it('a pointer swipe (no touches) steps like a touch one; a move without a position keeps the last one', async () => {
+    await openScreen(5)
+    screen.touchStart({ pageY: 500 })
+    screen.touchMove({ pageY: 350 })
+    screen.touchMove({})
+    screen.touchEnd()
+    expect(screen.state.currentVideoIndex).toBe(1)
+  })
+
+  it('a move and a release without a press, deep in the list, change nothing', async () => {
+    await openScreen(5)
+    screen.state.currentVideoIndex = 2
+    screen.touchMove({ touches: [{ pageY: 400 }] })
+    screen.touchEnd()
+    expect(screen.state.currentVideoIndex).toBe(2)
+  })
+
+  it.each([
+    ['a step back from the second', () => screen.stepEpisode(-1), 1, 0],
+    ['a switch to the first from the fourth', () => t.platform.bus.emit('switchEpisode', { index: 0 }), 3, 0],
+  ])('%s reaches the first episode', async (_, act, from, to) => {
+    await openScreen(5)
+    screen.state.currentVideoIndex = from
+    act()
+    expect(screen.state.currentVideoIndex).toBe(to)
+  })
+
+  it('a list loaded again starts at its first episode', async () => {
+    await openScreen(5)
+    screen.state.currentVideoIndex = 3
+    await screen.loadVideoList()
+    expect(screen.state.currentVideoIndex).toBe(0)
+    expect(sent('initEpisodeList').at(-1)).toMatchObject({ currentIndex: 0 })
+  })
+
+  it('the toasts carry no icon', async () => {
+    t.platform.http.on(FEED, serverError())
+    screen = useCourseVideo(t)
+    screen.onLoad({})
+    await flush()
+    await openScreen(3)
+    screen.onEnded()
+    expect(t.platform.ui.toasts.filter((x) => x.title !== '请求失败，请稍后重试' && x.title !== '服务器错误')).toEqual([
+      { title: '获取视频列表失败', icon: 'none' },
+      { title: '自动播放下一集', icon: 'none' },
+    ])
+  })
+
+  it.each([
+    ['a bus that throws at a send', () => {
+      t.platform.bus.emit = () => {
+        throw new Error('bus gone')
+      }
+    }, /^sending initEpisodeList failed/],
+    ['a window look-up that throws', () => {
+      t.platform.subWindows.getSubWindowById = () => {
+        throw new Error('no windows here')
+      }
+    }, /^looking up the episode list failed/],
+  ])('%s is logged and the screen goes on', async (_, breakIt, logged) => {
+    breakIt()
+    await openScreen(5)
+    expect(() => screen.toggleEpisodeList()).not.toThrow()
+    swipe(-150)
+    expect(screen.state.currentVideoIndex).toBe(1)
+    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(logged))
+  })
+})
