@@ -84,7 +84,6 @@ export function useCourseVideo(ctx: CourseVideoContext) {
     try {
       const reply = await client.api.getHomeShortVideo({ page: state.page, pagesize: state.pageSize })
       const feed = read(homeFeedPage, reply.data)
-      // Stryker disable next-line ConditionalExpression,StringLiteral: without the check a missing list fails one line on, into the same toast and empty screen
       if (!feed) throw new Error('reply without a video list')
       state.episodeList = videoRecordsOf(feed.videoList.data)
       if (state.episodeList.length > 0) state.currentVideoIndex = 0
@@ -133,7 +132,6 @@ export function useCourseVideo(ctx: CourseVideoContext) {
   }
 
   function touchMove(event: SwipeEvent): void {
-    // Stryker disable next-line ConditionalExpression: a move noted without a press is dropped anyway, by the release's own check and the next press
     if (!state.isMoving) return
     const y = yOf(event)
     if (y !== undefined) state.moveY = y
@@ -148,7 +146,6 @@ export function useCourseVideo(ctx: CourseVideoContext) {
   }
 
   function touchEnd(): void {
-    // Stryker disable next-line ConditionalExpression: without a press the positions are those of the last release, both 0, which step nothing
     if (!state.isMoving) return
     const distance = state.moveY - state.startY
     if (distance > SWIPE_PX) stepEpisode(-1)

@@ -37,6 +37,16 @@ async function pick(m: ExchangeModel, category: number, id: number) {
   m.toggleSelect(id)
 }
 
+/** An opened screen with two picks (4, then 1) and the phone dialog up. */
+async function ready(user?: Record<string, unknown>) {
+  scriptCatalogue(user)
+  const m = await opened()
+  await pick(m, 1, 4)
+  await pick(m, 0, 1)
+  m.handleExchange()
+  return m
+}
+
 const picks = (m: ExchangeModel) => m.state.selectedProducts.map((p) => p.productId)
 
 beforeEach(() => {
@@ -201,15 +211,6 @@ describe('the phone and the exchange', () => {
     expect(isPhoneNumber(text)).toBe(valid)
   })
 
-  async function ready(user?: Record<string, unknown>) {
-    scriptCatalogue(user)
-    const m = await opened()
-    await pick(m, 1, 4)
-    await pick(m, 0, 1)
-    m.handleExchange()
-    return m
-  }
-
   it('a typed number is checked; the exchange sends the picks in order with the phone', async () => {
     const m = await ready()
     t.platform.http.on(EXCHANGE, ok())
@@ -279,5 +280,109 @@ describe('the phone and the exchange', () => {
     expect(m.state.isLoading).toBe(false)
     await vi.advanceTimersByTimeAsync(3000)
     expect(t.platform.router.calls).toEqual([])
+  })
+})
+
+describe('the exchange\'s edges', () => {
+  function held() {
+    let release!: (r: ReturnType<typeof ok>) => void
+    const promise = new Promise<ReturnType<typeof ok>>((resolve) => (release = resolve))
+    return { promise, release }
+  }
+
+  it('the record after a success is fetched without the loading indicator, which would hide "兑换成功"', async () => {
+    const m = await ready()
+    t.platform.http.on(EXCHANGE, ok())
+    m.onPhoneInput('13912345678')
+    const before = t.platform.ui.loading.length
+    m.confirmPhone()
+    await flush()
+    // The exchange call's own indicator, and none for the record.
+    expect(t.platform.ui.loading.slice(before).filter((l) => l.shown)).toHaveLength(1)
+    expect(t.platform.http.callsTo(USER).length).toBeGreaterThan(1)
+  })
+
+  it.each([
+    { name: 'left while the record after the success was on its way', leave: 'before the record' },
+    { name: 'left within the wait before the drama list', leave: 'after the record' },
+  ])('$name: no tab is switched to', async ({ leave }) => {
+    const m = await ready()
+    const record = held()
+    t.platform.http.on(EXCHANGE, ok())
+    t.platform.http.on(USER, record.promise)
+    m.onPhoneInput('13912345678')
+    m.confirmPhone()
+    await flush()
+    if (leave === 'before the record') m.onUnload()
+    record.release(ok({ id: 1, phone: '13912345678', orderSn: 'MV1' }))
+    await flush()
+    if (leave === 'after the record') m.onUnload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.platform.router.calls).toEqual([])
+  })
+
+  it('a second tap on "立即兑换" while an exchange runs opens no dialog', async () => {
+    const m = await ready()
+    t.platform.http.on(EXCHANGE, held().promise)
+    m.onPhoneInput('13912345678')
+    m.confirmPhone()
+    m.handleExchange()
+    expect(m.state.showPhonePopup).toBe(false)
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('"取消" closes the phone dialog', async () => {
+    const m = await ready()
+    expect(m.state.showPhonePopup).toBe(true)
+    m.cancelPhone()
+    expect(m.state.showPhonePopup).toBe(false)
+  })
+
+  it('a typed phone keeps its first 11 characters', async () => {
+    const m = await ready()
+    m.onPhoneInput('139123456789999')
+    expect(m.state.phoneNumber).toBe('13912345678')
+  })
+
+  it('a chip past the last one falls back to the first', async () => {
+    scriptCatalogue()
+    const m = await opened()
+    await m.selectCategory(3)
+    expect(m.state).toMatchObject({ activeIndex: 0, currentCategory: 'A' })
+    expect(t.platform.http.callsTo(PRODUCTS).at(-1)?.data).toEqual({ category: 'A' })
+  })
+
+  it('an empty category list asks for no products', async () => {
+    t.platform.http.on(USER, ok({ id: 1, orderSn: 'MV1' }))
+    t.platform.http.on(CATEGORIES, ok([]))
+    await opened()
+    expect(t.platform.http.callsTo(PRODUCTS)).toEqual([])
+  })
+
+  it('"重试" after a failed product list asks for the products again, not the categories', async () => {
+    scriptCatalogue()
+    t.platform.http.on(PRODUCTS, serverError())
+    const m = await opened()
+    expect(m.state).toMatchObject({ categoriesFailed: false, productsFailed: true })
+    scriptCatalogue()
+    await m.retry()
+    expect(t.platform.http.callsTo(CATEGORIES)).toHaveLength(1)
+    expect(m.state.productsFailed).toBe(false)
+    expect(m.state.productListDetail).toHaveLength(2)
+  })
+
+  it('no "重试" shows while the first lists are on their way, nor for a failure of a chip the viewer left', async () => {
+    t.platform.http.on(USER, ok({ id: 1, orderSn: 'MV1' }))
+    t.platform.http.on(CATEGORIES, ok(Object.keys(CATALOGUE)))
+    const first = held()
+    t.platform.http.on(PRODUCTS, first.promise, ok(CATALOGUE.B))
+    const m = useExchange({ platform: t.platform, client: t.client })
+    const loading = m.load()
+    expect(m.state).toMatchObject({ categoriesFailed: false, productsFailed: false })
+    await flush()
+    await m.selectCategory(1)
+    first.release(serverError())
+    await loading
+    expect(m.state).toMatchObject({ activeIndex: 1, productsFailed: false })
   })
 })

@@ -98,6 +98,7 @@ export function useExchange(ctx: ExchangeContext) {
     const i = Number.isNaN(n) || n < 0 || n >= state.productData.length ? 0 : n
     state.activeIndex = i
     state.currentCategory = state.productData[i] ?? ''
+    // Stryker disable next-line UpdateOperator: counting down tells the requests apart as well as counting up
     const request = ++productRequest
     const category = state.currentCategory
     try {
@@ -155,6 +156,7 @@ export function useExchange(ctx: ExchangeContext) {
       state.showPhonePopup = true
       return
     }
+    // Stryker disable next-line EqualityOperator: exactly the number of picks has opened the dialog above
     ui.showToast({ title: n < PICKS_PER_EXCHANGE ? '请选择2个权益（可跨分类）' : '最多只能选择2个权益', icon: 'none', duration: 1500 })
   }
 

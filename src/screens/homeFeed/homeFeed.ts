@@ -110,7 +110,6 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
   /** The continuation started by reaching the last item, and the warm-up of the item after it. */
   async function continueAfter(c: number): Promise<void> {
     const ran = await loader.getData()
-    // Stryker disable next-line ConditionalExpression: a continuation is dropped only while another runs, which has not appended yet: the item after c is not there either
     if (!ran) return
     const next = state.dataList[c + 1]
     if (!next) return

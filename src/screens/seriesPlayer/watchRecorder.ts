@@ -107,7 +107,6 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
 
   /** The viewer chose an episode (the chooser, a swipe, the chip) or reached an episode's end. */
   function commit(): void {
-    // Stryker disable next-line ConditionalExpression: once committed, a place noted has its write pending already (watched sets it), so going on sets nothing new
     if (committed) return
     committed = true
     if (reached) writeTimer ??= setTimeout(flush, RECORD_EVERY_MS)
@@ -116,7 +115,7 @@ export function createWatchRecorder(deps: { platform: Platform; log: Logger; ser
   /** Read once as the page loads: what an earlier visit reached. */
   function readRemembered(): void {
     const id = series.id()
-    // Stryker disable next-line ConditionalExpression,StringLiteral: the history holds no entry without an id (its reader drops one), so a look-up of '' finds none either
+    // Stryker disable next-line StringLiteral: the history holds no entry without an id (its reader drops one), so a look-up of '' finds none either
     const entry = id === '' ? undefined : watchOf(platform.storage, id)
     remembered = entry ? { episode: entry.episode, second: entry.second } : undefined
   }
