@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, type TestContext } from '../../../tests/support/context'
 import { noReply, ok, serverError, type ScriptedReply } from '../../../tests/support/replies'
 import type { HttpRequest } from '../../platform/types'
-import { POSTER, formatDuration, useCourseSeries, type CourseSeriesModel } from './courseSeries'
+import { POSTER, formatDuration, rowId, rowName, useCourseSeries, type CourseSeriesModel } from './courseSeries'
 
 const LIST = '/app/detail/list'
 
@@ -234,6 +234,7 @@ describe('formatDuration', () => {
     [undefined, ''],
     [5, '0:05'],
     [75, '1:15'],
+    [70, '1:10'],
     [605, '10:05'],
     [3605, '60:05'],
     [75.9, '1:15'],
@@ -241,5 +242,86 @@ describe('formatDuration', () => {
     [Number.NaN, ''],
   ])('%s gives "%s"', (seconds, expected) => {
     expect(formatDuration(seconds)).toBe(expected)
+  })
+})
+
+describe('the course series\' edges', () => {
+  function held() {
+    let release!: (r: ScriptedReply) => void
+    const promise = new Promise<ScriptedReply>((resolve) => (release = resolve))
+    return { promise, release }
+  }
+
+  it('a scroll to the end while a page is on its way skips no page', async () => {
+    bound()
+    t.platform.http.on(LIST, course(43))
+    open()
+    await flush()
+    const slow = held()
+    t.platform.http.on(LIST, slow.promise, course(43))
+    model.onScrollToLower()
+    model.onScrollToLower()
+    slow.release(course(43)({ url: '', method: 'GET', data: { pageNum: 2, pageSize: 10 } }))
+    await flush()
+    model.onScrollToLower()
+    await flush()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+  })
+
+  it('a later page without rows adds nothing', async () => {
+    bound()
+    t.platform.http.on(LIST, course(23), ok(undefined, { total: 23 }))
+    open()
+    await flush()
+    model.onScrollToLower()
+    await flush()
+    expect(model.state.seriseList).toHaveLength(10)
+  })
+
+  it.each<{ name: string; steps: () => Promise<void>; poster: string }>([
+    { name: 'a first page that failed, nothing on its way', steps: async () => {}, poster: '' },
+    { name: 'its retry on its way', steps: async () => { t.platform.http.on(LIST, held().promise); void model.seriseFunList() }, poster: POSTER },
+  ])('the player\'s picture with $name: "$poster"', async ({ steps, poster }) => {
+    bound()
+    t.platform.http.on(LIST, serverError())
+    open()
+    await flush()
+    expect(t.platform.ui.toasts.filter((x) => x.title === '加载失败')).toEqual([{ title: '加载失败', icon: 'none' }])
+    await steps()
+    expect(model.state.poster).toBe(poster)
+  })
+
+  it('a later page that fails leaves the picture of the episodes already there', async () => {
+    bound()
+    t.platform.http.on(LIST, course(23), serverError())
+    open()
+    await flush()
+    model.onScrollToLower()
+    await flush()
+    expect(model.state.pageFailed).toBe(true)
+    expect(model.state.poster).toBe(POSTER)
+  })
+
+  it.each([
+    ['a bound viewer', true, true],
+    ['a viewer without a bound order', false, false],
+  ])('the gate answers %s: %s', (_, isBound, passes) => {
+    if (isBound) bound()
+    t.platform.http.on(LIST, course(3))
+    expect(useCourseSeries(t).checkBindingStatus({ id: '3001' })).toBe(passes)
+  })
+
+  it('a relaunch refused after the refused replacement is logged', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    t.platform.router.refuseNext('redirectTo')
+    t.platform.router.refuseNext('reLaunch')
+    open()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(error.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^relaunch to the bind screen failed .*at screens\/courseSeries\/courseSeries$/))
+  })
+
+  it('a row is keyed and titled by its record', () => {
+    const row = { id: '3001001', videoDetailName: '第1讲', videoDetailUrl: '', duration: 12 }
+    expect([rowId(row), rowName(row)]).toEqual(['3001001', '第1讲'])
   })
 })
