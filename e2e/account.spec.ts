@@ -62,6 +62,20 @@ test('a bound viewer exchanges two products from two categories', async ({ page 
   })
 })
 
+test('on a 320 px phone the three benefit categories fit side by side in their card, none cut at its edge', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await startSignedIn(page, { bound: true })
+  await page.goto('/#/pages/exChange/exChange')
+  const chips = top(page).getByTestId('exchange-chip')
+  await expect(chips).toHaveCount(3)
+  const row = top(page).getByTestId('exchange-chips')
+  expect(await row.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0)
+  const rowBox = (await row.boundingBox())!
+  const last = (await chips.nth(2).boundingBox())!
+  expect(last.x + last.width).toBeLessThanOrEqual(rowBox.x + rowBox.width)
+  await shot(page, `${SHOTS}/exchange-320.png`)
+})
+
 test('a new nickname shows on the mine tab; cancellation signs out and keeps the expiry and user name', async ({ page }) => {
   await startSignedIn(page, { bound: true, nickName: '小明' })
   await page.goto('/#/pages/Mine/Mine')
