@@ -76,6 +76,14 @@ test('on a 320 px phone the three benefit categories fit side by side in their c
   await shot(page, `${SHOTS}/exchange-320.png`)
 })
 
+test('the mine tab of a member fits a 390×844 phone: nothing to scroll past its content', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto('/#/pages/Mine/Mine')
+  await expect(top(page).getByTestId('menu-follows')).toBeVisible()
+  const body = top(page).getByTestId('page-body')
+  expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
+})
+
 test('a new nickname shows on the mine tab; cancellation signs out and keeps the expiry and user name', async ({ page }) => {
   await startSignedIn(page, { bound: true, nickName: '小明' })
   await page.goto('/#/pages/Mine/Mine')
