@@ -1,16 +1,15 @@
 // The mine tab: who is signed in and whether the account holds the membership, the purchase while
-// it does not, the way to the account's other screens, account cancellation on this device, and
-// the listener of the payment web view's outcome (by event, and by the stored completion).
+// it does not, and the way to the account's other screens. Account cancellation is
+// accountCancellation.ts; what the tab hears of a payment, paymentOutcomes.ts.
 
 import { reactive } from 'vue'
-import type { BusHandler, PageHooks, Platform, RouteName } from '../../platform/types'
+import type { PageHooks, Platform, RouteName } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
 import { failureMessage } from '../../components/paymentPopup/failureMessage'
 import { createLogger } from '../../utils/logger'
 import {
   SessionChanged,
-  clearSession,
   fetchUser,
   hasOrder,
   hasToken as tokenStored,
@@ -18,21 +17,15 @@ import {
   storedUserRecord,
   type UserRecord,
 } from '../../session/session'
-import { UnreadableReply, boundCompletion, fields, nonEmptyText, read, record as anyRecord, userRecord } from '../../utils/outsideInput'
+import { UnreadableReply } from '../../utils/outsideInput'
 import { showFailureToast } from '../../server/requestFailure'
 import { bindPageAddress } from '../../session/target'
-import { LAST_PAYMENT_RESULT_KEY, PAYMENT_EVENTS, outcomeMessage, readStoredCompletion } from '../../utils/paymentResult'
-import { accountOf } from '../../storedLists/listOwner'
-import { forgetPaymentsOf } from '../../storedLists/paymentPages'
-import { forgetTap } from '../../storedLists/interruptedTap'
+import { createAccountCancellation } from './accountCancellation'
+import { createPaymentOutcomes } from './paymentOutcomes'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
 
-/** How long the success of a payment or a bind stays up. */
-const PROMPT_MS = 2000
-/** The order a payment outcome names. */
-const outcomeOrder = fields({ orderSn: nonEmptyText })
 const MOVE_DELAY_MS = 1500
 
 export interface MineContext {
@@ -65,7 +58,7 @@ function nickNameOf(userInfo: UserRecord | ''): string {
 
 export function useMine(ctx: MineContext) {
   const { platform, client } = ctx
-  const { ui, storage, router, bus } = platform
+  const { ui, storage, router } = platform
   const log = createLogger('screens/mine/mine')
 
   const state: MineState = reactive({
@@ -165,50 +158,32 @@ export function useMine(ctx: MineContext) {
     ctx.popup?.()?.open()
   }
 
-  async function cancelAccount(): Promise<void> {
-    const answer = await ui.showModal({
-      title: '确认注销账号吗',
-      content: '账号注销后需要重新登录并绑定订单号才能使用相关功能，是否确认注销？',
-      confirmColor: '#e64340',
-    })
-    if (!answer.confirm) return
-    if (state.hasToken) {
-      // Sent while the token is still stored, so the server knows whose session ends; not awaited.
-      client.api.logout(undefined, { loading: false }).then(
-        () => log.info('logout acknowledged'),
-        (failure: unknown) => log.warn('logout call failed', failure),
-      )
-    }
-    // A sign-out, not a deletion: what the account watched and followed stays under its own key
-    // (no guest and no other account reads it there), found again at its next sign-in, while the
-    // device keeps the last few accounts' lists. The payments it started go: their addresses
-    // must bring nobody back to this account, and so does its last interrupted tap, which would
-    // open its series at its place for whoever signs in next.
-    const account = accountOf(storage)
-    if (account !== undefined) forgetPaymentsOf(storage, account, log)
-    forgetTap(storage)
-    clearSession(storage)
-    state.userInfo = ''
-    state.hasBindOrder = false
-    state.hasToken = tokenStored(storage)
-    ui.showToast({ title: '注销账号成功', icon: 'none' })
-    setTimeout(loadUserInfo, MOVE_DELAY_MS)
-  }
+  const cancelAccount = createAccountCancellation({
+    platform,
+    client,
+    log,
+    signedIn: () => state.hasToken,
+    signedOut() {
+      state.userInfo = ''
+      state.hasBindOrder = false
+      state.hasToken = tokenStored(storage)
+      setTimeout(loadUserInfo, MOVE_DELAY_MS)
+    },
+  })
 
-  // The payment screen tells the viewer of a payment's success itself, and a purchase made from
-  // another screen is that screen's: this tab says so only for an order its own sheet created,
-  // and once. Every completion still puts the stored session on the tab, silently.
-  const ownOrders = new Set<string>()
-  const toldOrders = new Set<string>()
+  const outcomes = createPaymentOutcomes({
+    platform,
+    log,
+    refresh: () => void refreshUserInfo(),
+    completed(user) {
+      if (user) state.userInfo = user
+      state.hasBindOrder = true
+      state.hasToken = true
+      loadUserInfo()
+    },
+  })
 
   // Popup events: `success` means the payment page has opened, nothing more.
-  function onOrderCreated(order: unknown): void {
-    const created = read(anyRecord, order)
-    const sn = read(nonEmptyText, created?.order_sn)
-    if (sn !== undefined) ownOrders.add(sn)
-    log.info('订单已创建', created ? created.order_sn : order)
-  }
-
   function onPopupSuccess(): void {
     void refreshUserInfo()
   }
@@ -222,66 +197,18 @@ export function useMine(ctx: MineContext) {
     ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none' })
   }
 
-  function handleCompletion(record: unknown): void {
-    const completion = read(boundCompletion, record)
-    if (!completion) return
-    const user = read(userRecord, completion.userInfo)
-    if (user) state.userInfo = user
-    state.hasBindOrder = true
-    state.hasToken = true
-    loadUserInfo()
-  }
-
-  const onPaymentSuccess: BusHandler = (payload) => {
-    const sn = read(outcomeOrder, payload)?.orderSn
-    if (sn !== undefined && ownOrders.has(sn) && !toldOrders.has(sn)) {
-      toldOrders.add(sn)
-      ui.showToast({ title: outcomeMessage(payload) ?? '支付成功', icon: 'success', duration: PROMPT_MS })
-    }
-    void refreshUserInfo()
-  }
-  const onPaymentFail: BusHandler = (payload) => {
-    ui.showToast({ title: outcomeMessage(payload) ?? '支付失败，请重试', icon: 'none' })
-  }
-  const onPaymentCompleted: BusHandler = (payload) => handleCompletion(payload)
-
-  const subscriptions: ReadonlyArray<[string, BusHandler]> = [
-    [PAYMENT_EVENTS.success, onPaymentSuccess],
-    [PAYMENT_EVENTS.fail, onPaymentFail],
-    [PAYMENT_EVENTS.completed, onPaymentCompleted],
-  ]
-  let subscribed = false
-
-  function subscribe(): void {
-    if (subscribed) return
-    subscribed = true
-    for (const [event, handler] of subscriptions) bus.on(event, handler)
-  }
-
-  function checkStoredPaymentResult(): void {
-    const stored = storage.get(LAST_PAYMENT_RESULT_KEY)
-    if (stored === undefined || stored === null) return
-    const record = readStoredCompletion(stored)
-    // An unreadable record is left where it is.
-    if (!record) return log.warn('stored payment result does not read')
-    handleCompletion(record)
-    storage.remove(LAST_PAYMENT_RESULT_KEY)
-  }
-
   const hooks = {
     onLoad() {
       loadUserInfo()
     },
     onShow() {
       loadUserInfo()
-      subscribe()
-      checkStoredPaymentResult()
+      outcomes.listen()
+      outcomes.checkStored()
       void refreshUserInfo()
     },
     onUnload() {
-      if (!subscribed) return
-      subscribed = false
-      for (const [event, handler] of subscriptions) bus.off(event, handler)
+      outcomes.stop()
     },
   } satisfies PageHooks
 
@@ -299,11 +226,11 @@ export function useMine(ctx: MineContext) {
     checkPhoneThenGoExchange,
     openPaymentPopup,
     cancelAccount,
-    onOrderCreated,
+    onOrderCreated: outcomes.orderCreated,
     onPopupSuccess,
     onPopupFail,
     onPopupBindSuccess,
-    checkStoredPaymentResult,
+    checkStoredPaymentResult: outcomes.checkStored,
     openPrivacy: () => open(router.addressOf('privacyPolicy')),
     openTerms: () => open(router.addressOf('terms')),
     openContact: () => open(router.addressOf('contactUs')),
