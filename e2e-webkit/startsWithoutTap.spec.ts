@@ -1,7 +1,8 @@
-// Starts in WebKit: a shared episode link opened in a fresh page, without a tap. WebKit lets a
-// video start muted without a gesture, never with its sound: every such start must play (muted),
-// show the play glyph whenever it is paused, and the first video of the series player and of the
-// feed fills its cell, its cover picture while it starts too. Each step stands on its own: a fresh
+// Starts in WebKit without a tap: a shared episode link opened in a fresh page, and a reload in the
+// middle of an episode. WebKit lets a video start muted without a gesture, never with its sound:
+// every such start must play (muted), show the play glyph whenever it is paused, a reload must
+// come back at its episode and second, and the first video of the series player and of the feed
+// fills its cell, its cover picture while it starts too. Each step stands on its own: a fresh
 // sandbox and session, its own page, so one red step hides none of the others.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
@@ -143,4 +144,26 @@ describe('starts without a tap in WebKit', () => {
     await viewer.load('/#/pages/newVideoDetail/newVideoDetail')
     await fillsItsCell()
   })
+
+  /** Reloads of a page in the middle of an episode, each a start without a tap. */
+  const RELOADS = 5
+
+  it(`a reload in the middle of an episode comes back at its episode and second and plays, ${RELOADS} of ${RELOADS}`, async () => {
+    await openLink(5)
+    await viewer.playing(currentVideo)
+    await viewer.driver.executeScript('document.querySelector(arguments[0]).currentTime = 8', currentVideo)
+    const left = Number(
+      await viewer.until<string>('the address to hold the second', `const m = /[?&]second=(\\d+)/.exec(location.hash); return m && Number(m[1]) >= 8 ? m[1] : null`),
+    )
+    const outcomes: string[] = []
+    for (let reload = 0; reload < RELOADS; reload++) {
+      await viewer.reload()
+      await viewer.shown(playerOnTop)
+      await viewer.textOf(`${currentCell} [data-testid="info-lines"]`, /第5集/)
+      const started = await outcome()
+      const now = await look()
+      outcomes.push(started === 'plays' && now && now.episode === 5 && Math.abs(now.time - left) <= 2.5 ? 'back at its place, playing' : `${started}, at ${JSON.stringify(now)}`)
+    }
+    expect(outcomes).toEqual(Array(RELOADS).fill('back at its place, playing'))
+  }, 120_000)
 })

@@ -264,6 +264,19 @@ describe('a finished place moves on', () => {
     if (card) expect(player.model.dataList[k]?.state).toBe('pause')
   })
 
+  it.each([
+    { name: 'found at its start (the seek was lost before its element was there): sent to its second', at: 0, seeks: ['3@30'] },
+    { name: 'found at its second: left alone', at: 30, seeks: [] },
+  ])('a place of an episode $name', async ({ at, seeks: expected }) => {
+    const player = await open(20, { episode: '3', second: '30' })
+    await vi.advanceTimersByTimeAsync(400)
+    const before = seeks(player).length
+    report(player, at, 60)
+    report(player, at + 0.5, 60)
+    expect(seeks(player).slice(before)).toEqual(expected)
+    expect(player.model.k).toBe(2)
+  })
+
   it('the chip\'s remembered place is judged the same way, once only: later time updates play on', async () => {
     const player = await open(80, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(12, 57)]) })
     await quiet(player)

@@ -32,6 +32,9 @@ export const ADDRESS_EVERY_S = 5
  */
 export const FINISHED_SHARE = 0.9
 
+/** A place reached within this many seconds is reached. */
+const PLACE_SLACK_S = 2
+
 /** What a viewer is told when a kept place lies past the series' last episode. */
 export const shrunkText = (total: number): string => `本剧现有${total}集，已为你打开第${total}集`
 
@@ -110,14 +113,19 @@ export function createPlayerControls({ state: player, platform, log, pager, seri
 
   /**
    * The first time update of the episode a place was gone to, its length known: a place at 90 %
-   * of it or later opens the next episode from its start, or, after the last, the end card. True
-   * when it moved on.
+   * of it or later opens the next episode from its start, or, after the last, the end card (true:
+   * it moved on). Any other place is made sure of: a seek given before the episode's element was
+   * there (a reload, a link) is lost, so an episode found well short of its second is sent there.
    */
-  function movedOnFromFinished(episode: number, duration: number | undefined): boolean {
+  function placeReached(episode: number, seconds: number, duration: number | undefined): boolean {
     const place = placeToJudge
     if (!place || episode !== place.episode || !(duration !== undefined && duration > 0)) return false
     placeToJudge = undefined
-    if (place.second < FINISHED_SHARE * duration) return false
+    if (place.second < FINISHED_SHARE * duration) {
+      const item = player.dataList[episode - 1]
+      if (item && seconds < place.second - PLACE_SLACK_S) pager.getVideoContext(item._id).seek(place.second)
+      return false
+    }
     const position = episode - 1
     if (isLastEpisode(position)) {
       const item = player.dataList[position]
@@ -141,7 +149,7 @@ export function createPlayerControls({ state: player, platform, log, pager, seri
 
   /** A time update of the current episode: where the viewer is, and that the episode was played. */
   function watched(episode: number, seconds: number, duration?: number): void {
-    if (movedOnFromFinished(episode, duration)) return
+    if (placeReached(episode, seconds, duration)) return
     // The series is over while its end card is up: a last report of the episode resting under it
     // (the pause's own) is no watching, and a finished place reopened stays as it was kept.
     if (endCard.state.open) return
