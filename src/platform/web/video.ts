@@ -13,12 +13,17 @@ export function findVideo(root: ParentNode | null, id: string): HTMLVideoElement
   return el.querySelector('video')
 }
 
+/** `HTMLMediaElement.HAVE_METADATA`, as the standard numbers it (test DOMs may lack the constant). */
+const HAVE_METADATA = 1
+
 /** Seeks asked for before the element had its video: applied once it has (one per element, the last). */
 const pendingSeeks = new WeakMap<HTMLVideoElement, () => void>()
 
 /**
  * Sets the element's time. An element that does not know its video yet (a source loading, or none
- * loaded) may drop a time set now (WebKit does), so the time is set again once its metadata is in.
+ * loaded) is given the time once its metadata is in, not before: WebKit may drop a time set before
+ * that, and one set before that followed by a play() before that leaves the video standing at the
+ * time, unpaused, for good.
  */
 export function seekVideo(video: HTMLVideoElement, seconds: number): void {
   const previous = pendingSeeks.get(video)
@@ -27,8 +32,10 @@ export function seekVideo(video: HTMLVideoElement, seconds: number): void {
     pendingSeeks.delete(video)
   }
   const at = Math.max(0, seconds)
-  video.currentTime = at
-  if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return
+  if (video.readyState >= HAVE_METADATA) {
+    video.currentTime = at
+    return
+  }
   const apply = () => {
     pendingSeeks.delete(video)
     if (Math.abs(video.currentTime - at) > 0.01) video.currentTime = at

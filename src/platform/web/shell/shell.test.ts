@@ -268,6 +268,8 @@ describe('services over the pages', () => {
     const [listVideo] = pages()[0].findAll('video').map((v) => v.element as HTMLVideoElement)
     const play = vi.spyOn(listVideo, 'play').mockRejectedValue(new DOMException('autoplay', 'NotAllowedError'))
     const pause = vi.spyOn(listVideo, 'pause').mockImplementation(() => {})
+    // It knows its video (its metadata is in), so a seek applies at once.
+    Object.defineProperty(listVideo, 'readyState', { configurable: true, get: () => 1 })
     handle.play()
     handle.pause()
     handle.seek(12.5)
