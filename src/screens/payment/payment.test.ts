@@ -564,3 +564,59 @@ describe('leaving', () => {
     expect(t.platform.router.calls).toEqual([call])
   })
 })
+
+describe('the screen\'s edges', () => {
+  it.each([
+    { name: 'the bind succeeds', token: ok(undefined, { token: 'tok-paid' }) },
+    { name: 'the bind fails', token: serverError('忙') },
+  ])('left by hand while the paid order is being bound and $name: nothing is reported, nothing moves', async ({ token }) => {
+    let answer!: () => void
+    t.platform.http.on(TRADE, trade('支付成功', 'MV9'))
+    t.platform.http.on(TOKEN, new Promise<ScriptedReply>((r) => (answer = () => r(token))))
+    t.platform.http.on(USER, user({ orderSn: 'MV9' }))
+    const m = open()
+    m.onNavigate('https://pay.test/success')
+    await run(1500)
+    expect(t.platform.http.callsTo(TOKEN)).toHaveLength(1)
+    m.onUnload()
+    answer()
+    await run(60000)
+    expect(events()).toEqual([])
+    expect(t.platform.router.calls).toEqual([])
+  })
+
+  it('an order number with spaces around it names the order without them', () => {
+    const m = open({ payUrl: encodeURIComponent(PAY_URL), orderSn: ' PO1 ' })
+    expect(m.state).toMatchObject({ orderSn: 'PO1', frameUrl: PAY_URL })
+  })
+
+  it('opens without an application object', () => {
+    started()
+    t.platform.router.setStack('/pages/Mine/Mine', ROUTE)
+    const m = usePaymentPage({ platform: t.platform, client: t.client, settings: PAY_ORIGINS })
+    m.onLoad({ payUrl: encodeURIComponent(PAY_URL), orderSn: 'PO1' })
+    expect(m.state).toMatchObject({ frameUrl: PAY_URL, systemInfo: {} })
+  })
+
+  it.each([
+    { name: 'refused', steps: (m: PaymentPageModel) => void m, options: { payUrl: encodeURIComponent('javascript:alert(1)'), orderSn: 'PO1' } },
+    { name: 'that fails to load', steps: (m: PaymentPageModel) => m.onWebViewError({ errMsg: 'webview:fail 502' }), options: undefined },
+  ])('a page $name is told without an icon', ({ steps, options }) => {
+    const m = open(options)
+    steps(m)
+    expect(t.platform.ui.toasts).toEqual([{ title: '支付页面加载失败，请重试', icon: 'none' }])
+  })
+
+  it.each([
+    { name: 'back to the screen below', stack: ['/pages/Mine/Mine', ROUTE], refused: 'navigateBack' as const },
+    { name: 'to the mine tab, alone', stack: [ROUTE], refused: 'switchTab' as const },
+  ])('a way out the router refuses ($name) is logged', async ({ stack, refused }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    t.platform.storage.set('hasBindOrder', true)
+    t.platform.router.refuseNext(refused)
+    open(undefined, stack)
+    await run(500)
+    expect(error.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^leaving the payment screen failed .*at screens\/payment\/payment$/))
+    error.mockRestore()
+  })
+})
