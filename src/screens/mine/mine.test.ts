@@ -4,6 +4,7 @@ import { noReply, ok, serverError } from '../../../tests/support/replies'
 import { useMine } from './mine'
 import { readWatchHistory } from '../../storedLists/watchHistory'
 import { readFollows } from '../../storedLists/followedSeries'
+import { createdPayments, rememberPayment } from '../../storedLists/paymentPages'
 
 const USER = '/app/get/user/info'
 const LOGOUT = '/app/account/logout'
@@ -310,6 +311,8 @@ describe('the hosted sheet', () => {
 })
 
 describe('the screens the tab opens', () => {
+  afterEach(() => vi.restoreAllMocks())
+
   const address = (name: Parameters<TestContext['platform']['router']['addressOf']>[0]) => t.platform.router.addressOf(name)
   const opened = () => t.platform.router.calls.map((c) => c.url)
 
@@ -355,11 +358,12 @@ describe('the screens the tab opens', () => {
     mine().openFollows()
     await flush()
     expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^opening a screen failed \/pages\/.* at screens\/mine\/mine$/))
-    warn.mockRestore()
   })
 })
 
 describe('a refresh that meets a session changed meanwhile', () => {
+  afterEach(() => vi.restoreAllMocks())
+
   it('a sign-out during the user call shows the tab signed out, not the late record', async () => {
     signIn(true)
     let answer!: () => void
@@ -384,6 +388,92 @@ describe('a refresh that meets a session changed meanwhile', () => {
     t.platform.http.on(USER, noReply())
     await m.refreshUserInfo()
     expect(error.mock.calls.filter((c) => String(c[0]).startsWith('refreshing the user record failed'))).toHaveLength(1)
-    error.mockRestore()
+  })
+})
+
+describe('the tab\'s quieter duties', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each(['profileEdit', 'settings', 'orderList', 'exchange'] as const)('%s is refused to a viewer without a bound order', (screen) => {
+    signIn(false)
+    expect(mine().safeNavigateTo(t.platform.router.addressOf(screen))).toBe(false)
+    expect(t.platform.router.calls).toEqual([])
+  })
+
+  it('empty parameters add nothing to the address', () => {
+    mine().safeNavigateTo('/pages/terms/terms', {})
+    expect(t.platform.router.calls).toEqual([{ kind: 'navigateTo', url: '/pages/terms/terms' }])
+  })
+
+  it('a nickname sent as a number is shown', () => {
+    signIn(true, { ...record, nickName: 8 })
+    expect(mine().state.nameLine).toBe('8')
+  })
+
+  it('the refresh behind the header and the logout call show no loading indicator', async () => {
+    signIn(true)
+    t.platform.http.on(USER, ok(record))
+    t.platform.http.on(LOGOUT, ok())
+    const m = mine()
+    m.onShow()
+    await flush()
+    const done = m.cancelAccount()
+    t.platform.ui.answerModal(true)
+    await done
+    await flush()
+    expect(t.platform.http.callsTo(LOGOUT)).toHaveLength(1)
+    expect(t.platform.ui.loading).toEqual([])
+  })
+
+  it('a cancellation forgets the payments the account started, and a failed logout call is logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    signIn(true)
+    rememberPayment(t.platform.storage, { orderSn: 'PO1', page: 'https://pay.test/cashier/PO1' })
+    expect(createdPayments(t.platform.storage)).toHaveLength(1)
+    t.platform.http.on(LOGOUT, serverError('忙'))
+    const m = mine()
+    const done = m.cancelAccount()
+    t.platform.ui.answerModal(true)
+    await done
+    await flush()
+    // Not just hidden from the guest: the account finds none at its next sign-in either.
+    signIn(true)
+    expect(createdPayments(t.platform.storage)).toEqual([])
+    expect(warn.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^logout call failed/))
+  })
+
+  it('the banner before the sheet is built, and odd records from the sheet and the bus, throw nothing', () => {
+    t.platform.http.on(USER, ok(record))
+    const bare = useMine({ platform: t.platform, client: t.client })
+    bare.onLoad()
+    expect(() => bare.openPaymentPopup()).not.toThrow()
+    const unbuilt = useMine({ platform: t.platform, client: t.client, popup: () => null })
+    expect(() => unbuilt.openPaymentPopup()).not.toThrow()
+    const m = mine()
+    m.onShow()
+    expect(() => m.onOrderCreated('PO9')).not.toThrow()
+    expect(() => t.platform.bus.emit('payment-success', 'not a record')).not.toThrow()
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('a showing without a stored payment result warns of nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    mine().onShow()
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it('once unloaded, the outcomes of the payment screen reach it no more', async () => {
+    signIn(true)
+    t.platform.http.on(USER, ok(record))
+    const m = mine()
+    m.onShow()
+    await flush()
+    const calls = t.platform.http.calls.length
+    m.onUnload()
+    t.platform.bus.emit('payment-fail', { message: '支付超时' })
+    t.platform.bus.emit('payment-success', { orderSn: 'PO1' })
+    await flush()
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(t.platform.http.calls).toHaveLength(calls)
   })
 })
