@@ -507,3 +507,52 @@ describe('a first category call the app started before the screen', () => {
     expect(t.platform.http.callsTo(LIST)).toHaveLength(3)
   })
 })
+
+describe('the list\'s quieter duties', () => {
+  it('a category load shows "加载中..." over the screen, taps held, and is loading until the reply of the chip tapped last', async () => {
+    const replies: Record<string, (answer: ScriptedReply) => void> = {}
+    t.platform.http.on(LIST, (req: HttpRequest) => {
+      const cate = (req.data as { selfCate?: string }).selfCate ?? '全部'
+      return new Promise<ScriptedReply>((resolve) => (replies[cate] = resolve))
+    })
+    const screen = build()
+    void screen.loadVideosByCategory('现代')
+    expect(t.platform.ui.loading).toContainEqual({ shown: true, options: { title: '加载中...', mask: true } })
+    void screen.loadVideosByCategory('古代')
+    replies['现代'](ok(series(9)))
+    await flush()
+    expect(screen.state.isLoading).toBe(true)
+    replies['古代'](ok(series(2)))
+    await flush()
+    expect(screen.state.isLoading).toBe(false)
+  })
+
+  it('a keyword typed while the category loads picks its hits from the reply', async () => {
+    let answer!: () => void
+    t.platform.http.on(LIST, new Promise<ScriptedReply>((resolve) => (answer = () => resolve(ok(series(12, (i) => (i % 4 === 0 ? `龙${i}` : `剧${i}`)))))))
+    const screen = build()
+    const loading = screen.loadVideosByCategory('全部')
+    screen.handleSearchInput('龙')
+    answer()
+    await loading
+    expect(ids(screen.state.gridList)).toEqual([4, 8, 12])
+  })
+
+  it('"开会员" before the sheet is built does nothing and throws nothing', () => {
+    const screen = useDramaList({ platform: t.platform, client: t.client })
+    expect(() => screen.openPaymentPopup()).not.toThrow()
+    const unbuilt = useDramaList({ platform: t.platform, client: t.client, popup: () => null })
+    expect(() => unbuilt.openPaymentPopup()).not.toThrow()
+    expect(vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^payment popup not built yet/))
+  })
+
+  it('a course index the router refuses is logged', async () => {
+    const screen = await loaded(series(3))
+    t.platform.router.refuseNext('navigateTo')
+    screen.gotoIndex()
+    await flush()
+    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toContainEqual(
+      expect.stringMatching(/^opening the course index failed .*at screens\/dramaList\/dramaList$/),
+    )
+  })
+})
