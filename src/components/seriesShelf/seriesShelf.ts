@@ -7,8 +7,7 @@ import type { Platform } from '../../platform/types'
 import { tellNotStored } from '../../storedLists/notStored'
 import type { RequestClient } from '../../server/requestClient'
 import type { PaymentPopupHandle } from '../paymentPopup/paymentSheet'
-import { failureMessage } from '../paymentPopup/failureMessage'
-import { showFailureToast } from '../../server/requestFailure'
+import { sheetHost } from '../paymentPopup/sheetHost'
 import { createLogger } from '../../utils/logger'
 import type { SeriesPlace } from '../../utils/seriesPlace'
 import { createSeriesOpener } from '../seriesOpening/seriesOpener'
@@ -118,9 +117,7 @@ export function useSeriesShelf(ctx: SeriesShelfContext, module: string, read: ()
     refresh()
   }
 
-  function onPopupFail(failure: unknown): void {
-    showFailureToast(platform.ui, failureMessage(failure) ?? '支付失败，请重试')
-  }
+  const { onFail: onPopupFail } = sheetHost({ ui: platform.ui, log })
 
   return {
     items,

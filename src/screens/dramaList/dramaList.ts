@@ -6,10 +6,9 @@ import { markRaw, reactive } from 'vue'
 import type { PageHooks, Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import type { PaymentPopupHandle } from '../../components/paymentPopup/paymentSheet'
-import { failureMessage } from '../../components/paymentPopup/failureMessage'
+import { sheetHost } from '../../components/paymentPopup/sheetHost'
 import { createLogger } from '../../utils/logger'
 import { boundFlag, hasToken } from '../../session/session'
-import { read, record } from '../../utils/outsideInput'
 import { showFailureToast } from '../../server/requestFailure'
 import { mapVideoItem } from '../../utils/videoRecords'
 import type { SeriesPlace } from '../../utils/seriesPlace'
@@ -21,12 +20,6 @@ import { CATEGORY_LIST, isLoopCategory, normaliseKeyword, pageOf, searchRecords,
 
 export const VIP_ICON = '/static/image/vip-icon.png'
 const PAGE_SETTLE_MS = 500
-
-/** The order number of an order the sheet reports, for the log; anything else is logged as it came. */
-function orderSnOf(order: unknown): unknown {
-  const created = read(record, order)
-  return created ? created.order_sn : order
-}
 
 export interface DramaListContext {
   platform: Platform
@@ -274,22 +267,8 @@ export function useDramaList(ctx: DramaListContext) {
     state.isAllLoaded = coversWhole()
   }
 
-  function handleOrderCreated(order: unknown): void {
-    log.info('订单已创建', orderSnOf(order))
-  }
-
-  /** Only the payment page has opened: whether anything was paid, the payment screen reports. */
-  function handlePaymentSuccess(order: unknown): void {
-    log.info('支付页面已打开', orderSnOf(order))
-  }
-
-  function handlePaymentFail(failure: unknown): void {
-    showFailureToast(ui, failureMessage(failure) ?? '支付失败，请重试')
-  }
-
-  function handleBindSuccess(): void {
-    state.hasBindOrder = true
-  }
+  // The hosted sheet's events; an order bound in its bind tab lifts the gate on screen.
+  const sheetEvents = sheetHost({ ui, log, bound: () => (state.hasBindOrder = true) })
 
   const hooks = {
     onLoad() {
@@ -335,10 +314,10 @@ export function useDramaList(ctx: DramaListContext) {
     handleSearchConfirm,
     clearSearch,
     filterVideoList,
-    handleOrderCreated,
-    handlePaymentSuccess,
-    handlePaymentFail,
-    handleBindSuccess,
+    handleOrderCreated: sheetEvents.onOrderCreated,
+    handlePaymentSuccess: sheetEvents.onSuccess,
+    handlePaymentFail: sheetEvents.onFail,
+    handleBindSuccess: sheetEvents.onBindSuccess,
     continueWatching,
   }
 }

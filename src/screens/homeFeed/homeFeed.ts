@@ -11,8 +11,7 @@ import { readPlaybackRate } from '../../storedLists/playerPreferences'
 import { boundFlag, hasToken } from '../../session/session'
 import { bindPageAddress, loginOnTop } from '../../session/target'
 import { seriesPlayerAddress, type FeedItem } from '../../utils/videoRecords'
-import { failureMessage } from '../../components/paymentPopup/failureMessage'
-import { showFailureToast } from '../../server/requestFailure'
+import { sheetHost } from '../../components/paymentPopup/sheetHost'
 import type { PaymentPopupHandle, PaymentTab } from '../../components/paymentPopup/paymentSheet'
 import { createPlayerPager } from '../../components/player/pager'
 import type { PlayerWindow } from '../../components/player/playerWindow'
@@ -218,25 +217,17 @@ export function useHomeFeed({ platform, settings }: HomeFeedDeps) {
     else log.warn('the membership sheet is not there to open')
   }
 
-  const popupEvents = {
-    onOrderCreated(order: unknown) {
-      log.info('订单已创建', order)
-    },
-    onSuccess(order: unknown) {
-      // Only the payment page has opened; it reports whether the payment went through.
-      log.info('支付页面已打开', order)
-    },
-    onFail(failure: unknown) {
-      showFailureToast(ui, failureMessage(failure) ?? '支付失败，请重试')
-    },
-    onBindSuccess() {
+  const popupEvents = sheetHost({
+    ui,
+    log,
+    bound() {
       state.hasBindOrder = true
       // The video the gate held back may play now: the sheet writes the bound flag right after
       // this event, so a signed-in viewer is let through here.
       const item = currentItem()
       if (item && item === gated && client.getAuthStatus().isLoggedIn) startGated(item)
     },
-  }
+  })
 
   // --- Player events, pull-down, page hooks --------------------------------------------------
 

@@ -22,6 +22,7 @@ import { showFailureToast } from '../../server/requestFailure'
 import { bindPageAddress } from '../../session/target'
 import { createAccountCancellation } from './accountCancellation'
 import { createPaymentOutcomes } from './paymentOutcomes'
+import { sheetHost } from '../../components/paymentPopup/sheetHost'
 
 /** The screens the Mine screen opens only for an account with a bound order. */
 export const PAGES_REQUIRE_BINDING: readonly RouteName[] = ['profileEdit', 'settings', 'orderList', 'exchange']
@@ -183,19 +184,17 @@ export function useMine(ctx: MineContext) {
     },
   })
 
-  // Popup events: `success` means the payment page has opened, nothing more.
-  function onPopupSuccess(): void {
-    void refreshUserInfo()
-  }
-
-  /** An order bound in the sheet's bind tab shows on the tab at once, not at the next showing. */
-  function onPopupBindSuccess(): void {
-    void refreshUserInfo()
-  }
-
-  function onPopupFail(failure: unknown): void {
-    ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none' })
-  }
+  // The hosted sheet's events: its orders are the tab's own to tell of; an opened payment page or
+  // an order bound in its bind tab shows on the tab at once, not at the next showing. A failure
+  // is a plain toast here.
+  const sheetEvents = sheetHost({
+    ui,
+    log,
+    created: outcomes.orderCreated,
+    opened: () => void refreshUserInfo(),
+    bound: () => void refreshUserInfo(),
+    failed: (failure) => ui.showToast({ title: failureMessage(failure) ?? '支付失败，请重试', icon: 'none' }),
+  })
 
   const hooks = {
     onLoad() {
@@ -226,10 +225,10 @@ export function useMine(ctx: MineContext) {
     checkPhoneThenGoExchange,
     openPaymentPopup,
     cancelAccount,
-    onOrderCreated: outcomes.orderCreated,
-    onPopupSuccess,
-    onPopupFail,
-    onPopupBindSuccess,
+    onOrderCreated: sheetEvents.onOrderCreated,
+    onPopupSuccess: sheetEvents.onSuccess,
+    onPopupFail: sheetEvents.onFail,
+    onPopupBindSuccess: sheetEvents.onBindSuccess,
     checkStoredPaymentResult: outcomes.checkStored,
     openPrivacy: () => open(router.addressOf('privacyPolicy')),
     openTerms: () => open(router.addressOf('terms')),

@@ -30,10 +30,8 @@ export function createPaymentOutcomes({ platform, log, refresh, completed }: Pay
 
   /** The sheet created an order: its success, when it comes, is this tab's to tell. */
   function orderCreated(order: unknown): void {
-    const created = read(anyRecord, order)
-    const sn = read(nonEmptyText, created?.order_sn)
+    const sn = read(nonEmptyText, read(anyRecord, order)?.order_sn)
     if (sn !== undefined) ownOrders.add(sn)
-    log.info('订单已创建', created ? created.order_sn : order)
   }
 
   function handleCompletion(record: unknown): void {
