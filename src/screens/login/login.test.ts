@@ -171,3 +171,76 @@ describe('the code button', () => {
   })
 })
 
+
+describe('the screen\'s quieter duties', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const logged = (method: 'warn' | 'error') => vi.mocked(console[method]).mock.calls.map((c) => String(c[0]))
+  const quiet = () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  }
+
+  it('a showing reads again whether there is a screen to go back to', () => {
+    const m = screen({}, 'android', ['/pages/Mine/Mine', '/pages/bind/bind'])
+    expect(m.state.canGoBack).toBe(true)
+    t.platform.router.setStack('/pages/bind/bind')
+    m.onShow()
+    expect(m.state.canGoBack).toBe(false)
+    t.platform.router.setStack('/pages/Mine/Mine', '/pages/bind/bind')
+    m.onShow()
+    expect(m.state.canGoBack).toBe(true)
+  })
+
+  it('a code asked for with no phone typed is refused before any call', async () => {
+    const m = screen()
+    await m.sendCode()
+    expect(t.platform.ui.toasts).toEqual([{ title: '请输入手机号', icon: 'none' }])
+    expect(t.platform.http.calls).toEqual([])
+  })
+
+  it.each([
+    { name: 'no phone', fill: (m: ReturnType<typeof screen>) => m.onPhoneInput('  ') },
+    { name: 'no code', fill: (m: ReturnType<typeof screen>) => m.onCodeInput(' ') },
+  ])('a sign-in with $name makes no call', async ({ fill }) => {
+    quiet()
+    const m = fillLogin(screen())
+    fill(m)
+    await m.handleLogin()
+    expect(t.platform.http.calls).toEqual([])
+    expect(m.state.usernameError).toBe('')
+  })
+
+  it('the phone and the code go out without the spaces around them', async () => {
+    quiet()
+    const m = fillLogin(screen())
+    m.onPhoneInput(` ${PHONE} `)
+    m.onCodeInput(' 123456 ')
+    t.platform.http.on('/app/without/loginAndRegister', new Promise<ScriptedReply>(() => {}))
+    void m.handleLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.http.calls[0]?.data).toMatchObject({ phone: PHONE, code: '123456', username: '小明' })
+  })
+
+  it.each([
+    { name: 'an agreement', act: (m: ReturnType<typeof screen>) => m.openAgreement('privacy'), refused: 'navigateTo' as const, message: 'opening the agreement failed', method: 'error' as const },
+    { name: 'back', act: (m: ReturnType<typeof screen>) => m.goBack(), refused: 'navigateBack' as const, message: 'going back failed', method: 'warn' as const },
+    { name: 'home', act: (m: ReturnType<typeof screen>) => m.goHome(), refused: 'reLaunch' as const, message: 'going home failed', method: 'warn' as const },
+  ])('$name refused by the router is logged', async ({ act, refused, message, method }) => {
+    quiet()
+    const m = screen({}, 'android', ['/pages/Mine/Mine', '/pages/bind/bind'])
+    t.platform.router.refuseNext(refused)
+    act(m)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logged(method)).toContainEqual(expect.stringMatching(new RegExp(`^${message} .*at screens/login/login$`)))
+  })
+
+  it('a way back the router refuses after a success is logged, and the form can be sent again', async () => {
+    quiet()
+    const m = screen({}, 'android', ['/pages/Mine/Mine', '/pages/bind/bind'])
+    t.platform.router.refuseNext('navigateBack')
+    m.returnToTarget()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(logged('error')).toContainEqual(expect.stringMatching(/^returning from the login screen failed/))
+    expect(m.state.leaving).toBe(false)
+  })
+})
