@@ -212,6 +212,23 @@ test.describe('the series player', () => {
     await expect(currentCell(page)).toHaveAttribute('data-index', '0')
   })
 
+  test('the last episode of a series of full pages: no page asked past its count, and the chooser keeps its name and cover', async ({ page }) => {
+    await open(page)
+    await expectPlaying(page, 1)
+    const bar = player(page).getByTestId('episode-bar')
+    const chooser = player(page).getByTestId('chooser')
+    await bar.click()
+    await chooser.getByTestId('range-tab').filter({ hasText: '61-80' }).click()
+    await chooser.locator('[data-testid="episode-cell"][data-episode="80"]').click()
+    await expect(currentCell(page)).toHaveAttribute('data-index', '79')
+    await expectPlaying(page, 80)
+    // Near the end the player asks for more only while the count says there is more.
+    await expect.poll(async () => (await requestLog(DETAIL)).map((r) => r.query.page)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])
+    await bar.click()
+    await expect(chooser.getByTestId('chooser-name')).toHaveText('星河长夜（全80集）')
+    await expect(chooser.locator('img').first()).toHaveAttribute('src', /\/covers\/series\/101\.svg$/)
+  })
+
   test('a double tap shows the heart; a single tap pauses with the play icon', async ({ page }) => {
     await page.clock.install()
     await open(page)

@@ -150,8 +150,9 @@ describe('continuations', () => {
   it.each([
     // total, pages the viewer reaches, final hasMore, footer
     [25, [1, 2, 3], false, '没有更多内容了'],
-    [30, [1, 2, 3], true, ''],
-    [30, [1, 2, 3, 4], false, '没有更多内容了'],
+    // The count is known: a series of full pages asks for nothing past its last one.
+    [30, [1, 2, 3], false, '没有更多内容了'],
+    [80, [1, 2, 3, 4, 5, 6, 7, 8], false, '没有更多内容了'],
   ])('a series of %i after pages %j: hasMore %s, footer %j', async (total, pages, hasMore, footer) => {
     const player = await openPlayer(total)
     while (pagesAsked(player.platform).length < pages.length) {
@@ -162,6 +163,42 @@ describe('continuations', () => {
     expect(player.model.hasMore).toBe(hasMore)
     expect(player.model.footerText()).toBe(footer)
     expect(player.model.dataList).toHaveLength(Math.min(total, pages.length * 10))
+  })
+
+  it('without a count, a full last page asks once more, and the empty page that answers ends the series', async () => {
+    const { createTestContext } = await import('../../../tests/support/context')
+    const { useSeriesPlayer } = await import('./seriesPlayer')
+    const { ok } = await import('../../../tests/support/replies')
+    const ctx = createTestContext({ platform: 'android' })
+    // Twenty episodes, pages that carry no count.
+    ctx.platform.http.on(DETAIL, (req) => {
+      const first = ((req.data as { page: number }).page - 1) * 10 + 1
+      return ok({ data: range(first, Math.min(first + 9, 20)).map(episodeRecord) })
+    })
+    const model = useSeriesPlayer(ctx)
+    model.onLoad({})
+    await settle()
+    for (let i = 0; i < 3; i++) {
+      await model.loadMoreData()
+      await settle()
+    }
+    expect(pagesAsked(ctx.platform)).toEqual([1, 2, 3])
+    expect(model.hasMore).toBe(false)
+    expect(model.dataList).toHaveLength(20)
+  })
+
+  it('an empty page never replaces the series\' record and count an earlier page gave', async () => {
+    const player = await openPlayer(80)
+    const record = player.model.seriesRecord()
+    // A server that answers one page past the end, as a series whose count is a multiple of 10 met.
+    const { ok } = await import('../../../tests/support/replies')
+    player.platform.http.on(DETAIL, ok({ total: 80, data: [] }))
+    player.model.hasMore = true
+    await player.model.loadMoreData()
+    await settle()
+    expect(player.model.seriesRecord()).toEqual(record)
+    expect(player.model.seriesTotal()).toBe(80)
+    expect(player.model.hasMore).toBe(false)
   })
 
   it('shows "加载中..." while a page is on its way', async () => {

@@ -41,7 +41,8 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
 
   /**
    * Adds a page's items at the end, or makes page 1 the whole list; moves `page` past it. A full
-   * page counts by the records received: one left out as unusable does not end the series.
+   * page counts by the records received: one left out as unusable does not end the series. Once
+   * the list holds as many episodes as the series' count, nothing is asked for past it.
    */
   function place(page: number, records: unknown): void {
     const items = mapSeriesVideoData(records)
@@ -50,7 +51,8 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
     if (page === 1) state.dataList = items
     else state.dataList.push(...items)
     state.page = page + 1
-    state.hasMore = received >= state.pageSize
+    const total = totalOf(state.totalDataDetail?.total, state.dataList.length)
+    state.hasMore = received >= state.pageSize && !(total !== undefined && state.dataList.length >= total)
   }
 
   function initRangeTabs(total: number | undefined): void {
@@ -74,9 +76,12 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
       const page = isFirst ? 1 : state.page
       try {
         const detail = detailOf(isFirst && handed !== undefined ? handed : (await fetchPage(page)).data)
-        state.totalDataDetail = detail
+        // A page without episodes (one asked past the end) never replaces the series' record and
+        // count that an earlier page gave: the chooser, the history and a follow read them.
+        const brought = (read(list, detail.data)?.length ?? 0) > 0
+        if (page === 1 || brought || !state.totalDataDetail) state.totalDataDetail = detail
         place(page, detail.data)
-        initRangeTabs(totalOf(detail.total, state.dataList.length))
+        initRangeTabs(totalOf(state.totalDataDetail.total, state.dataList.length))
         if (isFirst) {
           pager.preloadAfter(FIRST_PRELOAD_MS)
           // Episode 1 plays at once (muted, under its cover); episode 2 is warmed up behind it.
