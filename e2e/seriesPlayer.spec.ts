@@ -4,7 +4,7 @@
 
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { SERIES, clearRequestLog, expect, requestLog, shot, startSignedIn, test } from './support'
-import { openTile } from './support/watching'
+import { nearTheEnd, openTile } from './support/watching'
 
 const SHOTS = 'test-results/screenshots'
 const ROUTE = 'pages/copyVideoDetail/copyVideoDetail'
@@ -227,6 +227,9 @@ test.describe('the series player', () => {
     await bar.click()
     await expect(chooser.getByTestId('chooser-name')).toHaveText('星河长夜（全80集）')
     await expect(chooser.locator('img').first()).toHaveAttribute('src', /\/covers\/series\/101\.svg$/)
+    await player(page).getByTestId('chooser-close').click()
+    await nearTheEnd(video(page, 80))
+    await expect(player(page).getByTestId('end-card')).toContainText('《星河长夜（全80集）》全80集已看完')
   })
 
   test('a double tap shows the heart; a single tap pauses with the play icon', async ({ page }) => {
