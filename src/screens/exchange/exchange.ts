@@ -48,11 +48,46 @@ export interface ExchangeState {
   readonly buttonText: string
 }
 
-export function useExchange(ctx: ExchangeContext) {
-  const { platform, client } = ctx
-  const { ui, storage, router } = platform
-  const log = createLogger('screens/exchange/exchange')
+/**
+ * The step before an exchange: exactly two picks open the phone dialog, which takes the number an
+ * account without one binds the exchange to, and confirms it.
+ */
+function createPhoneStep(state: ExchangeState, ui: Platform['ui'], exchange: () => void) {
+  function handleExchange(): void {
+    if (state.isLoading) return
+    const n = state.selectedProducts.length
+    if (n === PICKS_PER_EXCHANGE) {
+      state.showPhonePopup = true
+      return
+    }
+    // Stryker disable next-line EqualityOperator: exactly the number of picks has opened the dialog above
+    ui.showToast({ title: n < PICKS_PER_EXCHANGE ? '请选择2个权益（可跨分类）' : '最多只能选择2个权益', icon: 'none', duration: 1500 })
+  }
 
+  function onPhoneInput(value: string): void {
+    if (state.hasUserPhone) return
+    state.phoneNumber = value.slice(0, 11)
+  }
+
+  function cancelPhone(): void {
+    state.showPhonePopup = false
+    if (!state.hasUserPhone) state.phoneNumber = ''
+  }
+
+  function confirmPhone(): void {
+    if (!state.hasUserPhone && !isPhoneNumber(state.phoneNumber)) {
+      ui.showToast({ title: '请输入正确的手机号', icon: 'none' })
+      return
+    }
+    state.showPhonePopup = false
+    exchange()
+  }
+
+  return { handleExchange, onPhoneInput, cancelPhone, confirmPhone }
+}
+
+/** The screen's state at load: nothing fetched, nothing picked. */
+function exchangeState(): ExchangeState {
   const state: ExchangeState = reactive({
     productData: [] as Category[],
     activeIndex: 0,
@@ -73,6 +108,15 @@ export function useExchange(ctx: ExchangeContext) {
       return state.isLoading ? '兑换中...' : `立即兑换（已选${state.selectedProducts.length}/${PICKS_PER_EXCHANGE}）`
     },
   })
+  return state
+}
+
+export function useExchange(ctx: ExchangeContext) {
+  const { platform, client } = ctx
+  const { ui, storage, router } = platform
+  const log = createLogger('screens/exchange/exchange')
+
+  const state = exchangeState()
 
   let unloaded = false
   let moveTimer: ReturnType<typeof setTimeout> | undefined
@@ -149,35 +193,7 @@ export function useExchange(ctx: ExchangeContext) {
     if (toggleProduct(state, state.productListDetail, state.currentCategory, id)) recompute()
   }
 
-  function handleExchange(): void {
-    if (state.isLoading) return
-    const n = state.selectedProducts.length
-    if (n === PICKS_PER_EXCHANGE) {
-      state.showPhonePopup = true
-      return
-    }
-    // Stryker disable next-line EqualityOperator: exactly the number of picks has opened the dialog above
-    ui.showToast({ title: n < PICKS_PER_EXCHANGE ? '请选择2个权益（可跨分类）' : '最多只能选择2个权益', icon: 'none', duration: 1500 })
-  }
-
-  function onPhoneInput(value: string): void {
-    if (state.hasUserPhone) return
-    state.phoneNumber = value.slice(0, 11)
-  }
-
-  function cancelPhone(): void {
-    state.showPhonePopup = false
-    if (!state.hasUserPhone) state.phoneNumber = ''
-  }
-
-  function confirmPhone(): void {
-    if (!state.hasUserPhone && !isPhoneNumber(state.phoneNumber)) {
-      ui.showToast({ title: '请输入正确的手机号', icon: 'none' })
-      return
-    }
-    state.showPhonePopup = false
-    void doExchange()
-  }
+  const phone = createPhoneStep(state, ui, () => void doExchange())
 
   async function doExchange(): Promise<void> {
     state.isLoading = true
@@ -220,10 +236,7 @@ export function useExchange(ctx: ExchangeContext) {
     selectCategory,
     retry,
     toggleSelect,
-    handleExchange,
-    onPhoneInput,
-    cancelPhone,
-    confirmPhone,
+    ...phone,
     doExchange,
   }
 }
