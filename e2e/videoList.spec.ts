@@ -37,6 +37,9 @@ test('the list shows the catalogue as tiles with covers', async ({ page }) => {
 test('chips switch the category, and "小课堂" opens the course index', async ({ page }) => {
   await page.clock.install()
   await openList(page)
+  // From the end of "全部", where the viewer already sat at the bottom.
+  await list(page).getByTestId('page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list(page).getByTestId('drama-tile')).toHaveCount(20)
   await list(page).getByTestId('chip-古代').click()
   await expect(list(page).getByTestId('chip-古代')).toHaveClass(/active/)
   // Four series: a looping category shows them once, then cycles on at each bottom. Four tiles

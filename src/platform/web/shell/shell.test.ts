@@ -214,6 +214,8 @@ describe('pages', () => {
       if (!found) throw new Error('the screen is watched for size changes')
       return found
     })
+    // The browser's first report, as the watch starts.
+    observer.callback()
     log.length = 0
     return {
       /** The content takes a new height (the observer reports it). */
@@ -242,9 +244,9 @@ describe('pages', () => {
     expect(log).toEqual(['videoList bottom', 'videoList bottom'])
   })
 
-  it('report content too short to scroll as an arrival at the bottom, once, until it has grown past the window', async () => {
+  it('report content that became too short to scroll as an arrival at the bottom, wherever the viewer was', async () => {
     const { grow, jump } = await watchedList(2000)
-    // A list of a few tiles: nothing to scroll, so the viewer already sees its end.
+    // A list of a few tiles after a long one: nothing to scroll, so the viewer already sees its end.
     grow(500)
     expect(log).toEqual(['videoList bottom'])
     // Still short after a line came and went: no new arrival.
@@ -256,6 +258,16 @@ describe('pages', () => {
     expect(log).toEqual(['videoList bottom'])
     await jump(800)
     expect(log).toEqual(['videoList bottom', 'videoList bottom'])
+    // Seen from the bottom, the list shrinks to a few tiles: an arrival all the same.
+    grow(720)
+    expect(log).toEqual(['videoList bottom', 'videoList bottom', 'videoList bottom'])
+  })
+
+  it('ask for nothing for a page that comes up too short to scroll (a first page that failed stays as it is)', async () => {
+    const { grow } = await watchedList(300)
+    grow(330)
+    grow(300)
+    expect(log).toEqual([])
   })
 })
 
