@@ -170,3 +170,17 @@ test('a course list with rows that are no list says what a failed call says; a c
   await top(page).getByTestId('course-chip-全部').click()
   await expect(top(page).getByTestId('course-tile').first()).toBeVisible()
 })
+
+for (const width of [390, 320]) {
+  test(`at ${width} px the carousel shows its pictures whole, their words not cut at the sides`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 })
+    await page.goto('/#/pages/index/index')
+    const carousel = page.getByTestId('course-carousel')
+    const picture = carousel.locator('img').first()
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const natural = await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight)
+    const box = (await carousel.boundingBox())!
+    expect(Math.abs(box.width / box.height - natural)).toBeLessThan(0.02)
+    expect(box.width).toBeGreaterThan(width - 40)
+  })
+}
