@@ -6,10 +6,11 @@ import { PULL_TRIGGER_PX, SNAP_MS } from './pagedListGesture'
 
 const CELL = 700
 
-// Timers and the list's clock, not Date: Vue drops events stamped (by Date) no later than their
-// handler was attached, which a frozen Date would make every event.
+// Timers, the list's clock and Date. Vue drops an event stamped (by Date) no later than its
+// handler was attached: on the real clock a tap in the millisecond its cell was drawn would be
+// dropped on a fast run, so time moves only as a test moves it, and a tap takes its time.
 beforeEach(() =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] }),
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance', 'Date'] }),
 )
 afterEach(() => vi.useRealTimers())
 
@@ -37,6 +38,13 @@ function pointer(w: Wrapper, type: string, y: number, t: number, target?: Elemen
     new PointerEvent(type, { bubbles: true, clientX: 100, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch', button: 0 }),
   )
   vi.advanceTimersByTime(t)
+}
+
+/** A tap on `target`: the finger rests on it a moment, then the browser's click. */
+function tap(w: Wrapper, target: Element) {
+  pointer(w, 'pointerdown', 300, 80, target)
+  pointer(w, 'pointerup', 300, 0, target)
+  ;(target as HTMLElement).click()
 }
 
 /** A finger drag from y0 to y1 in steps of 20 ms. */
@@ -68,9 +76,7 @@ describe('PagedList', () => {
   it('a tap reaches the cell and reports no scroll; a drag that ends on it does not tap it', async () => {
     const { wrapper, taps } = list()
     const button = wrapper.find('[data-i="0"]').element
-    pointer(wrapper, 'pointerdown', 300, 0, button)
-    pointer(wrapper, 'pointerup', 300, 0, button)
-    ;(button as HTMLElement).click()
+    tap(wrapper, button)
     expect(taps).toEqual([0])
     expect(scrolls(wrapper)).toEqual([])
     await drag(wrapper, 600, 100)
@@ -230,9 +236,7 @@ describe('PagedList', () => {
       )
       await wrapper.vm.$nextTick()
       const button = wrapper.find('[data-i="12346"]').element
-      pointer(wrapper, 'pointerdown', 300, 0, button)
-      pointer(wrapper, 'pointerup', 300, 0, button)
-      ;(button as HTMLElement).click()
+      tap(wrapper, button)
       expect(taps).toEqual([12346])
       expect(rendered(wrapper)).toHaveLength(7)
     })
