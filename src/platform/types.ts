@@ -359,9 +359,10 @@ export interface NetworkService {
 export interface IdleService {
   /**
    * Runs `fn` once the first screen has had a moment to itself and the device is next idle: code
-   * and data fetched ahead for a later tap, never on the way of the first screen's own.
+   * and data fetched ahead for a later tap, never on the way of the first screen's own. The answer
+   * cancels it (what asked for it has gone).
    */
-  whenSettled(fn: () => void): void
+  whenSettled(fn: () => void): () => void
 }
 
 /** The shell's own components, which screens draw with: the natively rendered paged list and web view. */

@@ -7,13 +7,20 @@ export const SETTLE_MS = 1500
 /** The longest it then waits for idle time. */
 export const IDLE_WAIT_MS = 2000
 
-/** Runs `fn` once the browser is next idle (at the latest after `IDLE_WAIT_MS`). */
-export function whenIdle(fn: () => void, timeout = IDLE_WAIT_MS): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout })
-  else setTimeout(fn, 0)
+/** Runs `fn` once the browser is next idle (at the latest after `IDLE_WAIT_MS`); the answer cancels it. */
+export function whenIdle(fn: () => void, timeout = IDLE_WAIT_MS): () => void {
+  if ('requestIdleCallback' in window) {
+    const handle = window.requestIdleCallback(() => fn(), { timeout })
+    return () => window.cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(fn, 0)
+  return () => clearTimeout(timer)
 }
 
-/** Runs `fn` in idle time once the first screen has had `SETTLE_MS` to itself. */
-export function whenSettled(fn: () => void): void {
-  setTimeout(() => whenIdle(fn), SETTLE_MS)
+/** Runs `fn` in idle time once the first screen has had `SETTLE_MS` to itself; the answer cancels it. */
+export function whenSettled(fn: () => void): () => void {
+  let cancel: () => void
+  const timer = setTimeout(() => (cancel = whenIdle(fn)), SETTLE_MS)
+  cancel = () => clearTimeout(timer)
+  return () => cancel()
 }

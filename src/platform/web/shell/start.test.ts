@@ -51,6 +51,25 @@ describe('starting the shell', () => {
   })
 })
 
+describe('an unmounted shell', () => {
+  it('stops waiting to warm the overlays and no longer follows the page\'s visibility', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    history.replaceState(null, '', '/')
+    const log: string[] = []
+    const entry: Component = { setup: () => () => null }
+    const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: { 'pages/videoList/videoList': async () => ({ default: entry }) }, storage: createMemoryBacking(), fetch: vi.fn() })
+    const stopWaiting = vi.fn()
+    const whenSettled = vi.spyOn(platform.idle, 'whenSettled').mockReturnValue(stopWaiting)
+    const started = startWebShell(platform, { target: '#app', lifecycle: { onLaunch: () => {}, onShow: () => log.push('app show'), onHide: () => log.push('app hide') } })
+    await flushPromises()
+    expect(whenSettled).toHaveBeenCalledOnce()
+    started.unmount()
+    expect(stopWaiting).toHaveBeenCalledOnce()
+    setVisibility('hidden')
+    expect(log).toEqual(['app show'])
+  })
+})
+
 describe('starting on a full store', () => {
   it('keeps the session it holds and tells the viewer once, over the first screen, that changes may not be kept', async () => {
     vi.useFakeTimers()

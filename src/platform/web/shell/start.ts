@@ -8,7 +8,6 @@ import type { Logger } from '../../types'
 import { bootAddresses, connectHistory, type BackLayers } from '../router/history'
 import { browserHistoryPort } from '../router/browserHistory'
 import ShellRoot from './ShellRoot.vue'
-import { whenSettled } from '../idle'
 import { warmOverlays } from '../overlays'
 
 /** The application object's hooks, as the shell calls them. */
@@ -79,9 +78,12 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
   options.install?.(app)
   app.mount(options.target)
 
+  // What the shell set going ends with the app: the overlays' warm-up and the visibility watch.
+  let unmounted = false
+  let stopWarming = () => {}
   void shell.firstRender.then(() => {
     document.getElementById(options.splashId ?? 'mv-splash')?.remove()
-    whenSettled(warmOverlays)
+    if (!unmounted) stopWarming = platform.idle.whenSettled(warmOverlays)
   })
 
   // In the foreground while the page is visible and no other app's stand-in covers it.
@@ -100,5 +102,10 @@ export function startWebShell(platform: WebPlatform, options: StartOptions): App
   }
   document.addEventListener('visibilitychange', follow)
   shell.appSwitch.onChange(follow)
+  app.onUnmount(() => {
+    unmounted = true
+    stopWarming()
+    document.removeEventListener('visibilitychange', follow)
+  })
   return app
 }
