@@ -1,7 +1,7 @@
 // Runs before every test file of the app: a call the fake http has no answer for fails the test
 // during which it was made, by name, even when the code under test shrugged the failure off.
 
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { takeUnscriptedCalls } from './fakeHttp'
 
 function failOnUnscriptedCalls(when: string): void {
@@ -16,3 +16,8 @@ function failOnUnscriptedCalls(when: string): void {
 // Registered first, so it runs after the test file's own afterEach hooks (which unmount screens).
 afterEach(() => failOnUnscriptedCalls('during this test'))
 afterAll(() => failOnUnscriptedCalls('after the last test of this file'))
+
+// A file's modules stay loaded for the files after it in the same worker; a load still in flight
+// when its file ends (a screen's or overlay's code asked for in idle time) is cut off by the runner
+// and stays failed for all of them. Registered last, so it runs before the checks above.
+afterAll(() => vi.dynamicImportSettled())
