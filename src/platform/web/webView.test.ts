@@ -1,10 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount as mountView, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
 import { SHELL } from './shell/shell'
 import { createAppSwitch } from './shell/appSwitch'
 
-afterEach(() => vi.restoreAllMocks())
+// Every view goes with its test: a framed page left mounted would go on watching its frame (and
+// listening to the window) during the files after this one.
+const mounted: VueWrapper[] = []
+const mount: typeof mountView = (...args) => {
+  const view = mountView(...args)
+  mounted.push(view as VueWrapper)
+  return view
+}
+
+afterEach(() => {
+  for (const view of mounted.splice(0)) if (!view.vm.$.isUnmounted) view.unmount()
+  vi.restoreAllMocks()
+})
 
 describe('a page of another origin', () => {
   it.each([
