@@ -3,12 +3,13 @@ import { appProject } from './vitest.config'
 
 // The unit suite as Stryker runs it: the app's tests alone (the sandbox's and the build's tests
 // run no code under src/), without the tests that read source text or lint samples (they pass or
-// fail whatever a mutant does to the code's behaviour). Each file gets fresh modules, so a mutant
-// in a module-level value is seen by every test that runs with it.
+// fail whatever a mutant does to the code's behaviour). Each file gets fresh modules: Vitest keeps
+// a worker's modules from one run to the next without isolation, so a mutant in a module-level
+// value (the route table, a constant) would never be evaluated and would survive every test.
 export const SOURCE_READING_TESTS = ['tests/outsideInputRule.test.ts', 'tests/importGraph.test.ts', 'tests/boundaryLint.test.ts']
 
 export default defineConfig({
   test: {
-    projects: [{ ...appProject, test: { ...appProject.test, exclude: SOURCE_READING_TESTS } }],
+    projects: [{ ...appProject, test: { ...appProject.test, exclude: SOURCE_READING_TESTS, isolate: true } }],
   },
 })

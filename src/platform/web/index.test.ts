@@ -2,7 +2,7 @@
 // quit, and the shell's reopen; the shell's rendering is shell/shell.test.ts.
 
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebPlatform, STORAGE_FULL_TEXT } from './index'
+import { createWebPlatform } from './index'
 import { createMemoryBacking } from './storage'
 import type { ScreenTable } from '../routeTable'
 import { ROUTE_TABLE } from '../../routes'
@@ -108,10 +108,11 @@ describe('the router service', () => {
     const contact = vi.fn(() => Promise.reject(new Error('offline')))
     const { router } = platformWith({ screens: { 'pages/terms/terms': terms, 'pages/contactUs/contactUs': contact } })
     router.preload('//pages/terms/terms?from=login')
+    router.preload('pages/terms/terms')
     router.preload('/pages/contactUs/contactUs')
     router.preload('/pages/nowhere/nowhere')
     await Promise.resolve()
-    expect(terms).toHaveBeenCalledOnce()
+    expect(terms).toHaveBeenCalledTimes(2)
     expect(contact).toHaveBeenCalledOnce()
   })
 })
@@ -122,17 +123,94 @@ describe('a store that takes nothing', () => {
     const full = { getItem: () => null, removeItem: () => {}, setItem: () => { throw new DOMException('full', 'QuotaExceededError') } }
     vi.stubGlobal('localStorage', full)
     const p = platformWith({ memory: false })
+    await p.router.navigateTo('/pages/terms/terms')
     p.storage.set('k', 'v')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(p.shell.ui.notice).toBeNull()
+    // The screen beneath drawing first is not the first screen on show.
     p.shell.rendered(p.shell.stack.pages[0]!)
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.shell.ui.notice).toMatchObject({ kind: 'toast', title: STORAGE_FULL_TEXT })
+    expect(p.shell.ui.notice).toBeNull()
+    p.shell.rendered(p.shell.stack.top()!)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.shell.ui.notice).toMatchObject({ kind: 'toast', title: '存储空间不足，部分更改可能无法保存' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.shell.ui.notice).toBeNull()
     p.storage.set('k', 'w')
     await vi.advanceTimersByTimeAsync(0)
     expect(p.shell.ui.notice).toBeNull()
+  })
+})
+
+describe('the services over the browser', () => {
+  it('time the notices on the page\'s own clock: a toast given 100 ms after another waits out its second', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const p = platformWith()
+    p.ui.showToast({ title: 'a' })
+    vi.advanceTimersByTime(100)
+    p.ui.showToast({ title: 'b' })
+    vi.advanceTimersByTime(899)
+    expect(p.shell.ui.notice?.title).toBe('a')
+    vi.advanceTimersByTime(1)
+    expect(p.shell.ui.notice?.title).toBe('b')
+  })
+
+  it('measure the app\'s frame once it is on screen, else the window', () => {
+    const p = platformWith()
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1200)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    const size = () => {
+      const { windowWidth, windowHeight } = p.device.getSystemInfoSync()
+      return [windowWidth, windowHeight]
+    }
+    const before = size()
+    expect(before[1]).toBe(800)
+    expect(before[0]).toBeLessThanOrEqual(1200)
+    const frame = document.createElement('div')
+    const rect = { width: 0, height: 0 }
+    frame.getBoundingClientRect = () => rect as DOMRect
+    p.shell.setRoot(frame)
+    expect(size()).toEqual(before)
+    Object.assign(rect, { width: 390.4, height: 843.6 })
+    expect(size()).toEqual([390, 844])
+  })
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 0, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 5, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', undefined, 'web'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 0, 'android'],
+  ])('tell the device from the browser: %s with %s touch points is %s', (agent, touchPoints, platform) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent)
+    vi.spyOn(navigator, 'maxTouchPoints', 'get').mockReturnValue(touchPoints as number)
+    expect(platformWith().device.getSystemInfoSync().platform).toBe(platform)
+  })
+
+  it('call the browser\'s own fetch when none is given', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{"code":200}', { status: 200, headers: { 'content-type': 'application/json' } })))
+    vi.stubGlobal('fetch', fetch)
+    const p = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: {}, storage: createMemoryBacking() })
+    await p.http.request({ url: 'https://api.test/x', method: 'GET' })
+    expect(fetch).toHaveBeenCalledOnce()
+  })
+
+  it('name the shell\'s log lines by the part that writes them', () => {
+    const names: string[] = []
+    createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: (name) => (names.push(name), createLogger(name)), screens: {}, storage: createMemoryBacking(), fetch: vi.fn() })
+    expect(names).toEqual(expect.arrayContaining(['platform/web', 'platform/web/router', 'platform/web/bus']))
+    expect(names).not.toContain('')
+  })
+
+  it('find elements by selector in the screen being served, and wait for the page to settle', async () => {
+    vi.useFakeTimers()
+    const p = platformWith()
+    const page = document.createElement('section')
+    page.innerHTML = '<div class="box"></div>'
+    page.querySelector('.box')!.getBoundingClientRect = () => ({ left: 1, top: 2, width: 30, height: 40, right: 31, bottom: 42 }) as DOMRect
+    p.shell.stack.top()!.attach(page)
+    await expect(p.styles.boundingBox('.box')).resolves.toMatchObject({ width: 30, height: 40 })
+    const settled = vi.fn()
+    p.idle.whenSettled(settled)
+    await vi.runAllTimersAsync()
+    expect(settled).toHaveBeenCalledOnce()
   })
 })
 

@@ -102,8 +102,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   // screen, that changes may not be kept.
   let toldStorageFull = false
   function storageRefused(): void {
+    // Stryker disable next-line ConditionalExpression: the browser's store is probed once, so it refuses once
     if (toldStorageFull) return
+    // Stryker disable next-line BooleanLiteral: the browser's store is probed once, so it refuses once
     toldStorageFull = true
+    // Stryker disable next-line StringLiteral: a toast draws an icon for "success" alone
     void firstRender.then(() => ui.showToast({ title: STORAGE_FULL_TEXT, icon: 'none', duration: 2000 }))
   }
 
