@@ -1,10 +1,11 @@
 // The route table as the shell reads it: every screen's code, its window (system bar and title,
 // background, overscroll), the tabs and the names the router takes.
 
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { ROUTE_TABLE } from './routes'
+import { INFO_BAR_HEIGHT } from './screens/courseVideo/infoBar'
 import { SHELL_SETTINGS } from './config'
 import { createLogger } from './utils/logger'
 import { routeLookup, type ScreenTable } from './platform/routeTable'
@@ -20,14 +21,18 @@ let view: VueWrapper | undefined
 afterEach(() => view?.unmount())
 
 /** Opens `route` in the real shell (the drama list beneath it) and reads its window. */
-async function windowOf(route: string) {
+async function open(route: string) {
   const platform = createWebPlatform({ routes: ROUTE_TABLE, settings: SHELL_SETTINGS, log: createLogger, screens: blankScreens, storage: createMemoryBacking(), fetch: () => Promise.reject(new Error('offline')) })
   platform.shell.stack.boot([{ route: ROUTE_TABLE.entry.path, options: {} }])
   if (lookup.isTab(route)) platform.shell.stack.switchTab(`/${route}`)
   else if (route !== ROUTE_TABLE.entry.path) platform.shell.stack.navigateTo(`/${route}`)
   view = mount(ShellRoot, { props: { shell: platform.shell }, attachTo: document.body })
   await flushPromises()
-  const page = view.find(`[data-testid="page"][data-route="${route}"]`)
+  return view.find(`[data-testid="page"][data-route="${route}"]`)
+}
+
+async function windowOf(route: string) {
+  const page = await open(route)
   const bar = page.find('[data-testid="nav-bar"]')
   return {
     bar: bar.exists() ? bar.find('[data-testid="nav-title"]').text() : null,
@@ -50,6 +55,27 @@ describe('the route table', () => {
     expect(missing.map(([name]) => name).sort()).toEqual(['orderList', 'settings'])
     expect(lookup.find(`/${ROUTE_TABLE.entry.path}`)).toBeDefined()
     expect(ROUTE_TABLE.entry.query).toBe('')
+  })
+
+  it.each([
+    ['pages/payWebview/payWebview', false],
+    ['pages/watchHistory/watchHistory', false],
+  ])('%s lets a pull-down refresh it: %s', async (route, pulls) => {
+    const body = (await open(route)).find('[data-testid="page-body"]')
+    await body.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await body.trigger('touchmove', { touches: [{ clientY: 300 }] })
+    expect(view!.find('[data-testid="pull-down"]').exists()).toBe(pulls)
+  })
+
+  it('docks the video detail\'s episode list across the page, see-through, above its information bar', async () => {
+    const page = await open('pages/videoDetail/videoDetail')
+    // The layer's code comes with the screens that have one.
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const layer = page.find('[data-testid="sub-window"][data-id="episodeList"]')
+    const style = (layer.element as HTMLElement).style
+    expect({ left: style.left, right: style.right, background: style.background }).toEqual({ left: '0px', right: '0px', background: 'transparent' })
+    expect((layer.element.parentElement as HTMLElement).style.bottom).toBe(INFO_BAR_HEIGHT)
   })
 
   // Custom windows draw their own bar; a system bar shows its title (blank where none is named).
