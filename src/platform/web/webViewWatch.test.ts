@@ -8,9 +8,14 @@ describe('web view addresses', () => {
     ['javascript:alert(document.cookie)', null],
     ['data:text/html,<script>1</script>', null],
     ['alipay://platformapi/startapp', null],
+    ['http://pay.test/cashier', 'http://pay.test/cashier'],
+    ['  https://pay.test/cashier  ', 'https://pay.test/cashier'],
+    ['http://[::1', null],
+    ['   ', null],
+    [7, null],
     ['', null],
   ])('"%s" may be framed as %s', (src, framed) => {
-    expect(frameableAddress(src, 'https://app.test/#/pages/payWebview/payWebview')).toBe(framed)
+    expect(frameableAddress(src as string, 'https://app.test/#/pages/payWebview/payWebview')).toBe(framed)
   })
 
   it.each([
@@ -20,7 +25,13 @@ describe('web view addresses', () => {
     ['intent://pay#Intent;scheme=alipays;end', true],
     ['https://pay.test/result?trade_status=TRADE_SUCCESS', false],
     ['about:blank', false],
+    ['blob:https://app.test/1', false],
+    ['data:text/html,x', false],
+    ['javascript:void(0)', false],
+    ['http://pay.test/', false],
+    ['HTTPS://PAY.TEST/', false],
     ['/relative/path', false],
+    ['/pay?return=alipay://x', false],
   ])('%s is a hand-off to another app: %s', (url, handOff) => {
     expect(isHandOff(url)).toBe(handOff)
   })
@@ -30,6 +41,7 @@ describe('web view addresses', () => {
     ['/cashier/PO1', true],
     ['https://pay.provider.example/cashier', false],
     ['http://app.test/cashier/PO1', false],
+    ['http://[::1', false],
   ])('%s can be watched in a frame: %s', (url, watchable) => {
     expect(isWatchable(url, 'https://app.test/#/pages/payWebview/payWebview')).toBe(watchable)
   })
@@ -65,6 +77,11 @@ function fakeFrame(navigationApi = true) {
     unreadable() {
       readable = false
     },
+    /** The frame holds no document at all (its window gone). */
+    empty() {
+      win = null
+      doc = null
+    },
     load: () => frame.dispatchEvent(new Event('load')),
     /** The document starts a navigation; true when the watcher stopped it. */
     navigate(url: string, hashChange = false) {
@@ -78,7 +95,8 @@ function fakeFrame(navigationApi = true) {
 function watch(src: string, navigationApi = true) {
   const page = fakeFrame(navigationApi)
   const reports: string[] = []
-  const turns: Array<() => void> = []
+  const turns = new Map<number, () => void>()
+  let nextHandle = 1
   page.commit('about:blank')
   const watcher = watchFrame(
     page.frame,
@@ -88,13 +106,20 @@ function watch(src: string, navigationApi = true) {
       baseUrl: 'https://app.test/#/pages/payWebview/payWebview',
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-      nextTurn: (fn) => turns.push(fn),
-      cancelTurn: () => {},
+      nextTurn: (fn) => {
+        turns.set(nextHandle, fn)
+        return nextHandle++
+      },
+      cancelTurn: (handle) => void turns.delete(handle as number),
     },
   )
   /** The event loop turns once: the watcher's poll runs. */
-  const turn = () => turns.splice(0).forEach((fn) => fn())
-  return { page, reports, turn, watcher }
+  const turn = () => {
+    const due = [...turns.values()]
+    turns.clear()
+    due.forEach((fn) => fn())
+  }
+  return { page, reports, turn, watcher, pendingTurns: () => turns.size }
 }
 
 describe('watching the framed page', () => {
@@ -148,6 +173,107 @@ describe('watching the framed page', () => {
   })
 })
 
+describe('the watch\'s own life', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('looks for the new document only until it is seen, and gives no time-out once its page has loaded', () => {
+    vi.useFakeTimers()
+    const { page, reports, turn, pendingTurns } = watch('https://app.test/cashier/P1')
+    turn()
+    page.commit('https://app.test/cashier/P1')
+    page.load()
+    page.navigate('https://app.test/cashier/P1/pay')
+    // The old document is still there: look again at the next turn.
+    turn()
+    expect(pendingTurns()).toBe(1)
+    page.commit('https://app.test/cashier/P1/pay')
+    turn()
+    expect(pendingTurns()).toBe(0)
+    page.load()
+    expect(pendingTurns()).toBe(0)
+    vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS * 2)
+    expect(reports).toEqual(['load https://app.test/cashier/P1', 'navigate https://app.test/cashier/P1/pay', 'load https://app.test/cashier/P1/pay'])
+  })
+
+  it('waits for no page after a move within the document or a download', () => {
+    vi.useFakeTimers()
+    const { page, reports, turn } = watch('https://app.test/cashier/P1')
+    turn()
+    page.commit('https://app.test/cashier/P1')
+    page.load()
+    page.navigate('https://app.test/cashier/P1#paid', true)
+    const download = Object.assign(new Event('navigate', { cancelable: true }), { destination: { url: 'https://app.test/receipt.pdf' }, hashChange: false, downloadRequest: 'receipt.pdf' })
+    ;(page.frame.contentWindow as unknown as { navigation: EventTarget }).navigation.dispatchEvent(download)
+    vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS)
+    expect(reports).toEqual(['load https://app.test/cashier/P1', 'navigate https://app.test/cashier/P1#paid', 'navigate https://app.test/receipt.pdf'])
+  })
+
+  it('times a page from its last move: two moves give one time-out, a full minute after the second', () => {
+    vi.useFakeTimers()
+    const { page, reports, turn } = watch('https://app.test/cashier/P1')
+    turn()
+    page.commit('https://app.test/cashier/P1')
+    page.load()
+    page.navigate('https://app.test/cashier/P1/pay')
+    vi.advanceTimersByTime(1000)
+    page.navigate('https://app.test/cashier/P1/card')
+    vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS - 1)
+    expect(reports.filter((r) => r.startsWith('error'))).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(reports.filter((r) => r.startsWith('error'))).toEqual(['error webview:fail timeout'])
+    vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS)
+    expect(reports.filter((r) => r.startsWith('error'))).toHaveLength(1)
+  })
+
+  it('reports nothing once stopped: no load, no move, no time-out, and looks no further', () => {
+    vi.useFakeTimers()
+    const { page, reports, turn, pendingTurns, watcher } = watch(CASHIER_PAGE, false)
+    page.commit(CASHIER_PAGE, 200, `<a id="go" href="${ALIPAY_LINK}">打开支付宝</a>`)
+    page.load()
+    reports.length = 0
+    watcher.stop()
+    expect(pendingTurns()).toBe(0)
+    page.find('#go').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    page.commit('https://app.test/cashier/P1/next')
+    page.load()
+    turn()
+    vi.advanceTimersByTime(WEB_VIEW_LOAD_TIMEOUT_MS * 2)
+    expect(reports).toEqual([])
+  })
+
+  it.each([
+    ['the blank document a frame starts with', (p: ReturnType<typeof fakeFrame>) => p.commit('about:blank')],
+    ['a frame with no document', (p: ReturnType<typeof fakeFrame>) => p.empty()],
+  ])('takes %s for no page of its own', (_name, arrive) => {
+    const { page, reports } = watch('https://app.test/cashier/P1')
+    arrive(page)
+    page.load()
+    expect(reports).toEqual(page.frame.contentWindow ? [] : ['error webview:fail page could not be loaded'])
+  })
+
+  it.each([
+    [399, 'load https://app.test/cashier/P1'],
+    [400, 'error webview:fail status 400'],
+  ])('takes status %i for', (status, report) => {
+    const { page, reports } = watch('https://app.test/cashier/P1')
+    page.commit('https://app.test/cashier/P1', status)
+    page.load()
+    expect(reports).toEqual([report])
+  })
+
+  it('reports the same document loading again with the Navigation API as a load', () => {
+    const { page, reports, turn } = watch('https://app.test/cashier/P1')
+    turn()
+    page.commit('https://app.test/cashier/P1')
+    page.load()
+    page.load()
+    expect(reports).toEqual(['load https://app.test/cashier/P1', 'load https://app.test/cashier/P1'])
+  })
+})
+
+const CASHIER_PAGE = 'https://app.test/cashier/P1'
+const ALIPAY_LINK = 'alipay://platformapi/startapp?orderSn=P1'
+
 describe('watching the framed page without the Navigation API', () => {
   const CASHIER = 'https://app.test/cashier/P1'
   const HANDOFF = 'https://app.test/cashier/P1/handoff?app=alipay'
@@ -187,6 +313,36 @@ describe('watching the framed page without the Navigation API', () => {
     ;(form ?? target).dispatchEvent(event)
     expect(event.defaultPrevented).toBe(true)
     expect(reports).toEqual([`navigate ${url}`])
+  })
+
+  it('sees a hand-off before the page\'s own handlers, even one that stops the click there', () => {
+    const { page, reports } = loaded(CASHIER, `<div id="box"><a id="go" href="${ALIPAY}">打开支付宝</a></div>`)
+    page.find('#box').addEventListener('click', (e) => e.stopPropagation())
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    page.find('#go').dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+    expect(reports).toEqual([`navigate ${ALIPAY}`])
+  })
+
+  it('leaves alone a hand-off the page handles itself, and a tap on text', () => {
+    const { page, reports } = watch(CASHIER, false)
+    page.commit(CASHIER, 200, `<a id="own" href="${ALIPAY}">打开</a><p id="text">说明</p><form id="ownForm" action="${WEIXIN}"></form>`)
+    // The page's own script, run before its load: it takes its app links itself.
+    const doc = page.find('#own').ownerDocument
+    doc.addEventListener('click', (e) => e.preventDefault(), { capture: true })
+    doc.addEventListener('submit', (e) => (e.target as Element).id === 'ownForm' && e.preventDefault(), { capture: true })
+    page.load()
+    reports.length = 0
+    page.find('#own').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    page.find('#text').firstChild!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    page.find('#ownForm').dispatchEvent(Object.assign(new Event('submit', { bubbles: true, cancelable: true }), { submitter: null }))
+    expect(reports).toEqual([])
+  })
+
+  it('leaves a form to a web page to the browser', () => {
+    const { page, reports } = loaded(CASHIER, '<form id="web" action="https://app.test/cashier/P1/pay"></form>')
+    page.find('#web').dispatchEvent(Object.assign(new Event('submit', { bubbles: true, cancelable: true }), { submitter: null }))
+    expect(reports).toEqual([])
   })
 
   it('leaves links to web pages to the browser', () => {

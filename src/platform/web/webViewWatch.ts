@@ -104,6 +104,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
     const url = e.destination.url
     reportAddress(url)
     if (isHandOff(url)) {
+      // Stryker disable next-line ConditionalExpression: a move that cannot be cancelled ignores preventDefault
       if (e.cancelable) e.preventDefault()
       return
     }
@@ -120,6 +121,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
 
   /** A link or form of the page that takes it to another app: stopped before the browser sees it. */
   function watchSources(doc: Document): void {
+    // Stryker disable next-line ConditionalExpression: a document that loads again is taken for a blocked move before it gets here
     if (sourcesWatched.has(doc)) return
     sourcesWatched.add(doc)
     doc.addEventListener(
