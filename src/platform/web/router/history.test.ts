@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bootAddresses, connectHistory, LEAVE_GRACE_MS, type EntryState, type HistoryPort } from './history'
+import { bootAddresses, bootRoutes, connectHistory, LEAVE_GRACE_MS, type EntryState, type HistoryPort } from './history'
 import { createPageStack } from './stack'
 import { TEST_ROUTES } from '../../../../tests/support/fakeRouter'
 import { routeLookup } from '../../routeTable'
@@ -64,6 +64,13 @@ function fakeBrowser(start: { hash?: string; state?: EntryState | null; before?:
       port.push(null as unknown as EntryState, hash)
       pops.forEach((p) => p(null))
     },
+    /** Another script of the page (or another app on the origin) pushes its own entry. */
+    pushForeign(state: unknown, hash: string) {
+      port.push(state as EntryState, hash)
+      pops.forEach((p) => p(state))
+    },
+    /** The states of the app's entries. */
+    appStates: () => entries.filter((e) => !e.foreign).map((e) => e.state),
     /** A pop to the entry already shown (older WebKit announces the first entry so at load). */
     popHere: () => pops.forEach((p) => p(entries[at].state)),
     get left() {
@@ -95,6 +102,23 @@ describe('cold start from an address', () => {
     ['#/pages/settings/settings', ['videoList']],
   ])('"%s" opens %j', (hash, routes) => {
     expect(bootAddresses(TEST_ROUTES, hash).map((a) => a.route.split('/')[1])).toEqual(routes)
+  })
+
+  it('opens the entry with its query, and names the routes it opens for the shell', () => {
+    const withQuery = routeLookup({ ...TEST_ROUTES.table, entry: { path: 'pages/videoList/videoList', query: 'from=start' } })
+    expect(bootAddresses(withQuery, '')).toEqual([{ route: 'pages/videoList/videoList', options: { from: 'start' } }])
+    expect(bootRoutes(TEST_ROUTES, '#/pages/terms/terms')).toEqual(['pages/videoList/videoList', 'pages/terms/terms'])
+  })
+
+  it.each([
+    [{ morvanta: 1, index: -1 }],
+    [{ morvanta: 1, index: '2' }],
+    [{ morvanta: 2, index: 1 }],
+    ['1'],
+  ])('on a reload takes the state %j for none of its own', (state) => {
+    const browser = fakeBrowser({ hash: '#/pages/terms/terms', state: state as unknown as EntryState })
+    start(browser)
+    expect(browser.appStates()).toEqual([{ morvanta: 1, index: 0 }, { morvanta: 1, index: 1 }])
   })
 
   it('gives the screen beneath an entry of its own and writes the top screen into the address', () => {
@@ -235,6 +259,60 @@ describe('the browser back button', () => {
     expect(browser.appEntries()).toEqual(entries)
     browser.back()
     expect(routes()).toEqual(['videoList', 'terms'])
+  })
+
+  it('marks every entry it makes or rewrites with its place', () => {
+    const browser = fakeBrowser()
+    const { stack } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.redirectTo('/pages/contactUs/contactUs')
+    expect(browser.appStates()).toEqual([{ morvanta: 1, index: 0 }, { morvanta: 1, index: 1 }])
+  })
+
+  it.each([
+    [{ morvanta: 1, index: -1 }],
+    [{ morvanta: 1, index: '5' }],
+    [{ other: true }],
+    ['state'],
+  ])('takes an entry pushed with the state %j for one the browser made: it opens its address', (state) => {
+    const browser = fakeBrowser()
+    const { routes } = start(browser)
+    browser.pushForeign(state, '#/pages/contactUs/contactUs')
+    expect(routes()).toEqual(['videoList', 'contactUs'])
+    expect(browser.appStates().at(-1)).toEqual({ morvanta: 1, index: 1 })
+  })
+
+  it('switches to a tab typed into the bar, and opens nothing on forward to an entry that names no screen', () => {
+    const browser = fakeBrowser()
+    const { stack, routes } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    browser.type('#/pages/Mine/Mine')
+    expect(routes()).toEqual(['Mine'])
+    browser.pushForeign({ morvanta: 1, index: 9 }, '#/pages/nowhere/nowhere')
+    expect(routes()).toEqual(['Mine'])
+  })
+
+  it('quits once, however often back is pressed while it leaves', () => {
+    const browser = fakeBrowser({ before: false })
+    const { stack, quit } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.navigateTo('/pages/contactUs/contactUs')
+    stack.switchTab('/pages/Mine/Mine')
+    // Back from the tab onto an older entry: the app steps out, but there is nothing before it.
+    browser.back()
+    vi.advanceTimersByTime(LEAVE_GRACE_MS / 2)
+    browser.back()
+    vi.advanceTimersByTime(LEAVE_GRACE_MS * 2)
+    expect(quit).toHaveBeenCalledOnce()
+  })
+
+  it('leaves quietly on back once every screen is closed (the app has quit)', () => {
+    const browser = fakeBrowser()
+    const { stack } = start(browser)
+    stack.navigateTo('/pages/terms/terms')
+    stack.closeAll()
+    expect(() => browser.back()).not.toThrow()
+    expect(browser.left).toBe(true)
   })
 
   it('reopens a screen on forward, and opens an address typed into the bar', () => {
