@@ -117,6 +117,63 @@ describe('direction and release', () => {
     expect(b.reports).toEqual([expected])
   })
 
+  it.each([
+    ['exactly 20 px, the edge of the dead zone', [-20, -5], true],
+    ['21 px along and 5 across', [-21, -5], false],
+    ['21 px along and 21 across', [-21, -21], false],
+    ['21 px across and 20 along', [-20, -21], false],
+  ] as const)('a horizontal container given %s: still undecided %s', async (_name, [dx, dy], undecided) => {
+    const b = build('horizontal')
+    await b.model.mount()
+    b.model.pointerDown(pointer('pointerdown', 200, 300))
+    b.model.pointerMove(pointer('pointermove', 200 + dx, 300 + dy))
+    expect(b.model.state.needCheck).toBe(undecided)
+    if (!undecided) expect(b.model.state.next).toBe(Math.abs(dx) > Math.abs(dy))
+  })
+
+  it.each([
+    ['a 19 px flick', -19, 50, 0],
+    ['a 25 px release at 150 ms', -25, 150, 0],
+    ['a 25 px release at 149 ms', -25, 149, 1],
+    ['exactly a third, slowly', -125, 400, 0],
+    ['a forward swipe on the last item', -200, 100, 2],
+    ['a swipe back from the second item', 200, 100, 0],
+  ])('in a 375 px container of three, %s ends on item %i', async (_, dx, ms, expected) => {
+    const start = expected === 2 || dx > 0 ? (expected === 2 ? 2 : 1) : 0
+    const b = listen(build('horizontal', 3, { index: start }))
+    await b.model.mount()
+    drag(b.list, [300, 400], [300 + dx, 400], ms)
+    expect(b.model.state.localIndex).toBe(expected)
+  })
+
+  it('reads a touch where a pointer has no page position, and decides each gesture afresh', async () => {
+    const b = build('vertical', 3)
+    await b.model.mount()
+    const touch = (x: number, y: number) => ({ touches: [{ pageX: x, pageY: y }], stopPropagation() {}, preventDefault() {} })
+    b.model.pointerDown(touch(100, 400))
+    clock += 50
+    b.model.pointerMove(touch(100, 300))
+    b.model.pointerUp()
+    expect(b.model.state.localIndex).toBe(1)
+    // The next gesture starts undecided, from where the finger is now.
+    b.model.pointerDown(touch(100, 400))
+    expect(b.model.state).toMatchObject({ needCheck: true, next: false, isDown: true })
+    b.model.pointerMove(touch(130, 395))
+    expect(b.model.state.next).toBe(false)
+    b.model.pointerUp()
+    expect(b.model.state.localIndex).toBe(1)
+    expect(b.model.state.isDown).toBe(false)
+  })
+
+  it('ignores a move and a release without a press', async () => {
+    const b = listen(build('horizontal', 3, { index: 1 }))
+    await b.model.mount()
+    b.list.dispatchEvent(pointer('pointermove', 0, 0))
+    expect(b.model.state.needCheck).toBe(true)
+    b.list.dispatchEvent(pointer('pointerup', 0, 0))
+    expect(b.model.state.localIndex).toBe(1)
+  })
+
   it('follows the finger less the 20 px dead zone while a claimed drag runs', async () => {
     const b = listen(build('vertical', 3, { index: 1 }))
     await b.model.mount()
