@@ -261,6 +261,28 @@ describe('choosing an episode', () => {
     ])
   })
 
+  it.each([
+    ['far, out of the players drawn: only once, when the list has scrolled there', 46, 1],
+    ['near, its player drawn: at the change as a swipe does, and again with its chosen start', 2, 3],
+  ])('a chosen episode %s, is told to play', async (_, p, plays) => {
+    const player = await withTwoPages()
+    player.platform.video.commands.length = 0
+    void player.model.selectEpisode(p)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(player.platform.video.commands.filter((c) => c.id === idOf(p + 1) && c.command === 'play')).toHaveLength(plays)
+  })
+
+  it('a page that arrives while the chooser shows another range leaves it there; closed, the range follows the episode', async () => {
+    const player = await openPlayer(80)
+    player.model.openEpisodeSelect()
+    player.model.switchRangeTab(2)
+    await player.model.loadMoreData()
+    expect(player.model.currentRangeIndex).toBe(2)
+    player.model.closeEpisodeSelect()
+    await player.model.loadMoreData()
+    expect(player.model.currentRangeIndex).toBe(0)
+  })
+
   it('episode 5 afterwards asks for nothing', async () => {
     const player = await withTwoPages()
     await player.model.selectEpisode(46)

@@ -62,7 +62,8 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
     }
     state.episodeList = buildEpisodeList(total, state.k)
     state.rangeTabs = buildRangeTabs(total, state.rangeSize)
-    state.currentRangeIndex = Math.floor(state.k / state.rangeSize)
+    // The chooser open on a range of the viewer's choosing stays there when a page arrives.
+    if (!state.isEpisodeSelectOpen || state.currentRangeIndex >= state.rangeTabs.length) state.currentRangeIndex = Math.floor(state.k / state.rangeSize)
   }
 
   /**

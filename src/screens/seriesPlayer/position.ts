@@ -23,10 +23,14 @@ export function createPositionControl({ state, pager, loader, swiped }: Position
     pager.cancel('player', 'oldVideo', 'voice')
   }
 
-  /** Makes position `c` the current one (`k`), with everything that follows from that. */
-  function changePosition(c: number): void {
+  /**
+   * Makes position `c` the current one (`k`), with everything that follows from that. `start`
+   * false: the caller starts it itself (a chosen episode far away, whose player the list draws
+   * only once it has scrolled there).
+   */
+  function changePosition(c: number, { start = true }: { start?: boolean } = {}): void {
     const o = state.k
-    const { changed, item } = pager.changePosition(c, { cancelPending: true })
+    const { changed, item } = pager.changePosition(c, { cancelPending: true, start })
     if (!changed) return
 
     const entries = state.episodeList

@@ -89,7 +89,9 @@ export function useSeriesPlayer({ platform, settings, seriesPages }: SeriesPlaye
       closeEpisodeSelect()
       return
     }
-    position.changePosition(p)
+    // A cell out of the player window has no player until the list has scrolled to it: the
+    // start below is its first, not the position change's.
+    position.changePosition(p, { start: pager.shouldRender(p) })
     closeEpisodeSelect()
     pager.lastingLater(CHOICE_SCROLL_MS, () => list?.scrollToIndex(p, false))
     pager.later(CHOICE_START_MS, () => {
