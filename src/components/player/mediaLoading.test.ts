@@ -94,6 +94,16 @@ describe('what each cell loads', () => {
     expect(levels()[3]).toBe('full')
   })
 
+  it('pictures: the current cell\'s at once, the others\' once it has its buffer, none while hidden', () => {
+    const { media } = setup()
+    const pictures = () => [0, 1, 2].map(media.picturesAt)
+    expect(pictures()).toEqual([true, false, false])
+    media.note(0, { kind: 'buffer', ahead: 0, complete: true })
+    expect(pictures()).toEqual([true, true, true])
+    media.hide()
+    expect(pictures()).toEqual([false, false, false])
+  })
+
   it('the data saver is read again when the page shows', () => {
     const { media, levels, network } = setup()
     media.note(0, { kind: 'buffer', ahead: 0, complete: true })
@@ -167,6 +177,26 @@ describe('a failed clip comes back by itself', () => {
     expect(commands).toEqual([])
     moveTo(1)
     expect(commands).toEqual(['v1 reload', 'v1 seek 0', 'v1 play'])
+  })
+
+  it('an item sent to a second (a place kept) is tried again from there, though it never reported a time', () => {
+    const { media, commands, state } = setup()
+    media.startsAt(state.dataList[0]!, 6)
+    media.note(0, { kind: 'error' })
+    media.retry(0)
+    expect(commands).toEqual(['v0 reload', 'v0 seek 6', 'v0 play'])
+  })
+
+  it('an item sent to a second that plays from its start instead is sent there again, twice at most', () => {
+    const { media, commands, state, plays } = setup()
+    media.startsAt(state.dataList[0]!, 6)
+    plays(0, 0, 0.5)
+    expect(commands).toEqual(['v0 seek 6', 'v0 seek 6'])
+    commands.length = 0
+    // There at last: from then on a time before it (the viewer's own seek) is left alone.
+    plays(0, 6, 6.5)
+    media.time(0, 1)
+    expect(commands).toEqual([])
   })
 
   it('a paused item is loaded again but not started', () => {

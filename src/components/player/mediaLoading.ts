@@ -67,7 +67,16 @@ interface Record {
   ended: boolean
   /** Tries since it failed. */
   tries: number
+  /** The second it was sent to, until it is seen playing there. */
+  wantAt?: number
+  /** Seeks made again because it played from elsewhere. */
+  reseeks: number
 }
+
+/** Played from further than this before the second it was sent to, it was not sent there. */
+const WANT_SLACK_S = 1
+/** How many times a lost seek is made again. */
+const RESEEKS = 2
 
 export function createMediaLoading({ dataList, k, life, network, handle, log }: MediaLoadingDeps) {
   const records = new Map<string, Record>()
@@ -93,7 +102,7 @@ export function createMediaLoading({ dataList, k, life, network, handle, log }: 
   function record(id: string): Record {
     let r = records.get(id)
     if (!r) {
-      r = { reached: 0, lastTime: -1, ended: false, tries: 0 }
+      r = { reached: 0, lastTime: -1, ended: false, tries: 0, reseeks: 0 }
       records.set(id, r)
     }
     return r
@@ -235,6 +244,7 @@ export function createMediaLoading({ dataList, k, life, network, handle, log }: 
     if (currentTime === r.lastTime) return
     const moved = r.lastTime >= 0
     r.lastTime = currentTime
+    if (r.wantAt !== undefined && isCurrent(index) && keepsPlace(item, r, currentTime)) return
     if (currentTime > 0) r.reached = currentTime
     if (!moved || !isCurrent(index)) return
     r.ended = false
@@ -243,8 +253,28 @@ export function createMediaLoading({ dataList, k, life, network, handle, log }: 
     watchStall()
   }
 
+  /**
+   * A browser may drop a seek made as a clip begins to load (WebKit does, now and then): an item
+   * sent to a second that plays from well before it is sent there again. False once it is there
+   * (or given up on), so its time counts as usual.
+   */
+  function keepsPlace(item: FeedItem, r: Record, currentTime: number): boolean {
+    const want = r.wantAt ?? 0
+    if (currentTime >= want - WANT_SLACK_S || r.reseeks >= RESEEKS) {
+      r.wantAt = undefined
+      return false
+    }
+    // At 0 it has not begun (its seek may wait for the clip's metadata).
+    if (currentTime === 0) return true
+    r.reseeks += 1
+    log.warn('video started away from its second, sent there again', item._id, currentTime, want)
+    handle(item._id).seek(want)
+    return true
+  }
+
   /** The current position changed: the levels follow, and a failed item reached is tried at once. */
   function changed(): void {
+    for (const r of records.values()) r.wantAt = undefined
     waitEnds()
     life.cancel('mediaStall', 'mediaRetry')
     const item = current()
@@ -270,6 +300,18 @@ export function createMediaLoading({ dataList, k, life, network, handle, log }: 
       if (!item || !isCurrent(index)) return
       tryAgain(item)
     },
+    /** The item is sent to this second: a try again after a failure starts there too. */
+    startsAt(item: FeedItem, second: number): void {
+      const r = record(item._id)
+      r.reached = Math.max(0, second)
+      r.wantAt = second > WANT_SLACK_S ? second : undefined
+      r.reseeks = 0
+    },
+    /**
+     * Whether a cell may fetch its pictures (cover, poster): the current one, and the others once
+     * it has its healthy buffer (they would take the link from it); none while hidden.
+     */
+    picturesAt: (index: number): boolean => !view.hidden && (index === k() || view.healthy),
     failedAt: (index: number): boolean => {
       const item = dataList()[index]
       return item !== undefined && view.failed[item._id] === true

@@ -91,7 +91,10 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
       () => {
         if (options.unlessCurrent && isCurrent(item)) return
         const handle = getVideoContext(item._id)
-        if (options.second !== undefined) handle.seek(options.second)
+        if (options.second !== undefined) {
+          handle.seek(options.second)
+          media.startsAt(item, options.second)
+        }
         handle.play()
       },
       { slot: options.slot },
@@ -151,7 +154,9 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
   }
 
   function restAtStart(item: FeedItem): void {
-    if (life.signal.aborted) return
+    // The item on screen is never sent back to its start (a choice may have made it current,
+    // with its own second, since the pass began).
+    if (life.signal.aborted || isCurrent(item)) return
     getVideoContext(item._id).seek(0)
     life.later(
       WARM_PAUSE_MS,
@@ -275,7 +280,10 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
   /** The item plays now (a show, a tap, the gate let through), from `second` when given. */
   function play(item: FeedItem, second?: number): void {
     const handle = getVideoContext(item._id)
-    if (second !== undefined) handle.seek(second)
+    if (second !== undefined) {
+      handle.seek(second)
+      media.startsAt(item, second)
+    }
     handle.play()
   }
 
@@ -317,7 +325,7 @@ export function createPlayerPager({ state, platform, log, window, busy }: PagerD
       mediaNote: (index: number, note: MediaNote): boolean => media.note(index, note),
       mediaTime: media.time,
       retryMedia: media.retry,
-      mediaQuiet: (): boolean => media.view.hidden,
+      mediaPictures: media.picturesAt,
     },
     measure,
     playAfter,
