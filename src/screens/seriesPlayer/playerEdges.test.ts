@@ -154,3 +154,40 @@ describe('a share tapped twice', () => {
     expect(share).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the episode pages', () => {
+  const asked = (player: Awaited<ReturnType<typeof openPlayer>>) => player.platform.http.callsTo(DETAIL).map((c) => (c.data as { page: number }).page)
+
+  it('a page with entries that are no episode record keeps the others and says how many it left out', async () => {
+    const ctx = createTestContext({ platform: 'android' })
+    ctx.platform.http.on(DETAIL, ok({ total: 4, data: [episodeRecord(1), null, 'x', episodeRecord(2)] }))
+    const model = useSeriesPlayer(ctx)
+    model.onLoad({ videoData: encodeVideoData(mapVideoItem(episodeRecord(1))) })
+    await settle()
+    expect(model.dataList).toHaveLength(2)
+    expect(vi.mocked(console.warn).mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^page 1: left out 2 entries that are no episode record/))
+  })
+
+  it('a series loaded to its end asks for no further page; a first load asks for page 1 again', async () => {
+    const player = await openPlayer(7)
+    expect(player.model.hasMore).toBe(false)
+    await player.model.loadData()
+    await player.model.loadMoreData()
+    expect(asked(player)).toEqual([1])
+    await player.model.loadData(true)
+    expect(asked(player)).toEqual([1, 1])
+  })
+
+  it('an episode already loaded, or asked for after the page has gone, asks for nothing', async () => {
+    const player = await openPlayer(80)
+    await player.model.loadPageByEpisode(5)
+    expect(player.model.loading).toBe(false)
+    const gone = new AbortController()
+    gone.abort()
+    await player.model.loadPageByEpisode(35, gone.signal)
+    expect(asked(player)).toEqual([1])
+    expect(player.model.loading).toBe(false)
+    await player.model.loadPageByEpisode(25)
+    expect(asked(player)).toEqual([1, 2, 3])
+  })
+})
