@@ -264,6 +264,20 @@ describe('a finished place moves on', () => {
     if (card) expect(player.model.dataList[k]?.state).toBe('pause')
   })
 
+  it('a finished place reopened writes nothing, though its episode reported before its length was known', async () => {
+    const kept = { ...remembered(20, 58), total: 20, finished: true as const }
+    const player = await open(20, { episode: '20', second: '58' }, { [WATCH_HISTORY_KEY]: storedForm([kept]) })
+    player.platform.http.on(CATALOGUE, ok([]))
+    await vi.advanceTimersByTimeAsync(400)
+    report(player, 0, 0)
+    player.model.controls.commit()
+    report(player, 58, 60)
+    await settle()
+    expect(player.model.endCard.state.open).toBe(true)
+    player.model.onHide()
+    expect(readWatchHistory(player.platform.storage)).toEqual([kept])
+  })
+
   it.each([
     { name: 'found at its start (the seek was lost before its element was there): sent to its second', at: 0, seeks: ['3@30'] },
     { name: 'found at its second: left alone', at: 30, seeks: [] },

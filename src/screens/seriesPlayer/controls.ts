@@ -150,6 +150,9 @@ export function createPlayerControls({ state: player, platform, log, pager, seri
   /** A time update of the current episode: where the viewer is, and that the episode was played. */
   function watched(episode: number, seconds: number, duration?: number): void {
     if (placeReached(episode, seconds, duration)) return
+    // The episode a place was gone to, its length not known yet: it is not there yet (a report
+    // from before the seek), and a finished place may still turn out to be the series' end.
+    if (placeToJudge?.episode === episode) return
     // The series is over while its end card is up: a last report of the episode resting under it
     // (the pause's own) is no watching, and a finished place reopened stays as it was kept.
     if (endCard.state.open) return
