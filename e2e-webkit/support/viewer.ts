@@ -7,12 +7,20 @@
 import { Builder, By, Origin, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { inject } from 'vitest'
 
+export interface PageSize {
+  width: number
+  height: number
+}
 /** The page's size: a common phone's, as the Chromium suite has it. */
-export const PHONE = { width: 390, height: 844 }
+export const PHONE: PageSize = { width: 390, height: 844 }
+/** The narrowest phone the app is drawn for. */
+export const SMALL_PHONE: PageSize = { width: 320, height: 568 }
 /** The app keeps its web storage under this prefix, each value as JSON text. */
 export const STORAGE_PREFIX = 'morvanta:'
 /** How long a wait for something on the page goes on before it fails. */
 const WAIT_MS = 15_000
+/** How long the window may take to come to a size it was given. */
+const RESIZE_MS = 3_000
 
 /** Of the visible screen (pages stay in the document beneath the one on top). */
 export const onTop = (selector: string) => `[data-testid="page"][data-visible="true"] ${selector}`
@@ -22,6 +30,8 @@ const SEEN = `const seen = (el) => !!el && el.getClientRects().length > 0 && get
 
 export interface Viewer {
   driver: WebDriver
+  /** Sizes the window so the page is `size`, and checks that it is. */
+  resize(size: PageSize): Promise<void>
   /** Opens an address of the app (a new page load); the errors of the page before it are kept. */
   load(path: string): Promise<void>
   /** Reloads the page; the errors of the page before it are kept. */
@@ -49,7 +59,8 @@ export interface Viewer {
   quit(): Promise<void>
 }
 
-export async function openViewer(): Promise<Viewer> {
+/** A MiniBrowser window whose page is `size` (a phone's unless told). */
+export async function openViewer(size: PageSize = PHONE): Promise<Viewer> {
   const base = inject('sandboxUrl')
   const driver = await new Builder()
     .usingServer(inject('webDriverUrl'))
@@ -58,10 +69,6 @@ export async function openViewer(): Promise<Viewer> {
       'webkitgtk:browserOptions': { binary: inject('browserBinary'), args: ['--automation'] },
     })
     .build()
-  // The window holds the page and what is left of the toolbar: size it so the page is the phone's.
-  await driver.manage().window().setRect({ x: 0, y: 0, ...PHONE })
-  const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number]
-  await driver.manage().window().setRect({ width: PHONE.width + PHONE.width - inner[0], height: PHONE.height + PHONE.height - inner[1] })
 
   const earlier: string[] = []
   async function harvest(): Promise<void> {
@@ -87,8 +94,42 @@ export async function openViewer(): Promise<Viewer> {
     )
   }
 
+  /** What the window holds besides the page, once measured. */
+  let chrome: { width: number; height: number } | null = null
+  /** Waits (a few seconds at most) until the check holds; gives the page's and the window's sizes then. */
+  const settled = (what: string, check: string, ...args: unknown[]) =>
+    driver.wait(
+      async () => {
+        const sizes = (await driver.executeScript(`return (() => { ${check} })() && [innerWidth, innerHeight, outerWidth, outerHeight]`, ...args)) as number[] | false
+        return sizes || null
+      },
+      RESIZE_MS,
+      `waited ${RESIZE_MS} ms for ${what}`,
+    ) as Promise<number[]>
+
   const viewer: Viewer = {
     driver,
+    async resize(size) {
+      // The window holds the page and what is left of the toolbar, whose size is measured once:
+      // the window is then sized so the page is `size`. GTK resizes the window a moment after it
+      // is asked, so each look waits for the size asked to arrive. Without the run's GTK style
+      // MiniBrowser stays at least ~447 px wide whatever it is asked, and the app would be walked
+      // in its wide column instead of a phone's: that fails here.
+      const window = driver.manage().window()
+      if (!chrome) {
+        await window.setRect({ x: 0, y: 0, ...size })
+        const rect = await window.getRect()
+        const sizes = await settled('the window to take its size', `return outerWidth === arguments[0] && outerHeight === arguments[1]`, rect.width, rect.height)
+        chrome = { width: sizes[2] - sizes[0], height: sizes[3] - sizes[1] }
+      }
+      await window.setRect({ x: 0, y: 0, width: size.width + chrome.width, height: size.height + chrome.height })
+      try {
+        await settled(`the page at ${size.width} × ${size.height}`, 'return innerWidth === arguments[0] && innerHeight === arguments[1]', size.width, size.height)
+      } catch {
+        const now = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[]
+        throw new Error(`MiniBrowser's page is ${now[0]} × ${now[1]} px, not the ${size.width} × ${size.height} asked (is its toolbar shrunk by the GTK style of global-setup.ts?)`)
+      }
+    },
     async load(path) {
       await harvest()
       await driver.get(new URL(path, base).href)
@@ -196,6 +237,12 @@ export async function openViewer(): Promise<Viewer> {
     async quit() {
       await driver.quit()
     },
+  }
+  try {
+    await viewer.resize(size)
+  } catch (failure) {
+    await driver.quit()
+    throw failure
   }
   return viewer
 }
