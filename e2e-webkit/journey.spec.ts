@@ -1,7 +1,8 @@
 // The main road in WebKit at a phone's width, as a first-time viewer walks it: the drama list, the
 // login screen, the membership sheet, the payment in the payment app (paid there, as with a real
 // provider: the sandbox pays only once the viewer has paid in the app), the series player, its
-// swipe and chooser, Mine, the home feed and a shared episode link.
+// swipe and chooser, Mine, the home feed and a shared episode link; and, at the narrowest phone's
+// width, a series' end card.
 //
 // Each step starts from a place of its own (a fresh sandbox, the session it needs written into the
 // storage, its own address), so one red step does not hide the others; and a step in whose pages
@@ -10,9 +11,11 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import { control, lastCode, signedIn, tradeOf } from '../sandbox/testing'
-import { PHONE, onTop, openViewer, type Viewer } from './support/viewer'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { PHONE, SMALL_PHONE, onTop, openViewer, type Viewer } from './support/viewer'
 
 const sandbox = { url: inject('sandboxUrl') }
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screenshots'
 const PHONE_NUMBER = '13712345678'
 /** The app's own estimate of a token's life, added to the time it stores one. */
 const TOKEN_LIFETIME_MS = 43_200_000
@@ -183,5 +186,42 @@ describe('the main road in WebKit', () => {
     await viewer.shown(topRoute(ROUTES.player))
     await viewer.textOf(`${currentCell} [data-testid="info-lines"]`, /第12集/)
     await viewer.playing(`${currentCell} video`)
+  })
+
+  it('at 320 px, the end of a series: its card reads alone over the last episode, its picks and the way back each take a tap', async () => {
+    await startSignedIn({ bound: true })
+    await viewer.resize(SMALL_PHONE)
+    try {
+      await viewer.load('/#/pages/share/share?id=103&ep=5')
+      await viewer.shown(topRoute(ROUTES.player))
+      await viewer.textOf(`${currentCell} [data-testid="info-lines"]`, /第5集/)
+      await viewer.playing(`${currentCell} video`)
+      await viewer.driver.executeScript('const v = document.querySelector(arguments[0]); v.currentTime = Math.max(0, v.duration - 0.4)', `${currentCell} video`)
+      await viewer.textOf(onTop('[data-testid="end-card"] h2'), '已看完全剧')
+      await viewer.until('three picks', 'return document.querySelectorAll(arguments[0]).length === 3', onTop('[data-testid="end-card-pick"]'))
+      mkdirSync(SHOTS, { recursive: true })
+      writeFileSync(`${SHOTS}/webkit-end-card-320.png`, await viewer.driver.takeScreenshot(), 'base64')
+      // Nothing of the player is drawn under the card to be read through it: not the episode's
+      // lines, not its clock, not the side controls.
+      const drawnUnder = (await viewer.driver.executeScript(
+        `const seen = (el) => !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        return [arguments[0], arguments[1], arguments[2]].filter((s) => [...document.querySelectorAll(s)].some(seen))`,
+        `${currentCell} [data-testid="info-lines"]`,
+        onTop('[data-testid="clock-labels"]'),
+        onTop('[data-testid="player-controls"]'),
+      )) as string[]
+      expect(drawnUnder).toEqual([])
+      const hit = (selector: string) =>
+        viewer.driver.executeScript(
+          `return [...document.querySelectorAll(arguments[0])].map((el) => { const r = el.getBoundingClientRect(); return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)) })`,
+          selector,
+        )
+      expect(await hit(onTop('[data-testid="end-card-pick"]'))).toEqual([true, true, true])
+      expect(await hit(onTop('[data-testid="end-card-replay"], [data-testid="end-card-close"], [data-testid="player-back"]'))).toEqual([true, true, true])
+      await viewer.tap(onTop('[data-testid="player-back"]'))
+      await viewer.shown(topRoute(ROUTES.list))
+    } finally {
+      await viewer.resize(PHONE)
+    }
   })
 })

@@ -141,7 +141,7 @@ test.describe('back from the end card', () => {
     { width: 390, height: 844 },
     { width: 320, height: 568 },
   ]) {
-    test(`at ${viewport.width} px the card leaves the back chevron to a tap and nothing of the side controls over or through it`, async ({ page }) => {
+    test(`at ${viewport.width} px the card leaves the back chevron to a tap, and nothing of the player shows over or through it`, async ({ page }) => {
       await page.setViewportSize(viewport)
       await atTheEndCard(page)
       await shot(page, `${SHOTS}/series-player-end-card-${viewport.width}.png`)
@@ -158,7 +158,9 @@ test.describe('back from the end card', () => {
       expect(await hit('end-card-replay')).toBe(true)
       expect(await hit('end-card-close')).toBe(true)
       expect(await hit('player-back')).toBe(true)
-      await expect(player(page).getByTestId('player-controls')).toBeHidden()
+      // Not the side controls, the episode's lines, its clock, nor the muted-speaker mark.
+      for (const testId of ['player-controls', 'clock-labels', 'sound-hint']) await expect(player(page).getByTestId(testId), testId).toBeHidden()
+      await expect(currentCell(page).getByTestId('info-lines')).toBeHidden()
       await player(page).getByTestId('player-back').click()
       await expect(top(page)).toHaveAttribute('data-route', LIST)
     })
