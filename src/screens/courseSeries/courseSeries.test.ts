@@ -190,7 +190,9 @@ describe('paging', () => {
     await flush()
     expect(model.state.seriseList).toHaveLength(300_010)
     expect(t.platform.ui.toasts).toEqual([])
-  })
+    // A guard against a hang, not a measure: building and reading 300,000 rows takes seconds on a
+    // busy machine.
+  }, 20_000)
 
   it('asks nothing while a page is under way', async () => {
     t.platform.http.on(LIST, course(23))
