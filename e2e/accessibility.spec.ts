@@ -120,6 +120,26 @@ test('by keyboard alone: a series opened from the list, an episode chosen in the
   await expect.poll(() => player.locator('[data-testid="player-cell"][data-current="true"] video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
 })
 
+test('a series opened by keyboard takes the focus, and back gives it to its tile', async ({ page }) => {
+  await startSignedIn(page, { bound: true })
+  await page.goto('/')
+  const tile = list(page).getByTestId('drama-tile').nth(1).getByRole('button')
+  await expect(tile).toBeVisible()
+  for (let i = 0; i < 30 && !(await tile.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(tile).toBeFocused()
+  await page.keyboard.press('Enter')
+  const player = page.locator(`[data-route="${PLAYER}"]`)
+  await expect(player.getByTestId('episode-bar')).toBeVisible()
+  // The screen that opened has the focus, and the next Tab goes on within it, not from the top of the page.
+  await expect.poll(() => player.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await page.keyboard.press('Tab')
+  expect(await player.evaluate((el) => el.contains(document.activeElement) && document.activeElement !== document.body)).toBe(true)
+  // Back (Escape, as the shell takes it): the tile that opened the series has the focus again.
+  await page.keyboard.press('Escape')
+  await expect(page.locator('[data-testid="page"][data-visible="true"]')).toHaveAttribute('data-route', 'pages/videoList/videoList')
+  await expect(tile).toBeFocused()
+})
+
 test('small controls keep a 24 × 24 px target: the agreement checkbox and the progress strip', async ({ page }) => {
   await startSignedIn(page, { bound: true })
   await page.goto(`/#/pages/bind/bind?target=${encodeURIComponent(JSON.stringify({ url: '/pages/videoList/videoList', query: {} }))}`)
