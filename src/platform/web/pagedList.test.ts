@@ -12,7 +12,13 @@ const CELL = 700
 beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance', 'Date'] }),
 )
-afterEach(() => vi.useRealTimers())
+// Each list goes with its test: one left mounted would go on taking the window's keys (and
+// snapping on them) in the tests and files after it.
+const mounted: Array<{ unmount(): void }> = []
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  vi.useRealTimers()
+})
 
 function list(count = 5, props: Record<string, unknown> = {}) {
   const taps: number[] = []
@@ -25,6 +31,7 @@ function list(count = 5, props: Record<string, unknown> = {}) {
       footer: () => h('p', '没有更多内容了'),
     },
   })
+  mounted.push(wrapper)
   return { wrapper, taps }
 }
 
