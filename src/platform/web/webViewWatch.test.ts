@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { frameableAddress, isHandOff, isWatchable, watchFrame, WEB_VIEW_LOAD_TIMEOUT_MS } from './webViewWatch'
 
+// A link click the watch lets through is the browser's to follow: happy-dom follows it in the test's
+// own window (the frame's documents are made by it), whose address every later test and file would
+// then resolve against (a relative link read as an app's). Each test gives the address back.
+const pageAddress = window.location.href
+afterEach(() => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(pageAddress))
+
 describe('web view addresses', () => {
   it.each([
     ['https://pay.test/cashier?o=1', 'https://pay.test/cashier?o=1'],
