@@ -175,6 +175,7 @@ describe('paging', () => {
     expect(toasts()).toEqual([])
   })
 
+  // 300 000 rows through the reply's reader: about a second alone, several on a loaded machine.
   it('takes a later page far larger than asked for without failing', async () => {
     const huge = Array.from({ length: 300_000 }, (_, k) => ({ videoId: k }))
     t.platform.http.on(LIST, catalogue(400_000), ok(undefined, { rows: huge, total: 400_000 }))
@@ -184,7 +185,7 @@ describe('paging', () => {
     await flush()
     expect(model.state.seriseList).toHaveLength(300_010)
     expect(model.state.pageNum).toBe(2)
-  })
+  }, 20_000)
 
   it('asks nothing at the bottom while a page is under way', async () => {
     t.platform.http.on(LIST, catalogue(25))
