@@ -5,6 +5,8 @@
 import { list, nonEmptyText, read, readOr, record, text, userRecord, type UserRecord } from '../utils/outsideInput'
 import { categoryReply, type CategoryQuery } from './seriesCatalogue'
 import { courseEpisodePage, courseSeriesPage } from './courseCatalogue'
+import { episodePage } from './episodePage'
+import { homeFeedReply } from './homeFeedPage'
 import { tradeReply, type Trade } from './tradeReply'
 import { boundOrderReply, createdOrderReply, payConfigReply, type PassedOn } from './paymentReplies'
 import { categoryListReply, productListReply, type Category, type ProductId } from './exchangeCatalogue'
@@ -119,12 +121,10 @@ export function createServerApi(request: Request) {
     exchangeMember: post<{ productList: ReadonlyArray<{ productId: ProductId; productName: string }>; phone: string }>('/app/exchange/member')(nothing),
     getShortVideoList: get<CategoryQuery>('/app/without/get/short/videoList')(categoryReply),
     getBannerList: get('/app/without/get/banner/list')(bannerList),
-    getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>(
-      '/app/get/short/videoList/detailList',
-    )(),
+    getShortVideoDetailList: get<{ page: number; pagesize: number; video_id: unknown }>('/app/get/short/videoList/detailList')(episodePage),
     getCourseList: get<{ pageNum: number; pageSize: number; category?: string }>('/app/without/video/into/list')(courseSeriesPage),
     getCourseDetailList: get<{ pageNum: number; pageSize: number; videoId: string | number }>('/app/detail/list')(courseEpisodePage),
-    getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video')(),
+    getHomeShortVideo: get<{ page: number; pagesize: number }>('/app/without/get/home/short/video')(homeFeedReply),
 
     // Payment API server
     createGoodsOrder: post<OrderRequest>('/self/provider/applets/operate/create/goods/order', 'pay')(createdOrderReply),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { HAND_OFF_LIFETIME_MS, createSeriesPageHandOff } from './seriesPageHandOff'
+import type { EpisodePage } from '../server/episodePage'
 
-const PAGE = { total: 80, data: [{ id: 101001 }] }
+const PAGE: EpisodePage = { total: 80, records: [{ id: 101001 }], received: 1 }
 
 describe('the first page handed from a tap to its player', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('the first page handed from a tap to its player', () => {
   it('holds the last page given only, and nothing once dropped', () => {
     const handOff = createSeriesPageHandOff(() => 0)
     handOff.give(101, PAGE)
-    handOff.give(102, { total: 25, data: [] })
+    handOff.give(102, { total: 25, records: [], received: 0 })
     expect(handOff.take(101)).toBeUndefined()
     handOff.give(101, PAGE)
     handOff.drop()

@@ -3,21 +3,22 @@
 // the same page again, a whole round trip before the first frame.
 
 import { seriesIdOf } from '../storedLists/storedList'
+import type { EpisodePage } from '../server/episodePage'
 
 /** A page older than this is asked for again: the player may have been opened some other way. */
 export const HAND_OFF_LIFETIME_MS = 30_000
 
 export interface SeriesPageHandOff {
-  /** Keeps the `data` of a first-page reply for the series about to open (one page at a time). */
-  give(seriesId: unknown, page: unknown): void
+  /** Keeps the first page of the series about to open (one page at a time). */
+  give(seriesId: unknown, page: EpisodePage): void
   /** The page given for this series, once; undefined when none, another series', or too old. */
-  take(seriesId: unknown): unknown
+  take(seriesId: unknown): EpisodePage | undefined
   /** Forgets the page given (its player did not open). */
   drop(): void
 }
 
 export function createSeriesPageHandOff(now: () => number = Date.now): SeriesPageHandOff {
-  let held: { id: string; page: unknown; at: number } | undefined
+  let held: { id: string; page: EpisodePage; at: number } | undefined
   return {
     give(seriesId, page) {
       const id = seriesIdOf(seriesId)

@@ -3,12 +3,11 @@ import {
   coverSnapshot,
   decodeVideoData,
   encodeVideoData,
-  mapHomeVideoData,
-  mapSeriesVideoData,
   mapVideoItem,
   previewFrame,
   type VideoRecord,
 } from './videoRecords'
+import { mapHomeVideoData, mapSeriesVideoData } from './feedItems'
 
 const full = (over: Partial<VideoRecord> = {}): VideoRecord => ({
   id: 11,

@@ -4,23 +4,10 @@
 import type { RouterService } from '../platform/types'
 import type { Logger } from './logger'
 import { placeQuery, type SeriesPlace } from './seriesPlace'
-import { listOf, matches, mediaSrc, read, readOr, record, type Schema } from './outsideInput'
+import { matches, mediaSrc, read, record } from './outsideInput'
+import { videoRecord, type VideoRecord } from '../server/videoRecord'
 
-/** One playable video as the server describes it; every field may be absent. */
-export interface VideoRecord {
-  id?: number | string
-  video_id?: number | string
-  video_name?: string
-  name?: string
-  introduction?: string
-  cover_image?: string
-  video_url?: string
-  like_count?: number
-  comment_count?: number
-  play_count?: number
-  user_id?: number | string
-  [field: string]: unknown
-}
+export { videoRecord, type VideoRecord }
 
 export type PlayState = 'pause' | 'play' | 'continue'
 
@@ -48,11 +35,11 @@ export interface FeedItem {
   isPreloaded?: boolean
 }
 
-const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
-const orDefault = <T>(value: T | undefined | null, fallback: T): T =>
+export const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id))
+export const orDefault = <T>(value: T | undefined | null, fallback: T): T =>
   value === undefined || value === null || value === '' ? fallback : value
 
-function baseItem(): Omit<FeedItem, '_id' | 'username' | 'href' | 'title' | 'src'> {
+export function baseItem(): Omit<FeedItem, '_id' | 'username' | 'href' | 'title' | 'src'> {
   return {
     msg: '',
     state: 'pause',
@@ -83,43 +70,7 @@ export function mapVideoItem(record: VideoRecord): FeedItem {
   }
 }
 
-/** A page entry that can be a video at all: a record (every field of it may still be absent). */
-export const videoRecord: Schema<VideoRecord> = record
 export const isVideoRecord = matches(videoRecord)
-const videoRecords = listOf(videoRecord)
-
-/** The series player's mapping of one page of episodes; entries that are no record are left out. */
-export function mapSeriesVideoData(records: unknown): FeedItem[] {
-  return readOr(videoRecords, records, []).map((r) => ({
-    ...baseItem(),
-    _id: idText(r.id),
-    username: orDefault(r.video_name, '未知作者'),
-    href: orDefault(r.cover_image, '@/static/img/default-avatar.png'),
-    title: orDefault(r.name, '无标题'),
-    msg: r.introduction ?? '',
-    like: false,
-    like_n: r.like_count ?? 0,
-    sms_n: r.comment_count ?? 0,
-    src: r.video_url,
-    playNumber: r.play_count ?? 0,
-    userID: orDefault(r.user_id, 'default_user_id'),
-    isPreloaded: false,
-  }))
-}
-
-/** The home feed's mapping of one page of the feed; entries that are no record are left out. */
-export function mapHomeVideoData(records: unknown): FeedItem[] {
-  return readOr(videoRecords, records, []).map((r) => ({
-    ...baseItem(),
-    _id: idText(r.id),
-    username: r.video_name,
-    href: r.cover_image,
-    title: r.name,
-    msg: r.introduction ?? '',
-    src: r.video_url,
-    video_id: r.video_id,
-  }))
-}
 
 /** The frame at 480 ms: poster, picture of every other cell, cover over a video not yet revealed. */
 export function coverSnapshot(src: unknown): string {

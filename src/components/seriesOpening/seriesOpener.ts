@@ -7,8 +7,8 @@ import type { Platform } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import type { Logger } from '../../utils/logger'
 import { boundFlag, hasToken } from '../../session/session'
-import { mapVideoItem, seriesPlayerAddress, videoRecord } from '../../utils/videoRecords'
-import { list, read, record } from '../../utils/outsideInput'
+import { mapVideoItem, seriesPlayerAddress } from '../../utils/videoRecords'
+import type { EpisodePage } from '../../server/episodePage'
 import { REQUEST_FAIL_MSG, refusalCode, showFailureToast } from '../../server/requestFailure'
 import { forgetTap, rememberTap, type SeriesRef } from '../../storedLists/interruptedTap'
 import { SERIES_START, type SeriesPlace } from '../../utils/seriesPlace'
@@ -71,9 +71,9 @@ export function createSeriesOpener({ platform, client, log, openSheet, seriesPag
     }
     // The player's code comes while the episode call runs, not after it.
     router.preload(router.addressOf('seriesPlayer'))
-    let page: unknown
+    let page: EpisodePage
     try {
-      page = (await client.api.getShortVideoDetailList({ page: 1, pagesize: 10, video_id: series.id })).data
+      page = await client.api.getShortVideoDetailList({ page: 1, pagesize: 10, video_id: series.id })
     } catch (failure) {
       // The request client has shown its toast and handles an expired login or a missing order;
       // the series then opens once the viewer is back, signed in and bound.
@@ -81,9 +81,8 @@ export function createSeriesOpener({ platform, client, log, openSheet, seriesPag
       log.warn('detail list failed', series.id, failure)
       return
     }
-    const episodes = read(list, read(record, page)?.data)
-    if (episodes?.length === 0) return log.warn('series has no episodes', series.id)
-    const first = read(videoRecord, episodes?.[0])
+    if (page.received === 0) return log.warn('series has no episodes', series.id)
+    const { first } = page
     if (!first) {
       // Code 200 with no page of episodes: as much a failed call as a refusal, and said as one.
       log.warn('detail reply without a page of episodes', series.id, page)

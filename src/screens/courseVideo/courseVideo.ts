@@ -6,9 +6,8 @@ import { reactive } from 'vue'
 import type { BusHandler, PageHooks, PageOptions, Platform, SubWindow } from '../../platform/types'
 import type { RequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { homeFeedPage, read } from '../../utils/outsideInput'
 import type { VideoRecord } from '../../utils/videoRecords'
-import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, videoRecordsOf, type InitEpisodeListPayload } from '../../components/episodeList/episodeEvents'
+import { EPISODE_EVENTS, EPISODE_WINDOW_ID, payloadFields, positionOf, type InitEpisodeListPayload } from '../../components/episodeList/episodeEvents'
 
 /** A swipe must travel further than this to change the episode. */
 export const SWIPE_PX = 100
@@ -82,10 +81,9 @@ export function useCourseVideo(ctx: CourseVideoContext) {
 
   async function loadVideoList(): Promise<void> {
     try {
-      const reply = await client.api.getHomeShortVideo({ page: state.page, pagesize: state.pageSize })
-      const feed = read(homeFeedPage, reply.data)
-      if (!feed) throw new Error('reply without a video list')
-      state.episodeList = videoRecordsOf(feed.videoList.data)
+      const records = await client.api.getHomeShortVideo({ page: state.page, pagesize: state.pageSize })
+      if (!records) throw new Error('reply without a video list')
+      state.episodeList = records
       if (state.episodeList.length > 0) state.currentVideoIndex = 0
       sendList()
     } catch (failure) {

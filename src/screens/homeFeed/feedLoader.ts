@@ -5,15 +5,16 @@
 import type { Platform } from '../../platform/types'
 import type { Logger } from '../../utils/logger'
 import type { HomeFeedRequestClient } from '../../server/homeFeedRequestClient'
-import { homeFeedPage, read, recordList } from '../../utils/outsideInput'
+import { MAX_FEED_ENTRIES } from '../../server/homeFeedPage'
 import { showFailureToast } from '../../server/requestFailure'
-import { mapHomeVideoData, type FeedItem } from '../../utils/videoRecords'
+import { mapHomeVideoData } from '../../utils/feedItems'
+import type { FeedItem } from '../../utils/videoRecords'
 import type { PlayerPager } from '../../components/player/pager'
 import type { FeedState } from './state'
 
 export const FEED_PAGE_SIZE = 10
-/** Records taken from one reply at most: a reply far larger than the page asked for is cut. */
-export const MAX_RECORDS_PER_REPLY = 100
+/** Entries taken from one reply at most: a reply far larger than the page asked for is cut. */
+export const MAX_RECORDS_PER_REPLY = MAX_FEED_ENTRIES
 
 interface LoaderDeps {
   state: FeedState
@@ -23,18 +24,12 @@ interface LoaderDeps {
   pager: PlayerPager
 }
 
-/** The Video records of a feed reply: `data.videoList.data`, records only. */
-export function feedRecords(data: unknown): unknown[] {
-  const list = read(homeFeedPage, data)?.videoList.data ?? []
-  return read(recordList, list.slice(0, MAX_RECORDS_PER_REPLY)) ?? []
-}
-
 export function createFeedLoader({ state, platform, log, client, pager }: LoaderDeps) {
   const toast = (title: string) => showFailureToast(platform.ui, title)
 
   async function ask(page: number, loading?: boolean): Promise<FeedItem[]> {
-    const reply = await client.api.getHomeShortVideo({ page, pagesize: FEED_PAGE_SIZE }, loading === false ? { loading } : {})
-    return mapHomeVideoData(feedRecords(reply.data))
+    const records = await client.api.getHomeShortVideo({ page, pagesize: FEED_PAGE_SIZE }, loading === false ? { loading } : {})
+    return mapHomeVideoData(records ?? [])
   }
 
   /** The first request: the list becomes page 1; item 0 starts, item 1 is warmed up. */

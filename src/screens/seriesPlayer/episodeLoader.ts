@@ -3,12 +3,11 @@
 // strictly in order and the list stays contiguous from episode 1.
 
 import type { ServerApi } from '../../server/serverApi'
-import { anything, fields, list, read } from '../../utils/outsideInput'
 import { showFailureToast } from '../../server/requestFailure'
-import { mapSeriesVideoData } from '../../utils/videoRecords'
+import { mapSeriesVideoData } from '../../utils/feedItems'
 import type { PlayerContext } from './context'
 import { buildEpisodeList, buildRangeTabs, pageOfEpisode, totalOf } from './episodes'
-import type { DetailPage } from './state'
+import type { EpisodePage } from '../../server/episodePage'
 
 interface LoaderDeps extends PlayerContext {
   api: ServerApi
@@ -16,14 +15,6 @@ interface LoaderDeps extends PlayerContext {
 
 /** A warm-up pass runs this long after the first page has arrived. */
 export const FIRST_PRELOAD_MS = 500
-
-/** A page reply's `data`: a record; its count and records are read where they are used. */
-const detailPage = fields({ total: anything, data: anything })
-
-/** A page reply's `data`, read as a page. */
-function detailOf(data: unknown): DetailPage {
-  return read(detailPage, data) ?? {}
-}
 
 export function createEpisodeLoader({ state, platform, log, api, pager }: LoaderDeps) {
   // The load that ends last; the next one starts after it.
@@ -44,9 +35,9 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
    * page counts by the records received: one left out as unusable does not end the series. Once
    * the list holds as many episodes as the series' count, nothing is asked for past it.
    */
-  function place(page: number, records: unknown): void {
-    const items = mapSeriesVideoData(records)
-    const received = read(list, records)?.length ?? 0
+  function place(page: number, detail: EpisodePage): void {
+    const items = mapSeriesVideoData(detail.records)
+    const received = detail.received ?? 0
     if (items.length < received) log.warn(`page ${page}: left out ${received - items.length} entries that are no episode record`)
     if (page === 1) state.dataList = items
     else state.dataList.push(...items)
@@ -67,21 +58,21 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
   }
 
   /**
-   * A first load (or a continuation). `handed` is the `data` of a first-page reply someone already
-   * holds (the tap that opened the series): the first load starts from it without asking again.
+   * A first load (or a continuation). `handed` is a first page someone already holds (the tap that
+   * opened the series): the first load starts from it without asking again.
    */
-  function loadData(isFirst = false, handed?: unknown): Promise<void> {
+  function loadData(isFirst = false, handed?: EpisodePage): Promise<void> {
     if (state.loading || (!isFirst && !state.hasMore)) return Promise.resolve()
     state.loading = true
     return afterRunningLoad(async () => {
       const page = isFirst ? 1 : state.page
       try {
-        const detail = detailOf(isFirst && handed !== undefined ? handed : (await fetchPage(page)).data)
+        const detail = isFirst && handed !== undefined ? handed : await fetchPage(page)
         // A page without episodes (one asked past the end) never replaces the series' record and
         // count that an earlier page gave: the chooser, the history and a follow read them.
-        const brought = (read(list, detail.data)?.length ?? 0) > 0
+        const brought = (detail.received ?? 0) > 0
         if (page === 1 || brought || !state.totalDataDetail) state.totalDataDetail = detail
-        place(page, detail.data)
+        place(page, detail)
         initRangeTabs(totalOf(state.totalDataDetail.total, state.dataList.length))
         if (isFirst) {
           pager.preloadAfter(FIRST_PRELOAD_MS)
@@ -118,8 +109,7 @@ export function createEpisodeLoader({ state, platform, log, api, pager }: Loader
       state.loading = true
       try {
         for (let p = state.page; p <= last; p++) {
-          const detail = detailOf((await fetchPage(p)).data)
-          place(p, detail.data)
+          place(p, await fetchPage(p))
           // A short page is the end of the series: a later page could only leave a gap.
           if (!state.hasMore || signal.aborted) break
         }

@@ -1,5 +1,7 @@
 // Pure arithmetic of a series: which page holds an episode, the chooser's ranges and its grid.
 
+import { pageTotal } from '../../server/episodePage'
+
 export interface EpisodeEntry {
   /** 1-based episode number. */
   number: number
@@ -55,8 +57,8 @@ export const MAX_EPISODES = 10000
  * a chooser for: the episodes actually received stand for it instead.
  */
 export function totalOf(value: unknown, received: number): number | undefined {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined
-  const n = typeof value === 'string' ? Number(value) : value
-  if (typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= MAX_EPISODES) return n
+  const n = pageTotal(value)
+  if (n === undefined) return undefined
+  if (Number.isInteger(n) && n >= 0 && n <= MAX_EPISODES) return n
   return Math.min(received, MAX_EPISODES)
 }

@@ -6,8 +6,8 @@ import type { PageOptions, PagedListHandle, Platform } from '../../platform/type
 import type { AppSettings } from '../../config'
 import { createRequestClient } from '../../server/requestClient'
 import { createLogger } from '../../utils/logger'
-import { decodeVideoData, isVideoRecord } from '../../utils/videoRecords'
-import { list as anyList, read } from '../../utils/outsideInput'
+import { decodeVideoData } from '../../utils/videoRecords'
+import type { EpisodePage } from '../../server/episodePage'
 import { showFailureToast } from '../../server/requestFailure'
 import { createEpisodeLoader } from './episodeLoader'
 import { rangeEpisodes, totalOf } from './episodes'
@@ -60,7 +60,7 @@ export function useSeriesPlayer({ platform, settings, seriesPages }: SeriesPlaye
   // The list the view renders; set once it is mounted.
   let list: PagedListHandle | null = null
   // The first page handed over by the tap that opened the series, until the page is ready for it.
-  let handedPage: unknown
+  let handedPage: EpisodePage | undefined
 
   /** One episode on or back, the way a swipe gets there: the list snaps, its scroll moves `k`. */
   function step(direction: 1 | -1): void {
@@ -240,7 +240,7 @@ export function useSeriesPlayer({ platform, settings, seriesPages }: SeriesPlaye
       totalOf(state.totalDataDetail?.total, state.dataList.length) === undefined ? undefined : state.episodeList.length,
     /** The first usable record of the last page reply: the series' cover and name for the chooser. */
     seriesRecord: () => {
-      return read(anyList, state.totalDataDetail?.data)?.find(isVideoRecord)
+      return state.totalDataDetail?.records[0]
     },
     attachList(handle: PagedListHandle | null) {
       list = handle

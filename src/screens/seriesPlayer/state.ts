@@ -5,16 +5,7 @@ import type { VideoHandle } from '../../platform/types'
 import type { FeedItem } from '../../utils/videoRecords'
 import { progressFields, type ProgressFields } from '../../components/player/progressStrip'
 import type { EpisodeEntry, RangeTab } from './episodes'
-
-/**
- * The `data` object of a page reply: the series' episode count and this page's records, as they
- * came (each is read where it is used: `totalOf`, the series mapping).
- */
-export interface DetailPage {
-  total?: unknown
-  data?: unknown
-  [field: string]: unknown
-}
+import type { EpisodePage } from '../../server/episodePage'
 
 export interface TapFields {
   /** Taps counted in the current double-tap window. */
@@ -38,7 +29,8 @@ export interface SeriesPlayerState extends ProgressFields, TapFields {
   loading: boolean
   /** Holds the pull-down indicator open. */
   refreshing: boolean
-  totalDataDetail: DetailPage | null
+  /** The last page that brought episodes (or the first): the series' count and records. */
+  totalDataDetail: EpisodePage | null
   episodeList: EpisodeEntry[]
   rangeTabs: RangeTab[]
   currentRangeIndex: number
