@@ -109,6 +109,20 @@ describe('a page\'s events', () => {
     expect(never).toEqual([])
   })
 
+  it('skip the hooks a screen did not give, without a word in the log', () => {
+    const { page, log } = record()
+    const loads: string[] = []
+    page.context.register({ onLoad: () => void loads.push('load') })
+    page.markLoaded()
+    page.setShown(true)
+    page.markReady()
+    page.fire('onReachBottom')
+    page.setShown(false)
+    page.unload()
+    expect(loads).toEqual(['load'])
+    expect(log.error).not.toHaveBeenCalled()
+  })
+
   it('keep a failing hook to itself: logged, the other hooks still told', () => {
     const events: string[] = []
     const { page, log } = record()

@@ -168,16 +168,19 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
       return unloaded
     },
     markLoaded() {
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut: each registration keeps its own flags, and an unloaded page has none
       if (loaded || unloaded) return
       loaded = true
       for (const reg of [...registrations]) catchUp(reg)
     },
     markReady() {
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut: each registration keeps its own flags, and an unloaded page has none
       if (ready || unloaded) return
       ready = true
       for (const reg of [...registrations]) readyUp(reg)
     },
     setShown(next: boolean) {
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: a shortcut: each registration keeps its own flags, and an unloaded page has none
       if (next === shown || unloaded) return
       shown = next
       for (const reg of [...registrations]) {
@@ -192,6 +195,7 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
       }
     },
     unload() {
+      // Stryker disable next-line ConditionalExpression: a shortcut: an unloaded page has no registration left
       if (unloaded) return
       const loadedOnes = registrations.filter((r) => r.loaded)
       unloaded = true
@@ -200,6 +204,7 @@ export function createPageRecord(init: PageRecordInit): PageRecord {
       for (const reg of loadedOnes) call(reg, 'onUnload')
     },
     fire(event) {
+      // Stryker disable next-line ConditionalExpression: a shortcut: an unloaded page has no registration left
       if (unloaded) return
       for (const reg of [...registrations]) if (reg.loaded) call(reg, event)
     },
