@@ -253,6 +253,7 @@ export function watchFrame(frame: HTMLIFrameElement, src: string, reports: WebVi
   return {
     stop() {
       stopped = true
+      // Stryker disable next-line StringLiteral: a load after the stop finds it stopped and reports nothing
       frame.removeEventListener('load', onLoad)
       if (pollHandle !== null) env.cancelTurn(pollHandle)
       if (loadTimer !== null) env.clearTimer(loadTimer)
