@@ -291,6 +291,15 @@ describe('a finished place moves on', () => {
     expect(player.model.k).toBe(2)
   })
 
+  it('a report from before the seek to a place is kept nowhere: the address keeps the second a reload comes back to', async () => {
+    const player = await open(20, { episode: '3', second: '30' })
+    await vi.advanceTimersByTimeAsync(400)
+    const addresses = vi.spyOn(player.platform.router, 'setPageOptions')
+    report(player, 0, 60)
+    report(player, 30.2, 60)
+    expect(addresses.mock.calls.map(([options]) => `${options.episode}@${options.second}`)).toEqual(['3@30'])
+  })
+
   it('the chip\'s remembered place is judged the same way, once only: later time updates play on', async () => {
     const player = await open(80, {}, { [WATCH_HISTORY_KEY]: storedForm([remembered(12, 57)]) })
     await quiet(player)

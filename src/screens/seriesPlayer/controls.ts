@@ -114,7 +114,7 @@ export function createPlayerControls({ state: player, platform, log, pager, seri
   /**
    * The first time update of the episode a place was gone to, its length known: a place at 90 %
    * of it or later opens the next episode from its start, or, after the last, the end card (true:
-   * it moved on). Any other place is made sure of: a seek given before the episode's element was
+   * it moved on, or the report is kept nowhere). Any other place is made sure of: a seek given before the episode's element was
    * there (a reload, a link) is lost, so an episode found well short of its second is sent there.
    */
   function placeReached(episode: number, seconds: number, duration: number | undefined): boolean {
@@ -123,8 +123,11 @@ export function createPlayerControls({ state: player, platform, log, pager, seri
     placeToJudge = undefined
     if (place.second < FINISHED_SHARE * duration) {
       const item = player.dataList[episode - 1]
-      if (item && seconds < place.second - PLACE_SLACK_S) pager.getVideoContext(item._id).seek(place.second)
-      return false
+      if (!item || seconds >= place.second - PLACE_SLACK_S) return false
+      // Not there yet: this report is not where the viewer is, and is kept nowhere (the address
+      // would lose the second a reload comes back to).
+      pager.getVideoContext(item._id).seek(place.second)
+      return true
     }
     const position = episode - 1
     if (isLastEpisode(position)) {
