@@ -191,3 +191,24 @@ describe('the episode pages', () => {
     expect(asked(player)).toEqual([1, 2, 3])
   })
 })
+
+describe('pages that fail', () => {
+  it.each([
+    { name: 'a first page', act: (p: Awaited<ReturnType<typeof openPlayer>>) => p.model.loadData(true), logged: /^first page failed/ },
+    { name: 'a next page', act: (p: Awaited<ReturnType<typeof openPlayer>>) => p.model.loadMoreData(), logged: /^next page failed/ },
+    { name: 'the pages up to a chosen episode', act: (p: Awaited<ReturnType<typeof openPlayer>>) => p.model.loadPageByEpisode(35), logged: /^episode pages failed/ },
+  ])('$name that fails is logged', async ({ act, logged }) => {
+    const player = await openPlayer(80)
+    player.platform.http.on(DETAIL, seriesServer(80, [1, 2, 3, 4]))
+    await act(player)
+    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(logged))
+  })
+
+  it('a next page that arrives starts no episode again', async () => {
+    const player = await openPlayer(80)
+    await quiet(player)
+    await player.model.loadMoreData()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(player.platform.video.commands.filter((c) => c.command === 'play')).toEqual([])
+  })
+})
