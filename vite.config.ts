@@ -26,4 +26,7 @@ export default defineConfig(({ mode }) => ({
   // Static pictures and the two legal pages are addressed as /static/... by the screens.
   publicDir: 'src/static-public',
   build: { outDir: 'dist', target: 'es2022' },
+  // Every component is written with setup (a render function at most): Vue's options API (data,
+  // methods, computed as options, mixins) is left out of the runtime.
+  define: { __VUE_OPTIONS_API__: 'false' },
 }))
