@@ -2,11 +2,10 @@
 // had reached, every time. The page's address names both; WebKit drops a time set on a video that
 // does not know its clip yet, so the player must apply it once the clip's metadata is in.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { control, signedIn } from '../sandbox/testing'
-import { onTop, openViewer, type Viewer } from './support/viewer'
+import { describe, expect, it } from 'vitest'
+import { memberSteps } from './support/memberSteps'
+import { onTop, type Viewer } from './support/viewer'
 
-const sandbox = { url: inject('sandboxUrl') }
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
 const playerOnTop = `[data-testid="page"][data-visible="true"][data-route="${PLAYER}"]`
 const currentCell = onTop('[data-testid="player-cell"][data-current="true"]')
@@ -14,26 +13,11 @@ const currentVideo = `${currentCell} video`
 const RELOADS = 10
 /** How far from the second left a reload may come back. */
 const WITHIN_S = 2
-const TOKEN_LIFETIME_MS = 43_200_000
 
 describe('a reload in WebKit keeps the second', () => {
   let viewer: Viewer
 
-  beforeAll(async () => {
-    viewer = await openViewer()
-  })
-  afterAll(async () => {
-    await viewer?.quit()
-  })
-  beforeEach(async () => {
-    await control(sandbox, 'reset', { body: {} })
-    const account = await signedIn(sandbox, { bound: true })
-    await viewer.startStorage({ Token: account.token, TokenExpireTime: Date.now() + TOKEN_LIFETIME_MS, hasBindOrder: true, userInfo: account.user })
-    await viewer.pageErrors()
-  })
-  afterEach(async () => {
-    expect(await viewer.pageErrors(), 'page errors, errors Vue caught and console.error lines').toEqual([])
-  })
+  memberSteps((opened) => (viewer = opened))
 
   const time = () => viewer.driver.executeScript('const v = document.querySelector(arguments[0]); return v ? v.currentTime : -1', currentVideo) as Promise<number>
 

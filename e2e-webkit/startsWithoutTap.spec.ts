@@ -5,19 +5,16 @@
 // fills its cell, its cover picture while it starts too. Each step stands on its own: a fresh
 // sandbox and session, its own page, so one red step hides none of the others.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { control, signedIn } from '../sandbox/testing'
-import { onTop, openViewer, type Viewer } from './support/viewer'
+import { describe, expect, it } from 'vitest'
+import { memberSteps } from './support/memberSteps'
+import { onTop, type Viewer } from './support/viewer'
 
-const sandbox = { url: inject('sandboxUrl') }
 const PLAYER = 'pages/copyVideoDetail/copyVideoDetail'
 const playerOnTop = `[data-testid="page"][data-visible="true"][data-route="${PLAYER}"]`
 const currentCell = onTop('[data-testid="player-cell"][data-current="true"]')
 const currentVideo = `${currentCell} video`
 /** Starts counted for "every start plays". */
 const STARTS = 10
-/** The app's own estimate of a token's life, added to the time it stores one. */
-const TOKEN_LIFETIME_MS = 43_200_000
 
 /** The current episode as it stands: playing or not, muted, the glyph, the cover, the time. */
 const LOOK = `
@@ -38,22 +35,7 @@ interface Look {
 describe('starts without a tap in WebKit', () => {
   let viewer: Viewer
 
-  beforeAll(async () => {
-    viewer = await openViewer()
-  })
-  afterAll(async () => {
-    await viewer?.quit()
-  })
-  // Each step on its own: a fresh sandbox, a bound member's session written as the app keeps it.
-  beforeEach(async () => {
-    await control(sandbox, 'reset', { body: {} })
-    const account = await signedIn(sandbox, { bound: true })
-    await viewer.startStorage({ Token: account.token, TokenExpireTime: Date.now() + TOKEN_LIFETIME_MS, hasBindOrder: true, userInfo: account.user })
-    await viewer.pageErrors()
-  })
-  afterEach(async () => {
-    expect(await viewer.pageErrors(), 'page errors, errors Vue caught and console.error lines').toEqual([])
-  })
+  memberSteps((opened) => (viewer = opened))
 
   const look = () => viewer.driver.executeScript(LOOK, currentCell) as Promise<Look | null>
 
