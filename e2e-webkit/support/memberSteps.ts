@@ -9,6 +9,12 @@ import { openViewer, type Viewer } from './viewer'
 /** The app's own estimate of a token's life, added to the time it stores one. */
 const TOKEN_LIFETIME_MS = 43_200_000
 
+const answers = (viewer: Viewer): Promise<boolean> =>
+  viewer.driver.getCurrentUrl().then(
+    () => true,
+    () => false,
+  )
+
 /** Registers the file's hooks; `opened` is handed the window once it is open. */
 export function memberSteps(opened: (viewer: Viewer) => void): void {
   const sandbox = { url: inject('sandboxUrl') }
@@ -22,6 +28,13 @@ export function memberSteps(opened: (viewer: Viewer) => void): void {
     await viewer?.quit()
   })
   beforeEach(async () => {
+    // A window whose page crashed (WebKit's web process, now and then) fails its own step only:
+    // the next step opens a new one.
+    if (viewer && !(await answers(viewer))) {
+      await viewer.quit().catch(() => {})
+      viewer = await openViewer()
+      opened(viewer)
+    }
     await control(sandbox, 'reset', { body: {} })
     const account = await signedIn(sandbox, { bound: true })
     await viewer!.startStorage({ Token: account.token, TokenExpireTime: Date.now() + TOKEN_LIFETIME_MS, hasBindOrder: true, userInfo: account.user })
